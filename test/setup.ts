@@ -1,0 +1,19 @@
+import "@testing-library/jest-dom/vitest";
+import "fake-indexeddb/auto";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { cleanup } from "@testing-library/react";
+import { server } from "./msw/server";
+
+// The backend is met only at the network boundary: an unmatched request is a test fault.
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterEach(() => {
+  server.resetHandlers();
+  cleanup();
+  try {
+    window.localStorage.clear();
+    window.sessionStorage.clear();
+  } catch {
+    /* storage may be unavailable in a node-environment test */
+  }
+});
+afterAll(() => server.close());

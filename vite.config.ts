@@ -1,0 +1,78 @@
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { hostPageHeadTags, resolveBuildVersion } from "./scripts/hostPage";
+
+function hostPagePlugin(env: Record<string, string>, isBuild: boolean): Plugin {
+  return {
+    name: "tavro-host-page",
+    transformIndexHtml(html) {
+      // The dev server injects inline scripts for hot reload, so the policy is a build-only tag.
+      const tags = hostPageHeadTags({
+        backendUrl: env.VITE_SUPABASE_URL,
+        canonicalUrl: env.VITE_CANONICAL_URL,
+        previewImageUrl: env.VITE_PREVIEW_IMAGE_URL,
+        withCsp: isBuild,
+      });
+      return html.replace("<!--head-settings-->", tags);
+    },
+  };
+}
+
+function versionFilePlugin(version: string): Plugin {
+  return {
+    name: "tavro-version-file",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "version.json",
+        source: JSON.stringify({ version, builtAt: new Date().toISOString() }),
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const merged = { ...env, ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith("VITE_"))) } as Record<string, string>;
+  const version = resolveBuildVersion(merged.VITE_APP_VERSION);
+  return {
+    define: {
+      __APP_VERSION__: JSON.stringify(version),
+    },
+    resolve: { alias: { "@": "/src" } },
+    plugins: [
+      react(),
+      tailwindcss(),
+      hostPagePlugin(merged, command === "build"),
+      versionFilePlugin(version),
+      VitePWA({
+        strategies: "injectManifest",
+        srcDir: "src",
+        filename: "sw.ts",
+        injectRegister: false,
+        manifest: {
+          name: "Tavro Laundry POS",
+          short_name: "Tavro Laundry POS",
+          lang: "id",
+          start_url: "/",
+          display: "standalone",
+          background_color: "#f8fafc",
+          theme_color: "#2563EB",
+          icons: [{ src: "/favicon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+        },
+        injectManifest: {
+          globPatterns: ["**/*.{js,css,html,svg,woff2}"],
+          // jsPDF's optional helpers are only fetched when a PDF is made.
+          globIgnores: ["**/html2canvas*.js", "**/purify*.js", "**/index.es*.js"],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+        devOptions: { enabled: false },
+      }),
+    ],
+    build: { target: "es2022", sourcemap: false },
+    preview: { port: 4173, strictPort: true },
+  };
+});
