@@ -2,7 +2,9 @@ import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/ensure-chromium.mjs";
 
 const executablePath = findChromium() ?? undefined;
-const PORT = 4173;
+// Separate builds and ports let several local runs coexist.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
+const OUT_DIR = process.env.E2E_OUT_DIR ?? "dist-e2e";
 
 export default defineConfig({
   testDir: "e2e",
@@ -12,7 +14,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [["list"], ["json", { outputFile: ".vitest-results/playwright.json" }]],
+  reporter: [["list"], ["json", { outputFile: process.env.E2E_RESULTS ?? ".vitest-results/playwright.json" }]],
   use: {
     baseURL: `http://localhost:${PORT}`,
     locale: "id-ID",
@@ -33,7 +35,7 @@ export default defineConfig({
   },
   webServer: {
     // Started with node directly so that Playwright can stop it again.
-    command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${PORT} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${PORT} --strictPort`,
     url: `http://localhost:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

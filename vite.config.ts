@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { readdirSync, existsSync } from "node:fs";
+import { resolve } from "node:path";
 import { hostPageHeadTags, resolveBuildVersion } from "./scripts/hostPage";
 
 function hostPagePlugin(env: Record<string, string>, isBuild: boolean): Plugin {
@@ -32,6 +34,13 @@ function versionFilePlugin(version: string): Plugin {
       });
     },
   };
+}
+
+// Test-only pages (harness/*.html) exist in the e2e build alone.
+function harnessInputs(enabled: boolean): Record<string, string> | undefined {
+  if (!enabled || !existsSync("harness")) return undefined;
+  const pages = readdirSync("harness").filter((file) => file.endsWith(".html"));
+  return Object.fromEntries([["main", resolve("index.html")], ...pages.map((file) => [`harness-${file.replace(/\.html$/, "")}`, resolve("harness", file)])]);
 }
 
 export default defineConfig(({ mode, command }) => {
@@ -72,7 +81,7 @@ export default defineConfig(({ mode, command }) => {
         devOptions: { enabled: false },
       }),
     ],
-    build: { target: "es2022", sourcemap: false },
+    build: { target: "es2022", sourcemap: false, rollupOptions: { input: harnessInputs(merged.VITE_E2E_HARNESS === "1") } },
     preview: { port: 4173, strictPort: true },
   };
 });
