@@ -4,7 +4,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { readdirSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { hostPageHeadTags, resolveBuildVersion } from "./scripts/hostPage";
+import { hostPageHeadTags, resolveBuildVersion } from "./scripts/hostPage.ts";
 
 function hostPagePlugin(env: Record<string, string>, isBuild: boolean): Plugin {
   return {
