@@ -3,6 +3,7 @@ import type { UserRole } from "./roles";
 export interface Organization {
   id: string;
   name: string;
+  slug?: string | null;
   is_active?: boolean;
   created_at?: string;
   [column: string]: unknown;
