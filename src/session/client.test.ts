@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { http, HttpResponse, delay } from "msw";
+import { server } from "../../test/msw/server";
+import { authUrl, functionUrl, postgrestError, restUrl, rpcUrl } from "../../test/msw/backend";
+import {
+  AUTH_STORAGE_KEY,
+  backendClient,
+  backendFetch,
+  fetchWithTimeout,
+  isAuthRetryableFetchError,
+  reachabilityMonitor,
+  readStoredSessionUserId,
+} from "./client";
+
+const goOffline = () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+
+const storedSession = (overrides: Record<string, unknown> = {}) => ({
+  access_token: "access-1",
+  refresh_token: "refresh-1",
+  token_type: "bearer",
+  expires_in: 3600,
+  expires_at: Math.floor(Date.now() / 1000) - 60,
+  user: { id: "user-1", aud: "authenticated" },
+  ...overrides,
+});
+
+// Brings the shared monitor back to reachable between tests.
+async function resetReachability() {
+  server.use(http.get(authUrl("health"), () => HttpResponse.json({})));
+  await reachabilityMonitor.probe();
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await resetReachability();
+});
+
+describe("readStoredSessionUserId", () => {
+  it.each<[string, string | null, string | null]>([
+    ["top-level record", JSON.stringify(storedSession()), "user-1"],
+    ["older currentSession layout", JSON.stringify({ currentSession: storedSession(), expiresAt: 1 }), "user-1"],
+    ["no refresh token", JSON.stringify(storedSession({ refresh_token: "" })), null],
+    ["no user id", JSON.stringify(storedSession({ user: { id: "" } })), null],
+    ["not JSON", "{broken", null],
+    ["JSON that is not a record", "42", null],
+    ["nothing stored", null, null],
+  ])("%s", (_label, raw, expected) => {
+    expect(readStoredSessionUserId(raw)).toBe(expected);
+  });
+});
+
+it("recognises the auth client's network error by its name", () => {
+  const error = Object.assign(new Error("fetch failed"), { name: "AuthRetryableFetchError" });
+  expect(isAuthRetryableFetchError(error)).toBe(true);
+  expect(isAuthRetryableFetchError(new TypeError("Failed to fetch"))).toBe(false);
+  expect(isAuthRetryableFetchError(null)).toBe(false);
+});
+
+describe("backendClient requests", () => {
+  it("counts a REST 503 as reachable and does not retry it", async () => {
+    let calls = 0;
+    server.use(
+      http.get(restUrl("outlets"), () => {
+        calls += 1;
+        return postgrestError(503, { code: "PGRST002", message: "Could not query the database for the schema cache" });
+      }),
+    );
+    goOffline();
+    reachabilityMonitor.reportRequestFailure(); // radio offline: unreachable at once
+    vi.restoreAllMocks();
+    expect(reachabilityMonitor.getSnapshot().reachable).toBe(false);
+
+    const { error } = await backendClient.from("outlets").select("*");
+    expect(error?.code).toBe("PGRST002");
+    expect(calls).toBe(1);
+    expect(reachabilityMonitor.getSnapshot().reachable).toBe(true);
+  });
+
+  it("turns unreachable after a network failure when the health probe also answers 503", async () => {
+    let healthCalls = 0;
+    server.use(
+      http.get(restUrl("outlets"), () => HttpResponse.error()),
+      http.get(authUrl("health"), () => {
+        healthCalls += 1;
+        return new HttpResponse(null, { status: 503 });
+      }),
+    );
+    const { error } = await backendClient.from("outlets").select("*");
+    expect(error?.message).toMatch(/fetch/i);
+    await vi.waitFor(() => expect(reachabilityMonitor.getSnapshot().reachable).toBe(false), { timeout: 2000 });
+    expect(healthCalls).toBe(1);
+  });
+
+  it("cuts a REST call off after 15 s with the time-out TypeError", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.use(
+      http.post(rpcUrl("slow_call"), () => new Promise<Response>(() => undefined)),
+      http.get(authUrl("health"), () => HttpResponse.json({})),
+    );
+    let outcome: unknown = "pending";
+    const pending = backendFetch(rpcUrl("slow_call"), { method: "POST", body: "{}" }).then(
+      () => (outcome = "answered"),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(outcome).toBeInstanceOf(TypeError);
+    expect((outcome as Error).message).toBe("Failed to fetch: permintaan ke server melebihi 15 detik (timed out)");
+  });
+
+  it("does not cut off a server-function call that takes longer than 15 s", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.use(
+      http.post(functionUrl("admin-create-staff"), async () => {
+        await delay(20_000);
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const pending = backendClient.functions.invoke("admin-create-staff", { body: {} });
+    await vi.advanceTimersByTimeAsync(20_000);
+    const { data, error } = await pending;
+    expect(error).toBeNull();
+    expect(data).toEqual({ ok: true });
+  });
+});
+
+describe("fetchWithTimeout", () => {
+  it("passes a caller's abort through unchanged, without the time-out text", async () => {
+    server.use(http.get(restUrl("orders"), () => new Promise<Response>(() => undefined)));
+    const controller = new AbortController();
+    const pending = fetchWithTimeout(restUrl("orders"), { signal: controller.signal }, 15_000);
+    controller.abort();
+    const error = await pending.catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(TypeError);
+    expect(String((error as Error).message)).not.toContain("detik");
+  });
+
+  it("aborts at once for a signal that is already aborted", async () => {
+    let reached = false;
+    server.use(http.get(restUrl("orders"), () => ((reached = true), HttpResponse.json([]))));
+    const controller = new AbortController();
+    controller.abort();
+    await expect(fetchWithTimeout(restUrl("orders"), { signal: controller.signal }, 15_000)).rejects.toBeDefined();
+    expect(reached).toBe(false);
+  });
+
+  it("names the rounded seconds of its time-out", async () => {
+    server.use(http.get(restUrl("orders"), () => new Promise<Response>(() => undefined)));
+    const error = await fetchWithTimeout(restUrl("orders"), undefined, 40).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as Error).message).toBe("Failed to fetch: permintaan ke server melebihi 0 detik (timed out)");
+  });
+});
+
+describe("auth.getSession", () => {
+  it("returns the stored session without the network while the browser is offline", async () => {
+    const session = storedSession();
+    localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(session));
+    goOffline();
+    const { data, error } = await backendClient.auth.getSession();
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toBe("access-1");
+    expect(data.session?.user.id).toBe("user-1");
+  });
+
+  it("reads the older currentSession layout while offline", async () => {
+    localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify({ currentSession: storedSession({ access_token: "older" }) }));
+    goOffline();
+    const { data } = await backendClient.auth.getSession();
+    expect(data.session?.access_token).toBe("older");
+  });
+
+  it("defers to the library, which refreshes over the network, while online", async () => {
+    const refreshCalls: string[] = [];
+    server.use(
+      http.post(authUrl("token"), ({ request }) => {
+        refreshCalls.push(new URL(request.url).searchParams.get("grant_type") ?? "");
+        return HttpResponse.json({ ...storedSession({ access_token: "fresh", expires_at: Math.floor(Date.now() / 1000) + 3600 }) });
+      }),
+    );
+    localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(storedSession()));
+    const { data } = await backendClient.auth.getSession();
+    expect(refreshCalls).toEqual(["refresh_token"]);
+    expect(data.session?.access_token).toBe("fresh");
+  });
+});
