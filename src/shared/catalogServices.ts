@@ -1,0 +1,71 @@
+import { useQuery, type UseMutationOptions } from "@tanstack/react-query";
+import { useIsTabLive } from "@/app/tabActivity";
+import { fetchServicesWithPrices } from "@/setup/catalogData";
+import { isNetworkError } from "@/shared/networkError";
+import type { ServiceWithPrice } from "@/shared/types/catalog";
+
+export const CATALOG_OFFLINE_MESSAGE =
+  "Mengubah layanan, harga, kategori, atau satuan butuh koneksi internet. Sambungkan dulu, lalu coba lagi. Transaksi kasir tetap bisa berjalan offline.";
+
+/** The database's code for a row that other rows still reference. */
+export const FOREIGN_KEY_VIOLATION = "23503";
+
+const SERVICES_FRESH_MS = 60_000;
+
+function isBrowserOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+/**
+ * Catalog writes are online only and never queued: refused before the call while the browser
+ * reports offline, and a network failure reads as the same offline text.
+ */
+export function makeCatalogMutation<TData = unknown, TError = Error, TVariables = void, TOnMutateResult = unknown>(
+  options: UseMutationOptions<TData, TError, TVariables, TOnMutateResult>,
+): UseMutationOptions<TData, TError, TVariables, TOnMutateResult> {
+  const { mutationFn } = options;
+  if (!mutationFn) return { ...options, networkMode: "always" };
+  return {
+    ...options,
+    networkMode: "always",
+    mutationFn: async (variables, context) => {
+      if (isBrowserOffline()) throw new Error(CATALOG_OFFLINE_MESSAGE);
+      try {
+        return await mutationFn(variables, context);
+      } catch (error) {
+        if (isNetworkError(error)) throw new Error(CATALOG_OFFLINE_MESSAGE);
+        throw error;
+      }
+    },
+  };
+}
+
+export interface ServicesWithPricesOptions {
+  allOutlets?: boolean;
+}
+
+export function servicesWithPricesKey(
+  outletId: string | null | undefined,
+  categoryId: string | null | undefined,
+  organizationId: string | null | undefined,
+) {
+  return ["services_with_prices", organizationId ?? null, outletId || "all", categoryId ?? null] as const;
+}
+
+/** The catalog's services with one outlet's prices, or with every outlet's prices in the all-outlets read. */
+export function useQueryServicesWithPrices(
+  outletId: string | null | undefined,
+  categoryId: string | null | undefined,
+  organizationId: string | null | undefined,
+  options?: ServicesWithPricesOptions,
+) {
+  const isLive = useIsTabLive();
+  const allOutletsMode = options?.allOutlets === true && !outletId;
+  return useQuery<ServiceWithPrice[]>({
+    queryKey: servicesWithPricesKey(outletId, categoryId, organizationId),
+    queryFn: () => fetchServicesWithPrices(outletId, categoryId, organizationId, allOutletsMode),
+    enabled: Boolean(organizationId) && (Boolean(outletId) || allOutletsMode) && isLive,
+    staleTime: SERVICES_FRESH_MS,
+  });
+}
+export const queryServicesWithPrices = useQueryServicesWithPrices;
