@@ -21,28 +21,11 @@ export interface AuthUser {
   email: string | null;
 }
 
-export interface OrganizationSummary {
-  id: string;
-  name: string;
-  slug?: string | null;
-}
-
 export interface NormalizedSessionContext {
   profile: Profile | null;
   organization: Organization | null;
-  organizations: OrganizationSummary[];
+  organizations: Organization[];
   outlets: Outlet[];
-}
-
-/** The device copy of a confirmed session, kept in `local_settings` under "auth_snapshot". */
-export interface AuthSnapshotData {
-  userId: string;
-  userEmail: string | null;
-  profile: Profile | null;
-  organization: Organization | null;
-  organizations: OrganizationSummary[];
-  outlets: Outlet[];
-  savedAt?: string;
 }
 
 type StorageLike = Pick<Storage, "getItem" | "setItem" | "removeItem">;
@@ -146,8 +129,8 @@ export function parseSessionContext(raw: unknown): NormalizedSessionContext {
   if (profile && organization && profile.organization_id !== organization.id) {
     profile = { ...profile, organization_id: organization.id };
   }
-  let organizations: OrganizationSummary[];
-  if (Array.isArray(source.organizations)) organizations = source.organizations as OrganizationSummary[];
+  let organizations: Organization[];
+  if (Array.isArray(source.organizations)) organizations = source.organizations as Organization[];
   else if (organization) organizations = [{ id: organization.id, name: organization.name, slug: organization.slug ?? null }];
   else organizations = [];
   const outlets = Array.isArray(source.outlets) ? (source.outlets as Outlet[]) : [];
