@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type TouchEvent } from "react";
+import { useStore } from "zustand";
+import { CircleCheck, CircleX, Info, TriangleAlert, X, type LucideIcon } from "lucide-react";
+import { toastStore, type Toast, type ToastType } from "./toastStore";
+import { mergeClassNames } from "./mergeClassNames";
+import "./uiKit.css";
+
+/** The mark of each toast type; badges of the kit reuse the success and warning marks. */
+export const TOAST_ICONS: Record<ToastType, LucideIcon> = {
+  success: CircleCheck,
+  info: Info,
+  warning: TriangleAlert,
+  error: CircleX,
+};
+
+const TOAST_COLORS: Record<ToastType, { border: string; tile: string; bar: string }> = {
+  success: { border: "border-emerald-200", tile: "bg-emerald-100 text-emerald-600", bar: "bg-emerald-500" },
+  info: { border: "border-sky-200", tile: "bg-sky-100 text-sky-600", bar: "bg-sky-500" },
+  warning: { border: "border-amber-200", tile: "bg-amber-100 text-amber-600", bar: "bg-amber-500" },
+  error: { border: "border-red-200", tile: "bg-red-100 text-red-600", bar: "bg-red-500" },
+};
+
+export const TOAST_Z_INDEX = 100;
+const LEAVE_DELAY_MS = 150;
+const MIN_RESUME_MS = 200;
+const SWIPE_UP_DISMISS_PX = -35;
+const SWIPE_SIDE_DISMISS_PX = 70;
+
+export interface ToastViewportProps {
+  toasts?: Toast[];
+  onRemoveToast?: (id: string) => void;
+}
+
+/** The one column of toasts at the top of the screen, above every dialog and sheet. */
+export function ToastViewport({ toasts: givenToasts, onRemoveToast }: ToastViewportProps) {
+  const storeToasts = useStore(toastStore, (state) => state.toasts);
+  const toasts = givenToasts ?? storeToasts;
+  const remove = onRemoveToast ?? toastStore.getState().removeToast;
+  if (toasts.length === 0) return null;
+  return (
+    <div
+      role="region"
+      aria-label="Notifikasi Sistem"
+      aria-live="polite"
+      aria-atomic="false"
+      style={{ zIndex: TOAST_Z_INDEX }}
+      className="pointer-events-none fixed top-[max(0.75rem,env(safe-area-inset-top))] left-1/2 flex w-[calc(100%-1.5rem)] max-w-[400px] -translate-x-1/2 flex-col gap-2"
+    >
+      {toasts.map((item) => (
+        <ToastItem key={item.id} toast={item} onDismiss={() => remove(item.id)} />
+      ))}
+    </div>
+  );
+}
+
+export interface ToastItemProps {
+  toast: Toast;
+  onDismiss: () => void;
+}
+
+interface Offset {
+  x: number;
+  y: number;
+}
+
+/** One toast: counts down (paused under the pointer or a finger), closes by button, action or swipe. */
+export function ToastItem({ toast, onDismiss }: ToastItemProps) {
+  const [paused, setPaused] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const [offset, setOffset] = useState<Offset | null>(null);
+  const [dragging, setDragging] = useState(false);
+
+  const onDismissRef = useRef(onDismiss);
+  useLayoutEffect(() => {
+    onDismissRef.current = onDismiss;
+  });
+  const countdown = useRef({ remaining: toast.duration, startedAt: 0, running: false, createdAt: toast.createdAt });
+  const timerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const leaveTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const leavingRef = useRef(false);
+  const touchStart = useRef<Offset | null>(null);
+  const offsetRef = useRef<Offset>({ x: 0, y: 0 });
+
+  const dismiss = useCallback(() => {
+    if (leavingRef.current) return;
+    leavingRef.current = true;
+    setLeaving(true);
+    clearTimeout(timerRef.current);
+    leaveTimerRef.current = setTimeout(() => onDismissRef.current(), LEAVE_DELAY_MS);
+  }, []);
+
+  useEffect(() => () => clearTimeout(leaveTimerRef.current), []);
+
+  useEffect(() => {
+    const state = countdown.current;
+    if (toast.createdAt !== state.createdAt) {
+      state.createdAt = toast.createdAt;
+      state.remaining = toast.duration;
+      state.running = false;
+    }
+    if (toast.duration <= 0 || leavingRef.current) return;
+    if (paused) {
+      state.remaining = Math.max(MIN_RESUME_MS, state.remaining);
+      return;
+    }
+    state.startedAt = Date.now();
+    state.running = true;
+    timerRef.current = setTimeout(dismiss, Math.max(0, state.remaining));
+    return () => {
+      clearTimeout(timerRef.current);
+      // The time that ran in this stretch is spent, whatever stops it.
+      if (state.running) state.remaining -= Date.now() - state.startedAt;
+      state.running = false;
+    };
+  }, [paused, toast.duration, toast.createdAt, dismiss]);
+
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    const touch = event.touches[0];
+    if (!touch) return;
+    touchStart.current = { x: touch.clientX, y: touch.clientY };
+    offsetRef.current = { x: 0, y: 0 };
+    setPaused(true);
+  };
+
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const start = touchStart.current;
+    const touch = event.touches[0];
+    if (!start || !touch || leavingRef.current) return;
+    // Only an upward drag moves it vertically (screen y grows downward).
+    const next = { x: touch.clientX - start.x, y: Math.min(0, touch.clientY - start.y) };
+    offsetRef.current = next;
+    setOffset(next);
+    setDragging(true);
+  };
+
+  const onTouchEnd = () => {
+    if (!touchStart.current) return;
+    touchStart.current = null;
+    setPaused(false);
+    setDragging(false);
+    const { x, y } = offsetRef.current;
+    if (y < SWIPE_UP_DISMISS_PX || Math.abs(x) > SWIPE_SIDE_DISMISS_PX) {
+      dismiss();
+      return;
+    }
+    offsetRef.current = { x: 0, y: 0 };
+    setOffset(null);
+  };
+
+  const colors = TOAST_COLORS[toast.type];
+  const Icon = TOAST_ICONS[toast.type];
+  const hasTitle = Boolean(toast.title);
+  const style: CSSProperties = {
+    transform: offset ? `translate3d(${offset.x}px, ${offset.y}px, 0)` : undefined,
+    opacity: leaving ? 0 : offset ? Math.max(0.3, 1 - (Math.abs(offset.x) + Math.abs(offset.y)) / 150) : 1,
+    transition: dragging ? "none" : leaving ? "opacity 0.18s ease-out" : "transform 0.18s ease-out, opacity 0.18s ease-out",
+  };
+
+  return (
+    <div
+      role="alert"
+      data-toast-id={toast.id}
+      data-toast-type={toast.type}
+      data-leaving={leaving || undefined}
+      style={style}
+      onPointerEnter={() => setPaused(true)}
+      onPointerLeave={() => setPaused(false)}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      className={mergeClassNames(
+        "orvik-toast-in pointer-events-auto relative touch-none overflow-hidden rounded-2xl border bg-white shadow-lg shadow-slate-900/10",
+        colors.border,
+      )}
+    >
+      <div className={mergeClassNames("flex gap-3 py-3 pr-1.5 pl-3", hasTitle || toast.action ? "items-start" : "items-center")}>
+        <span className={mergeClassNames("flex size-9 shrink-0 items-center justify-center rounded-xl", colors.tile)}>
+          <Icon aria-hidden="true" className="size-5" />
+        </span>
+        <div className="min-w-0 flex-1 self-center sm:flex sm:items-center sm:gap-3">
+          <div className="min-w-0 flex-1">
+            {hasTitle && <p className="line-clamp-2 text-sm font-bold text-slate-900">{toast.title}</p>}
+            <p className={mergeClassNames("line-clamp-6 text-sm [overflow-wrap:anywhere]", hasTitle ? "text-slate-600" : "text-slate-800")}>
+              {toast.message}
+            </p>
+          </div>
+          {toast.action && (
+            <button
+              type="button"
+              onClick={() => {
+                try {
+                  toast.action?.onClick();
+                } finally {
+                  dismiss();
+                }
+              }}
+              className="mt-2 inline-flex h-9 shrink-0 items-center rounded-lg bg-slate-900 px-3 text-sm font-semibold text-white transition hover:bg-slate-800 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 active:scale-95 sm:mt-0"
+            >
+              {toast.action.label}
+            </button>
+          )}
+        </div>
+        <button
+          type="button"
+          aria-label="Tutup notifikasi"
+          title="Tutup notifikasi"
+          onClick={dismiss}
+          className="inline-flex size-9 shrink-0 items-center justify-center rounded-full text-slate-400 transition hover:bg-slate-100 hover:text-slate-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500"
+        >
+          <X aria-hidden="true" className="size-4" />
+        </button>
+      </div>
+      {toast.duration > 0 && (
+        <span
+          key={toast.createdAt}
+          aria-hidden="true"
+          data-testid="toast-progress"
+          className={mergeClassNames("orvik-toast-progress absolute bottom-0 left-0 h-[3px] w-full", colors.bar)}
+          style={{ animationDuration: `${toast.duration}ms`, animationPlayState: paused ? "paused" : "running" }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { lockBodyScroll } from "./bodyScrollLock";
+import { useBindDialogBack } from "./dialogBackStack";
+import { mergeClassNames } from "./mergeClassNames";
+import "./uiKit.css";
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export interface ModalLayerProps {
+  onClose: () => void;
+  /** Whether a back press may close it now. */
+  canBack: boolean;
+  /** Whether Escape and a backdrop tap call `onClose`. */
+  dismissible: boolean;
+  zIndex: number;
+  labelledBy?: string;
+  describedBy?: string;
+  ariaLabel?: string;
+  layerClassName?: string;
+  panelClassName?: string;
+  children: ReactNode;
+}
+
+/**
+ * The shared open-state machinery of dialogs: portal, backdrop, back stack, scroll
+ * lock, Escape, and focus that moves in on open and returns on close. Mounted only while open.
+ */
+export function ModalLayer({
+  onClose,
+  canBack,
+  dismissible,
+  zIndex,
+  labelledBy,
+  describedBy,
+  ariaLabel,
+  layerClassName,
+  panelClassName,
+  children,
+}: ModalLayerProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  // null: no press seen (a synthetic or keyboard click); false: the press began inside the panel.
+  const pressStartedOnLayer = useRef<boolean | null>(null);
+  // Read while rendering, before any autofocus inside the panel moves the focus.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const latest = useRef({ onClose, dismissible });
+  useLayoutEffect(() => {
+    latest.current = { onClose, dismissible };
+  });
+
+  useBindDialogBack(true, onClose, canBack);
+
+  useEffect(() => lockBodyScroll(), []);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.isComposing) return;
+      if (latest.current.dismissible) latest.current.onClose();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, []);
+
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    // Keep Tab inside the panel; nested dialogs are separate portals, so each traps its own.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Tab" || !panel) return;
+      const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (item) => !item.closest("[inert]") && item.getAttribute("aria-hidden") !== "true",
+      );
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (!first || !last) {
+        event.preventDefault();
+        return;
+      }
+      const current = document.activeElement;
+      if (event.shiftKey && (current === first || current === panel)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && current === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    panel?.addEventListener("keydown", onKeyDown);
+    return () => {
+      panel?.removeEventListener("keydown", onKeyDown);
+      const focusIsLost = !document.activeElement || document.activeElement === document.body || panel?.contains(document.activeElement);
+      if (opener && opener.isConnected && focusIsLost) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
+
+  return createPortal(
+    <div
+      className={mergeClassNames("fixed inset-0 flex items-center justify-center p-3 sm:p-6", layerClassName)}
+      style={{ zIndex }}
+      data-testid="dialog-backdrop"
+      onPointerDown={(event) => {
+        pressStartedOnLayer.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        // Only a tap that starts and ends on the backdrop itself closes.
+        const onBackdrop = event.target === event.currentTarget && pressStartedOnLayer.current !== false;
+        pressStartedOnLayer.current = null;
+        if (onBackdrop && latest.current.dismissible) latest.current.onClose();
+      }}
+    >
+      <div aria-hidden="true" className="orvik-fade-in pointer-events-none absolute inset-0 bg-slate-900/50 backdrop-blur-[2px]" />
+      <div
+        ref={panelRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
+        aria-label={labelledBy ? undefined : ariaLabel}
+        tabIndex={-1}
+        className={mergeClassNames(
+          "relative flex max-h-[92vh] w-full flex-col overflow-hidden bg-white text-slate-900 shadow-2xl outline-none supports-[height:100dvh]:max-h-[92dvh] sm:max-h-[90vh] sm:supports-[height:100dvh]:max-h-[90dvh]",
+          panelClassName,
+        )}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
