@@ -31,7 +31,7 @@ export interface LocalSetting<V = unknown> {
 /** The device copy of a session the backend confirmed. */
 export interface AuthSnapshot {
   userId: string;
-  userEmail: string | null;
+  userEmail?: string | null;
   profile: Profile | null;
   organization: Organization | null;
   organizations?: Organization[];
