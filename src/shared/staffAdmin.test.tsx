@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactNode } from "react";
+import { act, renderHook, waitFor } from "@testing-library/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { HttpResponse, http } from "msw";
+import { server } from "../../test/msw/server";
+import { functionUrl, postgrestError, rpcHandler } from "../../test/msw/backend";
+import { useAuthStore } from "@/session/useAuthStore";
+import { loadReferenceCache, localDb, saveReferenceCache } from "@/offline/offlineDb";
+import type { StaffFormData } from "@/shared/types/staff";
+import {
+  GENERIC_FAILURE_MESSAGE,
+  USERNAME_TAKEN_MESSAGE,
+  createStaff,
+  employeesCacheKey,
+  listEmployees,
+  loadOutletConfigSave,
+  mapFunctionError,
+  resetStaffPassword,
+  setHeadquartersOutlet,
+  updateMyUsername,
+} from "./staffAdmin";
+
+const SCOPE = "u1:OWNER:org-1";
+
+function setup() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  const invalidated: unknown[] = [];
+  const invalidate = client.invalidateQueries.bind(client);
+  vi.spyOn(client, "invalidateQueries").mockImplementation((filters, options) => {
+    invalidated.push(filters?.queryKey);
+    return invalidate(filters, options);
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return { client, wrapper, invalidated };
+}
+
+const staff: StaffFormData = {
+  full_name: "Rina Kasir",
+  username: "rina.k",
+  phone: "",
+  role: "KASIR",
+  password: "rahasia123",
+  outlet_ids: ["outlet-1"],
+};
+
+beforeEach(() => {
+  useAuthStore.setState({
+    user: { id: "u1", email: "owner@tavro.id" },
+    profile: { id: "u1", organization_id: "org-1", role: "OWNER", full_name: "Pemilik", is_active: true },
+  });
+});
+afterEach(async () => {
+  await localDb.local_settings.clear();
+});
+
+describe("listEmployees", () => {
+  it("gives the placeholder organization an empty list without a request", async () => {
+    const { wrapper } = setup();
+    const { result } = renderHook(() => listEmployees("org-demo"), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual([]);
+  });
+
+  it("stays disabled without an organization", () => {
+    const { wrapper } = setup();
+    const { result } = renderHook(() => listEmployees(null), { wrapper });
+    expect(result.current.fetchStatus).toBe("idle");
+  });
+
+  it("reads the staff, keyed by the user's scope, and saves the list on the device", async () => {
+    const rows = [{ id: "e1", full_name: "Rina", username: "rina", phone: null, role: "KASIR", is_active: true, assigned_outlets: [] }];
+    const rpc = rpcHandler("list_employees", () => rows);
+    server.use(rpc.handler);
+    const { wrapper, client } = setup();
+    const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual(rows);
+    expect(rpc.calls).toEqual([{ p_organization_id: "org-1" }]);
+    expect(client.getQueryCache().getAll()[0]?.queryKey).toEqual(["employees", SCOPE, "org-1"]);
+    expect((await loadReferenceCache(employeesCacheKey(SCOPE, "org-1")))?.data).toEqual(rows);
+  });
+
+  it("counts an answer that is not a list as empty, and caches that", async () => {
+    server.use(rpcHandler("list_employees", () => ({ unexpected: true })).handler);
+    const { wrapper } = setup();
+    const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual([]);
+    expect((await loadReferenceCache(`${SCOPE}:employees:org-1`))?.data).toEqual([]);
+  });
+
+  it("answers from the last saved list when the backend cannot be reached", async () => {
+    await saveReferenceCache(employeesCacheKey(SCOPE, "org-1"), [{ id: "saved" }]);
+    server.use(http.post("https://backend.test/rest/v1/rpc/list_employees", () => postgrestError(503, { code: "PGRST001", message: "no connection" })));
+    const { wrapper } = setup();
+    const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual([{ id: "saved" }]);
+  });
+});
+
+describe("createStaff and resetStaffPassword", () => {
+  it("sends an empty phone as null and refreshes the staff and tenant lists", async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(functionUrl("admin-create-staff"), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ id: "new-user" });
+      }),
+    );
+    const { wrapper, invalidated } = setup();
+    const { result } = renderHook(() => createStaff(), { wrapper });
+    let answer: unknown;
+    await act(async () => {
+      answer = await result.current.mutateAsync(staff);
+    });
+    expect(answer).toEqual({ id: "new-user" });
+    expect(bodies).toEqual([{ full_name: "Rina Kasir", username: "rina.k", phone: null, role: "KASIR", password: "rahasia123", outlet_ids: ["outlet-1"] }]);
+    expect(invalidated).toEqual([["employees"], ["platform-tenants"], ["platform-tenant-detail"]]);
+  });
+
+  it("fails with exactly the text of the refusal's error member", async () => {
+    server.use(http.post(functionUrl("admin-create-staff"), () => HttpResponse.json({ error: "Username rina.k sudah dipakai." }, { status: 409 })));
+    const { wrapper } = setup();
+    const { result } = renderHook(() => createStaff(), { wrapper });
+    await act(async () => {
+      await expect(result.current.mutateAsync(staff)).rejects.toThrow(/^Username rina\.k sudah dipakai\.$/);
+    });
+  });
+
+  it("keeps the library's own message when the refusal's body is not JSON", async () => {
+    server.use(http.post(functionUrl("admin-reset-password"), () => new HttpResponse("<html>Bad Gateway</html>", { status: 502 })));
+    const { wrapper } = setup();
+    const { result } = renderHook(() => resetStaffPassword(), { wrapper });
+    await act(async () => {
+      await expect(result.current.mutateAsync({ userId: "e1", newPassword: "baru12345" })).rejects.toThrow(
+        "Edge Function returned a non-2xx status code",
+      );
+    });
+  });
+
+  it("resets a password with the user id and the new password", async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(functionUrl("admin-reset-password"), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const { wrapper, invalidated } = setup();
+    const { result } = renderHook(() => resetStaffPassword(), { wrapper });
+    await act(async () => {
+      await result.current.mutateAsync({ userId: "e1", newPassword: "baru12345" });
+    });
+    expect(bodies).toEqual([{ user_id: "e1", new_password: "baru12345" }]);
+    expect(invalidated).toEqual([]);
+  });
+});
+
+describe("mapFunctionError", () => {
+  it("passes an ordinary error on and words anything else generically", async () => {
+    const plain = new Error("Koneksi terputus");
+    await expect(mapFunctionError(plain)).resolves.toBe(plain);
+    await expect(mapFunctionError("boom")).resolves.toMatchObject({ message: GENERIC_FAILURE_MESSAGE });
+    await expect(mapFunctionError(undefined)).resolves.toMatchObject({ message: GENERIC_FAILURE_MESSAGE });
+  });
+});
+
+describe("setHeadquartersOutlet and updateMyUsername", () => {
+  it("makes the outlet the headquarters and refreshes the outlet lists", async () => {
+    const rpc = rpcHandler("set_headquarters_outlet", () => ({ ok: true }));
+    server.use(rpc.handler);
+    const { wrapper, invalidated } = setup();
+    const { result } = renderHook(() => setHeadquartersOutlet(), { wrapper });
+    await act(async () => {
+      await expect(result.current.mutateAsync("outlet-2")).resolves.toEqual({ ok: true });
+    });
+    expect(rpc.calls).toEqual([{ p_outlet_id: "outlet-2" }]);
+    expect(invalidated).toEqual([["outlets"], ["outlet_details"]]);
+  });
+
+  it("rejects with the backend's own error", async () => {
+    server.use(http.post("https://backend.test/rest/v1/rpc/set_headquarters_outlet", () => postgrestError(403, { code: "42501", message: "not allowed" })));
+    const { wrapper, invalidated } = setup();
+    const { result } = renderHook(() => setHeadquartersOutlet(), { wrapper });
+    await act(async () => {
+      await expect(result.current.mutateAsync("outlet-2")).rejects.toMatchObject({ code: "42501", message: "not allowed" });
+    });
+    expect(invalidated).toEqual([]);
+  });
+
+  it.each([
+    ["a taken username", { code: "23505", message: "duplicate key value violates unique constraint" }, USERNAME_TAKEN_MESSAGE],
+    ["another refusal", { code: "22023", message: "Username tidak valid" }, "Username tidak valid"],
+  ])("words %s", async (_label, body, message) => {
+    server.use(http.post("https://backend.test/rest/v1/rpc/update_my_username", () => postgrestError(400, body)));
+    const { wrapper } = setup();
+    const { result } = renderHook(() => updateMyUsername(), { wrapper });
+    await act(async () => {
+      await expect(result.current.mutateAsync("sari")).rejects.toThrow(message);
+    });
+  });
+
+  it("resolves with the stored username and refreshes the staff list", async () => {
+    const rpc = rpcHandler("update_my_username", () => "sari.baru");
+    server.use(rpc.handler);
+    const { wrapper, invalidated } = setup();
+    const { result } = renderHook(() => updateMyUsername(), { wrapper });
+    await act(async () => {
+      await expect(result.current.mutateAsync("Sari.Baru")).resolves.toBe("sari.baru");
+    });
+    expect(rpc.calls).toEqual([{ p_username: "Sari.Baru" }]);
+    expect(invalidated).toEqual([["employees"]]);
+  });
+});
+
+it("loads the offline configuration writer on demand", async () => {
+  const writer = await loadOutletConfigSave();
+  expect(writer.isOfflineEditableOutletInfo({ name: "Cabang" })).toBe(true);
+  expect(typeof writer.saveOutletConfig).toBe("function");
+  await expect(loadOutletConfigSave()).resolves.toBe(writer);
+});

@@ -1,0 +1,151 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { FunctionsHttpError } from "@supabase/supabase-js";
+import { useIsTabLive } from "@/app/tabActivity";
+import { backendClient } from "@/session/client";
+import { fetchWithReferenceCache, isDemoOrgId, useResolveCacheScope } from "@/shared/referenceCache";
+import type { Employee, StaffFormData } from "@/shared/types/staff";
+
+// Outlet and staff administration: online-only writes (never queued) and the cached staff list.
+
+export const GENERIC_FAILURE_MESSAGE = "Terjadi kendala. Coba lagi.";
+export const USERNAME_TAKEN_MESSAGE = "Username sudah digunakan. Pilih username lain.";
+const UNIQUE_VIOLATION = "23505";
+const EMPLOYEES_FRESH_MS = 300_000;
+
+export function employeesCacheKey(scope: string, organizationId: string | null | undefined): string {
+  return `${scope}:employees:${organizationId ?? ""}`;
+}
+
+/**
+ * The error to throw for a failed server-function call: a refusal answered with an HTTP error
+ * status carries its user text in the body's `error` member.
+ */
+export async function mapFunctionError(error: unknown): Promise<Error> {
+  const response = error instanceof FunctionsHttpError ? (error.context as Partial<Response> | undefined) : undefined;
+  if (error instanceof FunctionsHttpError && typeof response?.json === "function") {
+    try {
+      const body: unknown = await response.json();
+      const text = body !== null && typeof body === "object" ? (body as { error?: unknown }).error : undefined;
+      if (typeof text === "string" && text.trim() !== "") return new Error(text);
+    } catch {
+      // A body that is not JSON leaves the library's own message.
+    }
+    return new Error(error.message);
+  }
+  if (error instanceof Error) return error;
+  return new Error(GENERIC_FAILURE_MESSAGE);
+}
+
+export async function invokeCreateStaff(data: StaffFormData): Promise<unknown> {
+  const phone = typeof data.phone === "string" && data.phone.trim() !== "" ? data.phone : null;
+  const { data: answer, error } = await backendClient.functions.invoke("admin-create-staff", {
+    body: {
+      full_name: data.full_name,
+      username: data.username,
+      phone,
+      role: data.role,
+      password: data.password,
+      outlet_ids: data.outlet_ids,
+    },
+  });
+  if (error) throw await mapFunctionError(error);
+  return answer;
+}
+
+export async function invokeResetStaffPassword({ userId, newPassword }: { userId: string; newPassword: string }): Promise<unknown> {
+  const { data, error } = await backendClient.functions.invoke("admin-reset-password", {
+    body: { user_id: userId, new_password: newPassword },
+  });
+  if (error) throw await mapFunctionError(error);
+  return data;
+}
+
+async function readEmployees(organizationId: string): Promise<Employee[]> {
+  const { data, error } = await backendClient.rpc("list_employees", { p_organization_id: organizationId });
+  if (error) throw error;
+  return Array.isArray(data) ? (data as Employee[]) : [];
+}
+
+/** The organization's staff, read through the reference cache so the last list serves offline. */
+export function useListEmployees(organizationId: string | null | undefined) {
+  const scope = useResolveCacheScope();
+  const isLive = useIsTabLive();
+  return useQuery<Employee[]>({
+    queryKey: ["employees", scope, organizationId ?? null],
+    queryFn: () => {
+      if (!organizationId || isDemoOrgId(organizationId)) return Promise.resolve([]);
+      return fetchWithReferenceCache(employeesCacheKey(scope, organizationId), () => readEmployees(organizationId));
+    },
+    enabled: Boolean(organizationId) && isLive,
+    staleTime: EMPLOYEES_FRESH_MS,
+  });
+}
+export const listEmployees = useListEmployees;
+
+export function useSetHeadquartersOutlet() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (outletId: string) => {
+      const { data, error } = await backendClient.rpc("set_headquarters_outlet", { p_outlet_id: outletId });
+      if (error) throw error;
+      return data as unknown;
+    },
+    onSuccess: async () => {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: ["outlets"] }),
+        queryClient.invalidateQueries({ queryKey: ["outlet_details"] }),
+      ]);
+    },
+  });
+}
+export const setHeadquartersOutlet = useSetHeadquartersOutlet;
+
+export function useCreateStaff() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: invokeCreateStaff,
+    onSuccess: async () => {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: ["employees"] }),
+        queryClient.invalidateQueries({ queryKey: ["platform-tenants"] }),
+        queryClient.invalidateQueries({ queryKey: ["platform-tenant-detail"] }),
+      ]);
+    },
+  });
+}
+export const createStaff = useCreateStaff;
+
+export function useResetStaffPassword() {
+  return useMutation({ mutationFn: invokeResetStaffPassword });
+}
+export const resetStaffPassword = useResetStaffPassword;
+
+export function useUpdateMyUsername() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (username: string) => {
+      const { data, error } = await backendClient.rpc("update_my_username", { p_username: username });
+      if (error) {
+        if ((error as { code?: unknown }).code === UNIQUE_VIOLATION) throw new Error(USERNAME_TAKEN_MESSAGE);
+        throw error;
+      }
+      return data as unknown;
+    },
+    onSuccess: async () => {
+      await queryClient.invalidateQueries({ queryKey: ["employees"] });
+    },
+  });
+}
+export const updateMyUsername = useUpdateMyUsername;
+
+type OutletConfigSaveModule = typeof import("@/offline/outletConfigSave");
+let outletConfigSaveLoad: Promise<OutletConfigSaveModule> | null = null;
+
+/** The offline configuration writer, loaded on first use; a failed load is tried again next time. */
+export function loadOutletConfigSave(): Promise<OutletConfigSaveModule> {
+  outletConfigSaveLoad ??= import("@/offline/outletConfigSave").catch((error: unknown) => {
+    outletConfigSaveLoad = null;
+    throw error;
+  });
+  return outletConfigSaveLoad;
+}
