@@ -81,6 +81,25 @@ describe("listEmployees", () => {
     expect((await loadReferenceCache(employeesCacheKey(SCOPE, "org-1")))?.data).toEqual(rows);
   });
 
+  it("reads again and caches under the new scope when another user signs in on the device", async () => {
+    const rpc = rpcHandler("list_employees", (_body, call) => [{ id: `e${call}` }]);
+    server.use(rpc.handler);
+    const { wrapper } = setup();
+    const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
+    await waitFor(() => expect(result.current.data).toEqual([{ id: "e0" }]));
+
+    act(() =>
+      useAuthStore.setState({
+        user: { id: "u2", email: "kasir@tavro.id" },
+        profile: { id: "u2", organization_id: "org-1", role: "MANAGER", full_name: "Manajer", is_active: true },
+      }),
+    );
+    await waitFor(() => expect(result.current.data).toEqual([{ id: "e1" }]));
+    expect(rpc.calls).toHaveLength(2);
+    expect((await loadReferenceCache(employeesCacheKey(SCOPE, "org-1")))?.data).toEqual([{ id: "e0" }]);
+    expect((await loadReferenceCache(employeesCacheKey("u2:MANAGER:org-1", "org-1")))?.data).toEqual([{ id: "e1" }]);
+  });
+
   it("counts an answer that is not a list as empty, and caches that", async () => {
     server.use(rpcHandler("list_employees", () => ({ unexpected: true })).handler);
     const { wrapper } = setup();
