@@ -206,7 +206,7 @@ const PRINTER_FIELD_CHECKS: Record<PrinterTemplateField, (value: unknown) => boo
 };
 
 const OUTLET_INFO_CHECKS: Record<OfflineEditableOutletField, (value: unknown) => boolean> = {
-  name: (value) => typeof value === "string" && value.trim() !== "",
+  name: (value) => typeof value === "string",
   address: isNullableText,
   phone: isNullableText,
 };
@@ -233,7 +233,7 @@ function pickFields(data: unknown, checks: Record<string, (value: unknown) => bo
 const CLOCK_TEXT = /^\d{2}:\d{2}(:\d{2})?$/;
 
 function sanitizeHours(data: unknown): OperatingHoursRow[] {
-  if (!Array.isArray(data) || data.length === 0 || data.length > 7) rejectQueued();
+  if (!Array.isArray(data) || data.length > 7) rejectQueued();
   const seen = new Set<number>();
   return data.map((row: unknown) => {
     if (!isRecord(row)) rejectQueued();

@@ -100,6 +100,13 @@ describe("saveOutletConfig offline", () => {
     expect(events).toHaveBeenCalledTimes(2);
   });
 
+  it("ends two saves started at the same moment in one item", async () => {
+    await Promise.all([save(printerChange({ store_name: "A" })), save(printerChange({ header_text: "B" }))]);
+    const items = await allItems();
+    expect(items).toHaveLength(1);
+    expect(items[0]?.payload.data).toEqual({ store_name: "A", header_text: "B" });
+  });
+
   it("replaces the whole hours list on a second save", async () => {
     await save(hoursChange([0, 1, 2, 3, 4, 5, 6]));
     await save(hoursChange([1]));
