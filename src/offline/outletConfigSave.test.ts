@@ -104,7 +104,7 @@ describe("saveOutletConfig offline", () => {
     await Promise.all([save(printerChange({ store_name: "A" })), save(printerChange({ header_text: "B" }))]);
     const items = await allItems();
     expect(items).toHaveLength(1);
-    expect(items[0]?.payload.data).toEqual({ store_name: "A", header_text: "B" });
+    expect((items[0]?.payload as OutletConfigChange | undefined)?.data).toEqual({ store_name: "A", header_text: "B" });
   });
 
   it("replaces the whole hours list on a second save", async () => {
