@@ -1,0 +1,202 @@
+import type { UserRole } from "@/shared/types/roles";
+import type { DashboardData, DashboardMeta, LocalTodayItems, TodaySummary } from "@/shared/types/dashboard";
+import type { PaymentMethod } from "@/shared/types/orders";
+import { toDateKey } from "@/ui/reportPeriod";
+import { formatDateTimeShort } from "@/ui/formatters";
+import { mergeLocalIntoTodaySummary } from "@/reports/todayDashboard";
+import { normalizeTodaySummary } from "@/reports/todaySummary";
+
+export const PAYMENT_METHOD_ORDER: readonly PaymentMethod[] = ["CASH", "QRIS", "TRANSFER"];
+export const DASHBOARD_METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = {
+  CASH: "Tunai",
+  QRIS: "QRIS",
+  TRANSFER: "Transfer",
+};
+export const CLIENT_ORDER_KEY_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const MAX_CLIENT_ORDER_KEYS = 1_000;
+
+let summaryProcedureMissing = false;
+
+/** Once the summary procedure is known to be missing, the page stops calling it until a reload. */
+export function isSummaryProcedureMissing(): boolean {
+  return summaryProcedureMissing;
+}
+export function markSummaryProcedureMissing(): void {
+  summaryProcedureMissing = true;
+}
+
+export const EMPTY_DASHBOARD_DATA: Readonly<DashboardData> = Object.freeze({
+  stats: {
+    todayRevenue: 0,
+    todayIncome: 0,
+    todayCash: 0,
+    todayQris: 0,
+    todayTransfer: 0,
+    todayNonCash: 0,
+    todayOrderUnpaid: 0,
+    todayOrderUnpaidCount: 0,
+    todayOrderPaid: 0,
+    todayOrderCash: 0,
+    todayOrderQris: 0,
+    todayOrderTransfer: 0,
+    todayExpenseAmount: 0,
+    todayExpenseCount: 0,
+    todayCashExpenseAmount: 0,
+    unpaidTotalAmount: 0,
+    unpaidCount: 0,
+    netProfit: 0,
+    cashInDrawer: 0,
+    todayOrderCount: 0,
+    todayTotalWeightKg: 0,
+    todayKiloanOrderCount: 0,
+    todayTotalVolumeLoad: 0,
+    todayLoadOrderCount: 0,
+  },
+  expenseCategories: [],
+  // A total of 1 keeps every share free of a division by zero.
+  paymentMethodDistribution: { cash: 0, qris: 0, transfer: 0, total: 1 },
+  topServices: [],
+});
+
+export function toFiniteNumber(x: unknown): number {
+  const n = typeof x === "number" ? x : typeof x === "string" && x.trim() !== "" ? Number(x) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function coalesceText(x: unknown, fallback: string): string {
+  return typeof x === "string" && x !== "" ? x : fallback;
+}
+
+export function filterObjectItems<T extends object = Record<string, unknown>>(x: unknown): T[] {
+  return Array.isArray(x) ? (x.filter((item) => item !== null && typeof item === "object") as T[]) : [];
+}
+
+export function normalizePaymentMethod(x: unknown): PaymentMethod {
+  const upper = typeof x === "string" ? x.toUpperCase() : "";
+  return upper === "QRIS" || upper === "TRANSFER" ? upper : "CASH";
+}
+
+export function getExpenseLabel(expense: { category?: unknown; notes?: unknown } | null | undefined): string {
+  const category = typeof expense?.category === "string" ? expense.category.trim() : "";
+  if (category) return category;
+  const notes = typeof expense?.notes === "string" ? expense.notes.trim() : "";
+  return notes || "Lain-lain";
+}
+
+export function getServiceStatsKey(
+  item: { service_id?: unknown; service_name_snapshot?: unknown } | null | undefined,
+  fallback: string,
+): string {
+  if (typeof item?.service_id === "string" && item.service_id) return item.service_id;
+  if (typeof item?.service_name_snapshot === "string" && item.service_name_snapshot) return item.service_name_snapshot;
+  return fallback;
+}
+
+export function toNonNegativeAmount(x: unknown): number {
+  return Math.max(0, toFiniteNumber(x));
+}
+
+export function getOutboxItemTime(item: { payload?: unknown; created_at?: string }): string {
+  const payload = item.payload && typeof item.payload === "object" ? (item.payload as Record<string, unknown>) : {};
+  return typeof payload.client_created_at === "string" && payload.client_created_at
+    ? payload.client_created_at
+    : (item.created_at ?? "");
+}
+
+export function isFunctionMissingError(error: unknown): boolean {
+  if (error === null || typeof error !== "object") return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code === "PGRST202" || code === "42883") return true;
+  return typeof message === "string" && message.toLowerCase().includes("could not find the function");
+}
+
+export function isSameWibDay(savedAt: string | number | Date | null | undefined, now: string | number | Date): boolean {
+  if (savedAt === null || savedAt === undefined || savedAt === "") return false;
+  const saved = new Date(savedAt).getTime();
+  const current = new Date(now).getTime();
+  if (!Number.isFinite(saved) || !Number.isFinite(current)) return false;
+  return toDateKey(saved) === toDateKey(current);
+}
+
+export function collectClientOrderKeys(localItems: Pick<LocalTodayItems, "orders" | "outboxOrders">): string[] {
+  const seen = new Set<string>();
+  const keys: string[] = [];
+  for (const entry of [...localItems.orders, ...localItems.outboxOrders]) {
+    const key = entry.idempotency_key;
+    if (!key || seen.has(key)) continue;
+    seen.add(key);
+    if (CLIENT_ORDER_KEY_PATTERN.test(key)) keys.push(key);
+  }
+  return keys.slice(0, MAX_CLIENT_ORDER_KEYS);
+}
+
+export interface DashboardSnapshot {
+  summary: TodaySummary;
+  savedAt?: string;
+}
+
+export interface TodayDashboardDeps {
+  now: () => Date;
+  loadOfflineInput: () => Promise<LocalTodayItems>;
+  fetchSummary: (localItems: LocalTodayItems) => Promise<TodaySummary>;
+  loadSnapshot: () => Promise<DashboardSnapshot | null>;
+  saveSnapshot: (summary: TodaySummary, result: DashboardData) => Promise<unknown>;
+  isOfflineError: (error: unknown) => boolean;
+}
+
+export function buildFallbackTodayDashboard(
+  snapshot: DashboardSnapshot | null | undefined,
+  localItems: LocalTodayItems,
+  now: Date | number | string,
+): DashboardData {
+  if (snapshot && isSameWibDay(snapshot.savedAt, now)) {
+    const meta: DashboardMeta = { source: "snapshot", savedAt: snapshot.savedAt };
+    return { ...mergeLocalIntoTodaySummary(normalizeTodaySummary(snapshot.summary), localItems), meta };
+  }
+  // Another day's copy keeps only what is not a figure of that day: receivables and ready orders.
+  const kept = snapshot
+    ? {
+        unpaid_count: snapshot.summary?.unpaid_count,
+        unpaid_amount: snapshot.summary?.unpaid_amount,
+        ready_count: snapshot.summary?.ready_count,
+      }
+    : {};
+  const meta: DashboardMeta = { source: "no-server-data" };
+  if (snapshot?.savedAt) meta.savedAt = snapshot.savedAt;
+  return { ...mergeLocalIntoTodaySummary(normalizeTodaySummary(kept), localItems), meta };
+}
+
+export async function loadTodayDashboard(deps: TodayDashboardDeps): Promise<DashboardData> {
+  const localItems = await deps.loadOfflineInput();
+  try {
+    const summary = await deps.fetchSummary(localItems);
+    const result = mergeLocalIntoTodaySummary(summary, localItems);
+    void Promise.resolve()
+      .then(() => deps.saveSnapshot(summary, result))
+      .catch(() => undefined);
+    return result;
+  } catch (error) {
+    if (!deps.isOfflineError(error)) throw error;
+    let snapshot: DashboardSnapshot | null = null;
+    try {
+      snapshot = await deps.loadSnapshot();
+    } catch {
+      snapshot = null;
+    }
+    return buildFallbackTodayDashboard(snapshot, localItems, deps.now());
+  }
+}
+
+const deviceClock = new Intl.DateTimeFormat("id-ID", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+
+export function describeDashboardOffline(meta: DashboardMeta | null | undefined, isCashier: boolean | UserRole): string {
+  const cashier = isCashier === true || isCashier === "KASIR";
+  const savedMs = meta?.savedAt ? new Date(meta.savedAt).getTime() : NaN;
+  const hasSaveTime = Number.isFinite(savedMs);
+  if (meta?.source === "snapshot" && hasSaveTime) {
+    // The device's own zone, as the user reads the clock on this device.
+    return `Mode offline · menampilkan data tersimpan per ${deviceClock.format(savedMs).replace(":", ".")}`;
+  }
+  const base = "Mode offline · belum ada data server hari ini; angka hari ini hanya dari transaksi di perangkat ini";
+  return cashier && hasSaveTime ? `${base} · siap diambil per ${formatDateTimeShort(meta?.savedAt)}` : base;
+}
