@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { FunctionsFetchError } from "@supabase/supabase-js";
 import { HttpResponse, http } from "msw";
 import { server } from "../../test/msw/server";
 import { functionUrl, postgrestError, rpcHandler } from "../../test/msw/backend";
 import { useAuthStore } from "@/session/useAuthStore";
+import { describeError } from "@/shared/errorTexts";
 import { loadReferenceCache, localDb, saveReferenceCache } from "@/offline/offlineDb";
 import type { StaffFormData } from "@/shared/types/staff";
 import {
@@ -183,6 +185,13 @@ describe("mapFunctionError", () => {
     await expect(mapFunctionError(plain)).resolves.toBe(plain);
     await expect(mapFunctionError("boom")).resolves.toMatchObject({ message: GENERIC_FAILURE_MESSAGE });
     await expect(mapFunctionError(undefined)).resolves.toMatchObject({ message: GENERIC_FAILURE_MESSAGE });
+  });
+
+  it("passes on the network failure of a request that never reached the function", async () => {
+    const dropped = new TypeError("Failed to fetch");
+    const mapped = await mapFunctionError(new FunctionsFetchError(dropped));
+    expect(mapped).toBe(dropped);
+    expect(describeError(mapped, "Gagal membuat akun")).toBe("Butuh koneksi internet untuk langkah ini. Coba lagi saat online.");
   });
 });
 

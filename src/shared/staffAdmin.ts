@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { FunctionsHttpError } from "@supabase/supabase-js";
+import { FunctionsFetchError, FunctionsHttpError } from "@supabase/supabase-js";
 import { useIsTabLive } from "@/app/tabActivity";
 import { backendClient } from "@/session/client";
 import { fetchWithReferenceCache, isDemoOrgId, useResolveCacheScope } from "@/shared/referenceCache";
@@ -32,6 +32,9 @@ export async function mapFunctionError(error: unknown): Promise<Error> {
     }
     return new Error(error.message);
   }
+  // The request never reached the function: pass the network error itself on, so the dialog's
+  // error text recognises it as a missing connection.
+  if (error instanceof FunctionsFetchError && error.context instanceof Error) return error.context;
   if (error instanceof Error) return error;
   return new Error(GENERIC_FAILURE_MESSAGE);
 }
