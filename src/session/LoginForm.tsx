@@ -1,0 +1,160 @@
+import { zodResolver } from "@hookform/resolvers/zod";
+import { AlertCircle, Eye, EyeOff, Lock, LogIn, User } from "lucide-react";
+import { useState } from "react";
+import { useForm } from "react-hook-form";
+import { z } from "zod";
+import { BrandLogo } from "@/app/BrandLogo";
+import {
+  isValidLoginIdentifier,
+  migrateRememberedCredentials,
+  readRememberedIdentifier,
+  saveRememberedIdentifier,
+  useAuthStore,
+} from "@/session/useAuthStore";
+import { Button, Card, Input, toast } from "@/ui/ui-kit";
+
+export const loginFormSchema = z.object({
+  identifier: z
+    .string()
+    .trim()
+    .min(3, "Masukkan username atau email.")
+    .refine(isValidLoginIdentifier, "Username gunakan 3–30 karakter: huruf kecil, angka, titik, atau garis bawah."),
+  password: z.string().min(8, "Kata sandi minimal 8 karakter"),
+});
+
+export type LoginFormValues = z.infer<typeof loginFormSchema>;
+
+export interface LoginFormProps {
+  onForgotPasswordClick: () => void;
+  onSuccess?: () => void;
+}
+
+function browserStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function initialIdentifier(): string {
+  const storage = browserStorage();
+  migrateRememberedCredentials(storage);
+  return readRememberedIdentifier(storage);
+}
+
+export function LoginForm({ onForgotPasswordClick, onSuccess }: LoginFormProps) {
+  const login = useAuthStore((state) => state.login);
+  const isSigningIn = useAuthStore((state) => state.isSigningIn);
+  const storeError = useAuthStore((state) => state.error);
+  const [startIdentifier] = useState(initialIdentifier);
+  const [rememberIdentifier, setRememberIdentifier] = useState(startIdentifier !== "");
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [screenError, setScreenError] = useState<string | null>(null);
+  const {
+    register,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<LoginFormValues>({
+    resolver: zodResolver(loginFormSchema),
+    defaultValues: { identifier: startIdentifier, password: "" },
+  });
+
+  const submit = handleSubmit(async ({ identifier, password }) => {
+    if (useAuthStore.getState().isSigningIn) return;
+    setScreenError(null);
+    const result = await login(identifier, password);
+    if (result.success) {
+      saveRememberedIdentifier(browserStorage(), rememberIdentifier ? identifier : null);
+      const profile = useAuthStore.getState().profile;
+      const name = profile?.full_name?.trim() || profile?.username || identifier;
+      toast.success(`Selamat bertugas, ${name}!`, "Login Berhasil");
+      onSuccess?.();
+      return;
+    }
+    const text = result.error || "Username atau kata sandi tidak sesuai.";
+    setScreenError(text);
+    toast.error(text, "Login Gagal");
+  });
+
+  const shownError = screenError ?? storeError;
+
+  return (
+    <div className="flex min-h-dvh flex-col items-center justify-center bg-slate-50 px-4 py-10">
+      <div className="w-full max-w-sm">
+        <BrandLogo size="xl" className="mb-6 text-center" />
+        <Card padding="lg" className="space-y-5">
+          <div>
+            <h1 className="text-xl font-bold text-slate-900">Masuk</h1>
+            <p className="mt-1 text-sm text-slate-500">Masuk dengan username dan kata sandi</p>
+          </div>
+          {shownError && (
+            <div role="alert" className="flex items-start gap-2 rounded-xl border border-red-200 bg-red-50 p-3 text-sm text-red-700">
+              <AlertCircle aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
+              <span>{shownError}</span>
+            </div>
+          )}
+          <form noValidate onSubmit={submit} className="space-y-4">
+            <Input
+              label="Username"
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+              autoComplete="username"
+              placeholder="username"
+              icon={<User aria-hidden="true" />}
+              error={errors.identifier?.message}
+              {...register("identifier")}
+            />
+            <Input
+              label="Kata Sandi"
+              type={passwordShown ? "text" : "password"}
+              autoComplete="current-password"
+              placeholder="••••••••"
+              icon={<Lock aria-hidden="true" />}
+              error={errors.password?.message}
+              rightElement={
+                <button
+                  type="button"
+                  tabIndex={-1}
+                  onClick={() => setPasswordShown((shown) => !shown)}
+                  title={passwordShown ? "Sembunyikan kata sandi" : "Tampilkan kata sandi"}
+                  aria-label={passwordShown ? "Sembunyikan kata sandi" : "Tampilkan kata sandi"}
+                  className="inline-flex size-10 items-center justify-center rounded-lg text-slate-500 hover:text-slate-800"
+                >
+                  {passwordShown ? <EyeOff aria-hidden="true" className="size-5" /> : <Eye aria-hidden="true" className="size-5" />}
+                </button>
+              }
+              {...register("password")}
+            />
+            <div className="flex items-center justify-between gap-3">
+              <label className="flex items-center gap-2 text-sm text-slate-700">
+                <input
+                  type="checkbox"
+                  checked={rememberIdentifier}
+                  onChange={(event) => setRememberIdentifier(event.target.checked)}
+                  className="size-4 rounded border-slate-300 text-blue-600 focus:ring-blue-500"
+                />
+                Ingat username
+              </label>
+              <button type="button" onClick={onForgotPasswordClick} className="text-sm font-semibold text-blue-600 hover:text-blue-700">
+                Lupa kata sandi?
+              </button>
+            </div>
+            <Button type="submit" variant="primary" size="xl" className="w-full" isLoading={isSigningIn} icon={<LogIn aria-hidden="true" className="size-5" />}>
+              Masuk
+            </Button>
+          </form>
+        </Card>
+        <div className="mt-6 space-y-1 text-center text-xs text-slate-500">
+          <p>Versi 1.0.0</p>
+          <p>
+            Powered By <strong>Quelmar</strong>
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default LoginForm;
