@@ -94,9 +94,13 @@ describe("backendClient requests", () => {
 
   it("cuts a REST call off after 15 s with the time-out TypeError", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let healthCalls = 0;
     server.use(
       http.post(rpcUrl("slow_call"), () => new Promise<Response>(() => undefined)),
-      http.get(authUrl("health"), () => HttpResponse.json({})),
+      http.get(authUrl("health"), () => {
+        healthCalls += 1;
+        return HttpResponse.json({});
+      }),
     );
     let outcome: unknown = "pending";
     const pending = backendFetch(rpcUrl("slow_call"), { method: "POST", body: "{}" }).then(
@@ -109,6 +113,9 @@ describe("backendClient requests", () => {
     await pending;
     expect(outcome).toBeInstanceOf(TypeError);
     expect((outcome as Error).message).toBe("Failed to fetch: permintaan ke server melebihi 15 detik (timed out)");
+    // The time-out counts as a network failure: the monitor checks the backend half a second later.
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(healthCalls).toBe(1));
   });
 
   it("does not cut off a server-function call that takes longer than 15 s", async () => {
@@ -124,6 +131,41 @@ describe("backendClient requests", () => {
     const { data, error } = await pending;
     expect(error).toBeNull();
     expect(data).toEqual({ ok: true });
+  });
+});
+
+describe("backendFetch", () => {
+  it("neither reports nor rewords a caller's own abort", async () => {
+    let healthCalls = 0;
+    server.use(
+      http.get(restUrl("orders"), () => new Promise<Response>(() => undefined)),
+      http.get(authUrl("health"), () => {
+        healthCalls += 1;
+        return HttpResponse.json({});
+      }),
+    );
+    const controller = new AbortController();
+    const pending = backendFetch(restUrl("orders"), { signal: controller.signal });
+    controller.abort();
+    const error = await pending.catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(TypeError);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(healthCalls).toBe(0);
+  });
+
+  it("rethrows a network failure unchanged and probes once for a burst of them", async () => {
+    let healthCalls = 0;
+    server.use(
+      http.get(restUrl("orders"), () => HttpResponse.error()),
+      http.get(authUrl("health"), () => {
+        healthCalls += 1;
+        return HttpResponse.json({});
+      }),
+    );
+    const errors = await Promise.all([1, 2, 3].map(() => backendFetch(restUrl("orders")).catch((e: unknown) => e)));
+    for (const error of errors) expect(error).toBeInstanceOf(TypeError);
+    await vi.waitFor(() => expect(healthCalls).toBe(1), { timeout: 2000 });
+    expect(reachabilityMonitor.getSnapshot().reachable).toBe(true);
   });
 });
 
