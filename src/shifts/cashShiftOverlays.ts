@@ -152,14 +152,14 @@ export function applyPendingShiftState(
   );
 }
 
-export function applyPendingShiftCloses(handover: ShiftHandover, pendingCloses: readonly LooseRecord[] | null | undefined): ShiftHandover {
+export function applyPendingShiftCloses(handover: ShiftHandover, pendingCloses: readonly object[] | null | undefined): ShiftHandover {
   if (!pendingCloses || pendingCloses.length === 0) return handover;
   const known = new Map<string, CashShift>();
   for (const shift of handover.openShifts) known.set(shift.id, shift);
   if (handover.lastClosed) known.set(handover.lastClosed.id, handover.lastClosed);
   let lastClosed = handover.lastClosed;
   const closedIds = new Set<string>();
-  for (const close of pendingCloses) {
+  for (const close of pendingCloses as readonly LooseRecord[]) {
     const id = String(close.shift_id ?? "");
     closedIds.add(id);
     const actual = toNumberOrZero(close.actual_cash);
