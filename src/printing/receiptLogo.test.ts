@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { detectImageType, formatFileSize, planLogoPassSizes, prepareReceiptLogo, processReceiptLogo, validateLogoFile } from "./receiptLogo";
+import { detectImageType, formatFileSize, planLogoPassSizes, prepareReceiptLogo, processReceiptLogo, svgDeclaresSize, validateLogoFile } from "./receiptLogo";
 import { getLogoRaster } from "./logoRaster";
 
 const fileLike = (name: string, type: string, size: number) => ({ name, type, size }) as File;
@@ -102,5 +102,19 @@ describe("prepareReceiptLogo", () => {
     await prepareReceiptLogo(null);
     expect(getLogoRaster(url)).toBeNull();
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe("svgDeclaresSize", () => {
+  it.each([
+    ['<svg xmlns="http://www.w3.org/2000/svg" width="100" height="80">', true],
+    ["<?xml version='1.0'?><svg width='2.5cm' height = '40px' viewBox='0 0 1 1'>", true],
+    ['<svg viewBox="0 0 100 80">', false],
+    ['<svg width="100%" height="100%">', false],
+    ['<svg width="100">', false],
+    ['<svg data-width="100" data-height="80">', false],
+    ["<html></html>", false],
+  ])("%s declares a size: %s", (source, result) => {
+    expect(svgDeclaresSize(source)).toBe(result);
   });
 });

@@ -135,6 +135,24 @@ export function createWorkCanvas(w: number, h: number): WorkCanvas {
   return { canvas, context };
 }
 
+async function readText(file: File): Promise<string> {
+  try {
+    return await file.text();
+  } catch {
+    return "";
+  }
+}
+
+const ABSOLUTE_LENGTH = /^\s*\d*\.?\d+\s*(px|pt|pc|cm|mm|in|em|ex)?\s*$/i;
+
+/** Whether the SVG's root element gives an absolute width and height of its own. */
+export function svgDeclaresSize(source: string): boolean {
+  const root = /<svg\b[^>]*>/i.exec(source)?.[0];
+  if (!root) return false;
+  const attribute = (name: string) => new RegExp(`\\s${name}\\s*=\\s*(["'])(.*?)\\1`, "i").exec(root)?.[2] ?? "";
+  return ABSOLUTE_LENGTH.test(attribute("width")) && ABSOLUTE_LENGTH.test(attribute("height"));
+}
+
 interface DecodedLogo {
   picture: CanvasImageSource;
   width: number;
@@ -143,7 +161,8 @@ interface DecodedLogo {
 }
 
 export async function decodeLogoImage(file: File, isSvg: boolean): Promise<DecodedLogo> {
-  const url = URL.createObjectURL(file);
+  // A file picked without a type still needs one, or an SVG would not decode from its object URL.
+  const url = URL.createObjectURL(file.type ? file : new Blob([file], { type: detectImageType(file) }));
   let bitmap: ImageBitmap | null = null;
   const release = () => {
     URL.revokeObjectURL(url);
@@ -158,6 +177,11 @@ export async function decodeLogoImage(file: File, isSvg: boolean): Promise<Decod
     }
     let width = image.naturalWidth || image.width;
     let height = image.naturalHeight || image.height;
+    // Browsers give a sizeless SVG a default box of their own; such a picture counts as 512 × 416 here.
+    if (isSvg && !svgDeclaresSize(await readText(file))) {
+      width = 0;
+      height = 0;
+    }
     if (!width || !height) {
       if (!isSvg) throw new Error(MSG_UNREADABLE);
       ({ width, height } = SVG_FALLBACK_SIZE);
