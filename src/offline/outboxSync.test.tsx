@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, renderHook, waitFor } from "@testing-library/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { http, HttpResponse } from "msw";
+import type { ReactNode } from "react";
+import { server } from "../../test/msw/server";
+import { authUrl, postgrestError, rpcHandler } from "../../test/msw/backend";
+import { localDb } from "@/offline/offlineDb";
+import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
+import { syncProgressStore, type SendProgress } from "@/offline/syncProgress";
+import { useAuthStore } from "@/session/useAuthStore";
+import type { OutboxItem } from "@/shared/types/outbox";
+import { toastStore } from "@/ui/toastStore";
+import { resetSenderStateForTests } from "./outboxSender";
+import {
+  ORPHAN_REQUEUE_MESSAGE,
+  readOutboxCounts,
+  requeueOrphanedItems,
+  resetSyncEngineForTests,
+  useManageOutboxSync,
+} from "./outboxSync";
+
+const USER = "user-1";
+const LOCK = `orvik-sync-outbox:${USER}`;
+
+/** The platform's cross-tab lock, as far as the engine uses it; `held` stands for other tabs. */
+class FakeLockManager {
+  readonly held = new Set<string>();
+  requests = 0;
+  async request<T>(name: string, _options: unknown, callback: (lock: { name: string } | null) => Promise<T>): Promise<T> {
+    this.requests += 1;
+    if (this.held.has(name)) return callback(null);
+    this.held.add(name);
+    try {
+      return await callback({ name });
+    } finally {
+      this.held.delete(name);
+    }
+  }
+}
+
+let locks: FakeLockManager;
+let runsFinished = 0;
+const countRun = () => (runsFinished += 1);
+
+async function addItem(type: string, payload: Record<string, unknown>, overrides: Partial<OutboxItem> = {}): Promise<number> {
+  return localDb.outbox.add({
+    client_id: "POS-TEST",
+    owner_id: USER,
+    outlet_id: "outlet-1",
+    type,
+    payload,
+    idempotency_key: crypto.randomUUID(),
+    status: "PENDING",
+    retry_count: 0,
+    created_at: new Date().toISOString(),
+    next_attempt_at: new Date().toISOString(),
+    ...overrides,
+  } as unknown as OutboxItem);
+}
+
+const expense = (amount: number) => ({ organization_id: "org-1", outlet_id: "outlet-1", amount, category: "Gas LPG" });
+
+function renderEngine() {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const invalidated: unknown[] = [];
+  const original = queryClient.invalidateQueries.bind(queryClient);
+  queryClient.invalidateQueries = ((filters?: { queryKey?: unknown[] }) => {
+    invalidated.push(filters?.queryKey?.[0]);
+    return original(filters);
+  }) as typeof queryClient.invalidateQueries;
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  const hook = renderHook(() => useManageOutboxSync(), { wrapper });
+  return { ...hook, invalidated };
+}
+
+/** Renders the engine and lets its mount triggers (first count, the online start) pass. */
+async function renderSettledEngine() {
+  const engine = renderEngine();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await waitFor(() => expect(engine.result.current.isSyncing).toBe(false));
+  runsFinished = 0;
+  locks.requests = 0;
+  engine.invalidated.length = 0;
+  return engine;
+}
+
+const resultToast = () => toastStore.getState().toasts.find((entry) => entry.key === "sync-result");
+
+beforeEach(async () => {
+  resetSenderStateForTests();
+  resetSyncEngineForTests();
+  syncProgressStore.getState().clear();
+  toastStore.getState().clearToasts();
+  runsFinished = 0;
+  locks = new FakeLockManager();
+  Object.defineProperty(navigator, "locks", { value: locks, configurable: true });
+  await Promise.all([localDb.outbox.clear(), localDb.offline_orders.clear()]);
+  useAuthStore.setState({ user: { id: USER, email: "rina@laundry.id" }, profile: null });
+  server.use(http.get(authUrl("health"), () => HttpResponse.json({ ok: true })));
+  window.addEventListener("orvik_offline_orders_changed", countRun);
+});
+
+afterEach(async () => {
+  window.removeEventListener("orvik_offline_orders_changed", countRun);
+  vi.useRealTimers();
+  useAuthStore.setState({ user: null, profile: null });
+  Reflect.deleteProperty(navigator, "locks");
+});
+
+describe("a sync run", () => {
+  it("joins three triggers within a few milliseconds into one run", async () => {
+    // A slow answer keeps the run going while the online start (after 100 ms) and the due timer come in.
+    const call = rpcHandler("record_expense", async () => {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      return {};
+    });
+    server.use(call.handler);
+    await addItem("RECORD_EXPENSE", expense(1));
+    const { result, invalidated } = renderEngine();
+    await act(async () => {
+      window.dispatchEvent(new Event("orvik_offline_outbox_changed"));
+      void result.current.syncNow();
+    });
+    await waitFor(() => expect(resultToast()?.message).toBe("1 data offline berhasil dikirim ke server."));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(call.calls).toHaveLength(1);
+    expect(locks.requests).toBe(1);
+    expect(runsFinished).toBe(1);
+    expect(invalidated).toEqual(expect.arrayContaining(["orders", "order-list-counts", "cash-shift", "outlet-settings", "shifts-list", "dashboard-analytics"]));
+    expect(result.current).toMatchObject({ isSyncing: false, pendingCount: 0, lastError: null });
+    expect(result.current.lastSyncAt).toBeInstanceOf(Date);
+  });
+
+  it("stops at the third of five items failing with 500, reports two, and the due timer sends the rest", async () => {
+    const amounts: unknown[] = [];
+    server.use(
+      rpcHandler("record_expense", (body, index) => {
+        amounts.push(body.p_amount);
+        return index === 2 ? postgrestError(500, { code: "XX000", message: "internal error" }) : {};
+      }).handler,
+    );
+    const { result } = await renderSettledEngine();
+    const ids = [];
+    for (const amount of [1, 2, 3, 4, 5]) ids.push(await addItem("RECORD_EXPENSE", expense(amount)));
+    await act(() => result.current.syncNow());
+    expect(resultToast()).toMatchObject({ type: "success", title: "Data Offline Terkirim", message: "2 data offline berhasil dikirim ke server." });
+    const failedAt = Date.now();
+    const failed = await localDb.outbox.get(ids[2]!);
+    expect(failed).toMatchObject({ status: "PENDING", retry_count: 1 });
+    expect(Date.parse(failed!.next_attempt_at) - failedAt).toBeGreaterThan(3_000);
+    expect(Date.parse(failed!.next_attempt_at) - failedAt).toBeLessThanOrEqual(4_000);
+    expect(await localDb.outbox.count()).toBe(3);
+    expect(result.current.pendingCount).toBe(3);
+
+    // Items 4 and 5 do not depend on 3 and go at once; 3 follows when its 4 s are up.
+    await waitFor(() => expect(localDb.outbox.count()).resolves.toBe(0), { timeout: 8_000 });
+    expect(amounts).toEqual([1, 2, 3, 4, 5, 3]);
+    await waitFor(() => expect(resultToast()?.message).toBe("1 data offline berhasil dikirim ke server."));
+  }, 15_000);
+
+  it("shows the failure toast with its action when the first item is rejected", async () => {
+    server.use(rpcHandler("record_expense", () => postgrestError(400, { code: "22023", message: "invalid amount" })).handler);
+    await addItem("RECORD_EXPENSE", expense(1));
+    const { result } = renderEngine();
+    await waitFor(() => expect(resultToast()).toMatchObject({ type: "error", title: "Sinkronisasi Gagal", message: "1 data gagal dikirim ke server dan perlu tindakan." }));
+    const opened = vi.fn();
+    window.addEventListener("orvik_open_sync_status", opened);
+    expect(resultToast()?.action?.label).toBe("Lihat");
+    resultToast()?.action?.onClick();
+    window.removeEventListener("orvik_open_sync_status", opened);
+    expect(opened).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" }));
+  });
+
+  it("shows no result toast for an item held for sign-in", async () => {
+    server.use(rpcHandler("record_expense", () => postgrestError(401, { code: "PGRST301", message: "JWT expired" })).handler);
+    await addItem("RECORD_EXPENSE", expense(1));
+    renderEngine();
+    await waitFor(() => expect(toastStore.getState().toasts.some((entry) => entry.key === "sync-auth-required")).toBe(true));
+    await waitFor(() => expect(runsFinished).toBe(1));
+    expect(resultToast()).toBeUndefined();
+    expect((await localDb.outbox.toArray())[0]).toMatchObject({ status: "PENDING", last_error: HELD_SESSION_MESSAGE });
+  });
+
+  it("carries the progress of 120 queued items across runs", async () => {
+    let calls = 0;
+    server.use(
+      rpcHandler("record_expense", () => {
+        calls += 1;
+        return calls === 31 ? postgrestError(503, { code: "503", message: "Service Unavailable" }) : {};
+      }).handler,
+    );
+    await localDb.outbox.bulkAdd(
+      Array.from({ length: 120 }, (_, index) => ({
+        client_id: "POS-TEST",
+        owner_id: USER,
+        outlet_id: "outlet-1",
+        type: "RECORD_EXPENSE",
+        payload: expense(index),
+        idempotency_key: crypto.randomUUID(),
+        status: "PENDING",
+        retry_count: 0,
+        created_at: new Date().toISOString(),
+        next_attempt_at: new Date().toISOString(),
+      })) as unknown as OutboxItem[],
+    );
+    const seen: SendProgress[] = [];
+    const unsubscribe = syncProgressStore.subscribe((state) => {
+      if (state.progress) seen.push(state.progress);
+    });
+    renderEngine();
+    // The failed 31st item waits 4 s; the rest are independent and go on in the next runs.
+    await waitFor(() => expect(localDb.outbox.count()).resolves.toBe(0), { timeout: 15_000 });
+    unsubscribe();
+    const stopAt30 = seen.findIndex((progress) => progress.sent === 30 && progress.runSentAtStart === 0);
+    const nextRun = seen.find((progress) => progress.runSentAtStart === 30);
+    expect(stopAt30).toBeGreaterThanOrEqual(0);
+    expect(nextRun).toMatchObject({ total: 120, sent: 30 });
+    expect(seen.at(-1)).toMatchObject({ total: 120, sent: 120 });
+    expect(Math.max(...seen.map((progress) => progress.total))).toBe(120);
+    expect(syncProgressStore.getState().progress).toBeNull();
+  }, 30_000);
+});
+
+describe("interrupted sends", () => {
+  it("sends again an item left syncing by a reload, with its retry count raised", async () => {
+    const seenAtSend: Array<OutboxItem | undefined> = [];
+    let id = 0;
+    server.use(
+      rpcHandler("record_expense", async () => {
+        seenAtSend.push(await localDb.outbox.get(id));
+        return {};
+      }).handler,
+    );
+    id = await addItem("RECORD_EXPENSE", expense(1), {
+      status: "SYNCING",
+      retry_count: 1,
+      syncing_started_at: new Date(Date.now() - 121_000).toISOString(),
+    });
+    renderEngine();
+    await waitFor(() => expect(localDb.outbox.count()).resolves.toBe(0));
+    expect(seenAtSend).toHaveLength(1);
+    expect(seenAtSend[0]).toMatchObject({ retry_count: 2, last_error: ORPHAN_REQUEUE_MESSAGE, status: "SYNCING" });
+  });
+
+  it("never puts back an item that this page is still sending, however long it takes", async () => {
+    let release: () => void = () => undefined;
+    let entered: () => void = () => undefined;
+    const inCall = new Promise<void>((resolve) => (entered = resolve));
+    const call = rpcHandler("create_order", async () => {
+      entered();
+      await new Promise<void>((resolve) => (release = resolve));
+      return { order_id: "srv-1" };
+    });
+    server.use(call.handler);
+    const id = await addItem("CREATE_ORDER", { outlet_id: "outlet-1", items: [] });
+    const { result } = renderEngine();
+    await inCall;
+    // Three minutes into a slow replay the minute check comes round.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 180_000);
+    expect(await requeueOrphanedItems(USER, { insideRun: true })).toBe(0);
+    expect(await localDb.outbox.get(id)).toMatchObject({ status: "SYNCING", retry_count: 0 });
+    vi.useRealTimers();
+    release();
+    await waitFor(() => expect(result.current.isSyncing).toBe(false));
+    expect(call.calls).toHaveLength(1);
+    expect(await localDb.outbox.count()).toBe(0);
+  });
+
+  it("leaves syncing items alone while another tab holds the user's lock", async () => {
+    const id = await addItem("RECORD_EXPENSE", expense(1), { status: "SYNCING", syncing_started_at: new Date(Date.now() - 600_000).toISOString() });
+    locks.held.add(LOCK);
+    expect(await requeueOrphanedItems(USER)).toBe(0);
+    expect(await localDb.outbox.get(id)).toMatchObject({ status: "SYNCING" });
+    locks.held.delete(LOCK);
+    expect(await requeueOrphanedItems(USER)).toBe(1);
+  });
+});
+
+describe("tabs and users", () => {
+  it("skips silently in a second tab while the first one sends", async () => {
+    const call = rpcHandler("record_expense", () => ({}));
+    server.use(call.handler);
+    locks.held.add(LOCK);
+    await addItem("RECORD_EXPENSE", expense(1));
+    const { result, invalidated } = renderEngine();
+    await act(() => result.current.syncNow());
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(call.calls).toHaveLength(0);
+    expect(runsFinished).toBe(0);
+    expect(invalidated).toEqual([]);
+    expect(resultToast()).toBeUndefined();
+    expect(result.current.lastSyncAt).toBeNull();
+    // The waiting tab does not spin on the due item while the lock is taken.
+    expect(locks.requests).toBeLessThanOrEqual(3);
+    expect(result.current.pendingCount).toBe(1);
+  });
+
+  it("ends the run when the signed-in user changes and counts only what was sent", async () => {
+    const call = rpcHandler("record_expense", (_body, index) => {
+      if (index === 1) useAuthStore.setState({ user: { id: "user-2", email: null } });
+      return {};
+    });
+    server.use(call.handler);
+    for (const amount of [1, 2, 3, 4, 5]) await addItem("RECORD_EXPENSE", expense(amount));
+    renderEngine();
+    await waitFor(() => expect(resultToast()?.message).toBe("2 data offline berhasil dikirim ke server."));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(call.calls).toHaveLength(2);
+    const left = await localDb.outbox.toArray();
+    expect(left.map((item) => [item.status, item.retry_count])).toEqual([
+      ["PENDING", 0],
+      ["PENDING", 0],
+      ["PENDING", 0],
+    ]);
+  });
+
+  it("sends around an item of a type this build does not know, without spinning on it", async () => {
+    const call = rpcHandler("record_expense", () => ({}));
+    server.use(call.handler);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { result } = await renderSettledEngine();
+    const unknownId = await addItem("SPLIT_ORDER", { order_id: "o-1" });
+    await addItem("RECORD_EXPENSE", expense(1));
+    await act(() => result.current.syncNow());
+    expect(call.calls).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(runsFinished).toBe(1);
+    expect(await localDb.outbox.get(unknownId)).toMatchObject({ status: "PENDING", retry_count: 0, type: "SPLIT_ORDER" });
+    expect(result.current.pendingCount).toBe(1);
+  });
+
+  it("releases items held for sign-in when the user signs in again", async () => {
+    const call = rpcHandler("record_expense", () => ({}));
+    server.use(call.handler);
+    await addItem("RECORD_EXPENSE", expense(1), { last_error: HELD_SESSION_MESSAGE, next_attempt_at: new Date(Date.now() + 60_000).toISOString() });
+    useAuthStore.setState({ user: null, profile: null });
+    const { result } = renderEngine();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(call.calls).toHaveLength(0);
+    act(() => useAuthStore.setState({ user: { id: USER, email: null } }));
+    await waitFor(() => expect(call.calls).toHaveLength(1));
+    await waitFor(() => expect(result.current.pendingCount).toBe(0));
+  });
+});
+
+describe("maintenance", () => {
+  it("counts, retries a failed item and clears old synced rows", async () => {
+    server.use(rpcHandler("record_expense", () => ({})).handler);
+    const failedId = await addItem("RECORD_EXPENSE", expense(1), { status: "FAILED", retry_count: 5, next_attempt_at: new Date(Date.now() + 60_000).toISOString() });
+    await addItem("RECORD_EXPENSE", expense(2), { status: "SYNCED" });
+    await addItem("RECORD_EXPENSE", expense(3), { owner_id: "user-2" });
+    expect(await readOutboxCounts(USER)).toEqual({ pendingCount: 0, failedCount: 1, syncedCount: 1 });
+
+    const { result } = renderEngine();
+    // Mount removes the synced leftovers of older versions.
+    await waitFor(() => expect(result.current).toMatchObject({ failedCount: 1, syncedCount: 0, pendingCount: 0 }));
+    await act(() => result.current.retryFailedItem(failedId));
+    expect(await localDb.outbox.get(failedId)).toBeUndefined();
+    await act(() => result.current.retryFailedItem(999));
+    await act(() => result.current.clearSyncedItems());
+    expect(result.current).toMatchObject({ failedCount: 0, pendingCount: 0 });
+    expect(await localDb.outbox.count()).toBe(1);
+  });
+});
