@@ -142,7 +142,7 @@ describe("useWatchShiftOutboxChanges", () => {
     const second = renderHook(() => useWatchShiftOutboxChanges(), { wrapper });
     return { invalidate, first, second };
   }
-  const keys = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.map((call) => (call[0] as { queryKey: unknown[] }).queryKey);
+  const keys = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((call) => (call[0] as { queryKey: unknown[] }).queryKey);
 
   it("online, refreshes the shift queries once, 2 s after the first event of a burst", () => {
     vi.useFakeTimers();

@@ -1,6 +1,14 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { backendClient } from "@/session/client";
+import { useAuthStore } from "@/session/useAuthStore";
+import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
+import type { OnlineConfigResult } from "@/offline/outletConfigSave";
+import { isRetryableSyncError } from "@/offline/syncBatch";
+import { isMissingTableError, listPendingOutletConfig } from "@/shared/outletOperations";
 import type { OutletConfigChange } from "@/shared/types/outbox";
-import type { OutletClosure, OutletOperations } from "@/shared/types/outletOperations";
+import type { OutletClosure, OutletOperations, ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";
 import { DEFAULT_OUTLET_SETTINGS, type OutletSettings } from "@/shared/types/shifts";
+import { DAY_MS, toDateKey } from "@/ui/reportPeriod";
 
 export function emptyOutletOperations(): OutletOperations {
   return { settings: { ...DEFAULT_OUTLET_SETTINGS }, hours: [], closures: [], templates: [] };
@@ -49,4 +57,168 @@ export function applyPendingOutletConfig(
     }
   }
   return result;
+}
+
+// ---------------------------------------------------------------------------
+// Reads
+
+const OPERATIONS_FRESH_MS = 300_000;
+const CLOSURE_READ_LIMIT = 100;
+const SCHEDULE_READ_LIMIT = 2_000;
+
+const isBrowserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
+const canUseCopy = (error: unknown) => isBrowserOffline() || isRetryableSyncError(error);
+
+function useSignedInUserId(): string | null {
+  return useAuthStore((state) => state.user?.id || state.profile?.id || null);
+}
+
+const operationsKey = (userId: string, outletId: string) => `v2:${userId}:outlet-operations:${outletId}`;
+const schedulesKey = (userId: string, outletId: string, from: string, to: string) =>
+  `v1:${userId}:staff-schedules:${outletId}:${from}:${to}`;
+
+function toNumberOr(value: unknown, fallback: number): number {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export async function fetchOutletOperations(outletId: string): Promise<OutletOperations> {
+  const yesterday = toDateKey(Date.now() - DAY_MS);
+  const [settingsRead, hoursRead, closuresRead, templatesRead] = await Promise.all([
+    backendClient
+      .from("outlet_settings")
+      .select(
+        "require_shift_for_transactions, default_starting_cash, blind_count, variance_alert_threshold, max_shift_hours, late_tolerance_minutes, shift_estimate_to_opening_hours",
+      )
+      .eq("outlet_id", outletId)
+      .maybeSingle(),
+    backendClient.from("outlet_operating_hours").select("weekday, is_open, open_time, close_time").eq("outlet_id", outletId).order("weekday"),
+    backendClient
+      .from("outlet_closures")
+      .select("id, closure_date, reason")
+      .eq("outlet_id", outletId)
+      .gte("closure_date", yesterday)
+      .order("closure_date")
+      .limit(CLOSURE_READ_LIMIT),
+    backendClient
+      .from("shift_templates")
+      .select("id, name, start_time, end_time, weekdays, sort_order, is_active")
+      .eq("outlet_id", outletId)
+      .order("sort_order"),
+  ]);
+  const failed = [settingsRead, hoursRead, closuresRead, templatesRead].find((read) => read.error);
+  if (failed) throw failed.error;
+  const row = (settingsRead.data ?? null) as Partial<Record<keyof OutletSettings, unknown>> | null;
+  const settings = { ...DEFAULT_OUTLET_SETTINGS, ...(row ?? {}) } as OutletSettings;
+  settings.require_shift_for_transactions = Boolean(row?.require_shift_for_transactions);
+  settings.default_starting_cash = toNumberOr(row?.default_starting_cash, DEFAULT_OUTLET_SETTINGS.default_starting_cash);
+  settings.variance_alert_threshold = toNumberOr(row?.variance_alert_threshold, DEFAULT_OUTLET_SETTINGS.variance_alert_threshold);
+  return {
+    settings,
+    hours: (hoursRead.data ?? []) as OutletOperations["hours"],
+    closures: (closuresRead.data ?? []) as OutletOperations["closures"],
+    templates: ((templatesRead.data ?? []) as ShiftTemplate[]).map((template) => ({
+      ...template,
+      weekdays: Array.isArray(template.weekdays) ? template.weekdays.map(Number) : [],
+    })),
+  };
+}
+
+export async function loadOutletOperations(userId: string | null, outletId: string | null | undefined): Promise<OutletOperations> {
+  if (!outletId || !userId) return emptyOutletOperations();
+  try {
+    const fresh = await fetchOutletOperations(outletId);
+    void saveReferenceCache(operationsKey(userId, outletId), fresh).catch(() => undefined);
+    return applyPendingOutletConfig(fresh, await listPendingOutletConfig(outletId), outletId);
+  } catch (error) {
+    if (!canUseCopy(error)) throw error;
+    const stored = await loadReferenceCache<OutletOperations>(operationsKey(userId, outletId));
+    if (!stored?.data) throw error;
+    return applyPendingOutletConfig(stored.data, await listPendingOutletConfig(outletId), outletId);
+  }
+}
+
+export function useQueryOutletOperations(outletId: string | null | undefined) {
+  const userId = useSignedInUserId();
+  return useQuery({
+    queryKey: ["outlet-settings", userId, outletId ?? ""],
+    queryFn: () => loadOutletOperations(userId, outletId),
+    enabled: Boolean(outletId),
+    staleTime: OPERATIONS_FRESH_MS,
+  });
+}
+export const queryOutletOperations = useQueryOutletOperations;
+
+export async function loadStaffSchedules(
+  userId: string | null,
+  outletId: string | null | undefined,
+  from: string,
+  to: string,
+): Promise<StaffScheduleEntry[]> {
+  if (!outletId || !userId) return [];
+  const { data, error } = await backendClient
+    .from("staff_schedules")
+    .select("id, template_id, profile_id, schedule_date, profile:profiles!staff_schedules_profile_id_fkey(full_name)")
+    .eq("outlet_id", outletId)
+    .gte("schedule_date", from)
+    .lt("schedule_date", to)
+    .order("schedule_date")
+    .limit(SCHEDULE_READ_LIMIT);
+  if (!error) {
+    const rows = ((data ?? []) as Array<Record<string, unknown>>).map(({ profile, ...row }) => {
+      const name = profile && typeof profile === "object" ? (profile as { full_name?: unknown }).full_name : undefined;
+      return { ...row, profile_name: typeof name === "string" && name ? name : "Staf" } as StaffScheduleEntry;
+    });
+    void saveReferenceCache(schedulesKey(userId, outletId, from, to), rows).catch(() => undefined);
+    return rows;
+  }
+  // A backend without the schedule table still works: nobody is scheduled.
+  if (isMissingTableError(error)) return [];
+  if (!canUseCopy(error)) throw error;
+  const stored = await loadReferenceCache<StaffScheduleEntry[]>(schedulesKey(userId, outletId, from, to));
+  if (!stored?.data) throw error;
+  return stored.data;
+}
+
+export function useQueryStaffSchedules(outletId: string | null | undefined, from: string, to: string) {
+  const userId = useSignedInUserId();
+  return useQuery({
+    queryKey: ["outlet-settings", userId, outletId ?? "", "schedules", from, to],
+    queryFn: () => loadStaffSchedules(userId, outletId, from, to),
+    enabled: Boolean(outletId),
+    staleTime: OPERATIONS_FRESH_MS,
+  });
+}
+export const queryStaffSchedules = useQueryStaffSchedules;
+
+// ---------------------------------------------------------------------------
+// Writes
+
+export type OnlineCall<I> = (input: I) => PromiseLike<OnlineConfigResult>;
+
+/** Builds the hook of one configuration mutation; without a change builder the call is online only. */
+export function makeOutletConfigMutation<I>(runOnline: OnlineCall<I>, toChange?: (input: I) => OutletConfigChange) {
+  return function useOutletConfigMutation() {
+    const client = useQueryClient();
+    return useMutation<{ queued: boolean }, unknown, I>({
+      networkMode: "always",
+      mutationFn: async (input) => {
+        if (toChange) {
+          const { saveOutletConfig } = await import("@/offline/outletConfigSave");
+          const { user, profile } = useAuthStore.getState();
+          return saveOutletConfig({
+            ownerId: user?.id || profile?.id || null,
+            role: profile?.role ?? null,
+            payload: toChange(input),
+            isTransient: isRetryableSyncError,
+            runOnline: () => runOnline(input),
+          });
+        }
+        const { error } = await runOnline(input);
+        if (error) throw error;
+        return { queued: false };
+      },
+      onSuccess: () => client.invalidateQueries({ queryKey: ["outlet-settings"] }),
+    });
+  };
 }
