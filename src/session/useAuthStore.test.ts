@@ -503,6 +503,41 @@ describe("logout", () => {
     expect(localStorage.getItem("orvik-pos-auth-token")).toBeNull();
   });
 
+  it("signs the device out when the server does not answer within 5 s", async () => {
+    seedStoredSession(kasir);
+    server.use(
+      http.post(authUrl("logout"), async () => {
+        await delay("infinite");
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    const warn = vi.mocked(console.warn);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      const run = useAuthStore.getState().logout();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await run;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });
+    expect(localStorage.getItem("orvik-pos-auth-token")).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      "signOut() ke server gagal (kemungkinan offline) — sesi lokal tetap dibersihkan:",
+      expect.objectContaining({ message: "signOut() ke server melewati batas waktu" }),
+    );
+  });
+
+  it("keeps the device business mark when the unsent work cannot be counted", async () => {
+    seedStoredSession(kasir);
+    localStorage.setItem("tavro-device-business-org", "org-a");
+    setOffline();
+    localDb.close();
+    await useAuthStore.getState().logout();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(localStorage.getItem("tavro-device-business-org")).toBe("org-a");
+  });
+
   it("signs the device out even when the server refuses", async () => {
     seedStoredSession(kasir);
     server.use(http.post(authUrl("logout"), () => authError(500, "unexpected_failure", "boom")));
