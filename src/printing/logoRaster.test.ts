@@ -29,6 +29,10 @@ describe("logo size", () => {
     [50, 40, 200, 160],
     [64, 64, 208, 208],
     [257, 10, 256, 10],
+    // Exact products that floating point lands a hair below (98 × 256 / 98 = 255.99…) still give the full width.
+    [98, 1, 256, 8],
+    [90, 90, 208, 208],
+    [161, 7, 256, 11],
   ])("a picture of %i × %i gives %i × %i dots", (w, h, width, height) => {
     const size = computeReceiptLogoSize(w, h);
     expect(size).toEqual({ width, height });

@@ -121,7 +121,7 @@ describe("order receipt", () => {
     expect(lines[1]).toEqual({ text: "", align: "center", isLogo: true, logoUrl });
     const t = texts(lines);
     const banner = t.indexOf("*** TES CETAK ***");
-    expect(t.slice(banner, banner + 6)).toEqual(["*** TES CETAK ***", "Contoh, bukan transaksi", "Uji nama panjang:", "IBU KARTIKA", "PARAMITHA", "WIRASAPUTRA"].map((x, i) => (i >= 3 ? expect.any(String) : x)));
+    expect(t.slice(banner, banner + 7)).toEqual(["*** TES CETAK ***", "Contoh, bukan transaksi", "Uji nama panjang:", "Ibu Kartika", "Paramitha", "Wirasaputra", "-".repeat(32)]);
     expect(lines.filter((line) => line.large).map((line) => line.text)).toEqual(["Ibu Kartika", "Paramitha", "Wirasaputra", "HENDRA WIJAYA"]);
     expect(t).toContain("Kasir Masuk :               Budi");
     expect(t).toContain("   Kasir: Budi");
