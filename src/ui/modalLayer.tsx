@@ -8,6 +8,25 @@ import "./uiKit.css";
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+// One document listener serves every open dialog. Each Escape calls every handler that was
+// open when the key went down, even one whose dialog a parent's close has already unmounted.
+const escapeHandlers: (() => void)[] = [];
+
+function onDocumentKeyDown(event: KeyboardEvent) {
+  if (event.key !== "Escape" || event.isComposing) return;
+  for (const handler of [...escapeHandlers].reverse()) handler();
+}
+
+function addEscapeHandler(handler: () => void): () => void {
+  escapeHandlers.push(handler);
+  if (escapeHandlers.length === 1) document.addEventListener("keydown", onDocumentKeyDown);
+  return () => {
+    const index = escapeHandlers.indexOf(handler);
+    if (index >= 0) escapeHandlers.splice(index, 1);
+    if (escapeHandlers.length === 0) document.removeEventListener("keydown", onDocumentKeyDown);
+  };
+}
+
 export interface ModalLayerProps {
   onClose: () => void;
   /** Whether a back press may close it now. */
@@ -54,12 +73,10 @@ export function ModalLayer({
   useEffect(() => lockBodyScroll(), []);
 
   useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.isComposing) return;
+    const onEscape = () => {
       if (latest.current.dismissible) latest.current.onClose();
     };
-    document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
+    return addEscapeHandler(onEscape);
   }, []);
 
   useEffect(() => {
