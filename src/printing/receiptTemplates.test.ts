@@ -23,6 +23,7 @@ import {
   testPageBytes,
 } from "./receiptTemplates";
 import { encodeReceiptLines } from "./escPosEncoder";
+import { rememberLogoRaster } from "./logoRaster";
 
 const outlet: Outlet = {
   id: "outlet-1",
@@ -128,6 +129,18 @@ describe("order receipt", () => {
     expect(t).toContain("   Kasir: Maya");
     expect(lines.find((line) => line.text === "Klaim 1x24 jam")).toMatchObject({ align: "center", bold: true });
     expect(testPageBytes(resolveReceiptBranding(null, outlet), "Budi")).toEqual(encodeReceiptLines(buildTestPageLines(resolveReceiptBranding(null, outlet), "Budi")));
+  });
+
+  it("prints the outlet's prepared logo as a centred 40-byte raster at the top of the test page", () => {
+    const logoUrl = "data:image/png;base64,dGVzdC1wYWdlLWxvZ28=";
+    rememberLogoRaster(logoUrl, { widthBytes: 32, height: 208, data: new Uint8Array(32 * 208).fill(0xff) });
+    const bytes = testPageBytes(resolveReceiptBranding(settingsRow({ show_logo: true, logo_url: logoUrl }), outlet), "Sari");
+    // Initialise, one blank line, then the raster: no alignment command is needed while the state is still left.
+    expect(Array.from(bytes.subarray(0, 11))).toEqual([0x1b, 0x40, 0x0a, 0x1d, 0x76, 0x30, 0x00, 40, 0, 208, 0]);
+    expect(Array.from(bytes.subarray(11, 19))).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(bytes[11 + 40 * 208]).toBe(0x0a);
+    const withoutLogo = testPageBytes(resolveReceiptBranding(settingsRow({ show_logo: false, logo_url: logoUrl }), outlet), "Sari");
+    expect(withoutLogo.length).toBe(bytes.length - (8 + 40 * 208 + 1));
   });
 
   it("prints a single cash payment as one bold Dibayar row", () => {
