@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, useLocation } from "react-router";
+import { AppHeader, AppLayout, BottomNav, QuickActionSheet, SyncStatusButton } from "./AppLayout";
+import { formatDocumentTitle, formatLongDateId } from "./documentTitle";
+import { initMountedTabs, mountedTabsReducer, TabView, withMountedTab } from "./TabView";
+
+const noop = () => undefined;
+
+describe("sync status button", () => {
+  it.each([
+    [{ isOnline: true, isSyncing: false, pendingCount: 3, failedCount: 2 }, "failed", "5", "Ada data gagal dikirim, 5 data belum terkirim", "bg-red-600"],
+    [{ isOnline: true, isSyncing: false, pendingCount: 150, failedCount: 0 }, "pending", "99+", "Ada data menunggu dikirim, 150 data belum terkirim", "bg-blue-600"],
+    [{ isOnline: false, isSyncing: false, pendingCount: 0, failedCount: 0 }, "offline", null, "Mode offline", null],
+    [{ isOnline: false, isSyncing: false, pendingCount: 4, failedCount: 0 }, "offline-pending", "4", "Mode offline, ada data menunggu, 4 data belum terkirim", "bg-amber-500"],
+    [{ isOnline: true, isSyncing: true, pendingCount: 1, failedCount: 0 }, "syncing", "1", "Sedang mengirim data, 1 data belum terkirim", "bg-blue-600"],
+  ])("%j is %s", (counts, state, badge, tooltip, badgeTone) => {
+    const onClick = vi.fn();
+    render(<SyncStatusButton {...counts} onClick={onClick} />);
+    const button = screen.getByRole("button", { name: `Status sinkronisasi: ${tooltip}` });
+    expect(button).toHaveAttribute("title", tooltip);
+    expect(button).toHaveAttribute("data-sync-state", state);
+    const shown = button.querySelector("span");
+    if (badge === null) expect(shown).toBeNull();
+    else {
+      expect(shown).toHaveTextContent(badge);
+      expect(shown).toHaveClass(badgeTone!);
+    }
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("header, titles and navigation", () => {
+  const headerProps = { userName: "Sari", isOnline: true, isSyncing: false, pendingCount: 0, failedCount: 0, onOpenSyncStatus: noop };
+
+  it.each([
+    ["reports", "Laporan"],
+    ["settings", "Menu"],
+    ["kasir", "Kasir"],
+    ["nonsense", "Dashboard"],
+  ])("titles the %s tab %j and binds the document title", (tab, title) => {
+    document.title = "Sebelumnya";
+    const { unmount } = render(<AppHeader currentTab={tab} {...headerProps} />);
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(title);
+    expect(document.title).toBe(`${title} · Tavro Laundry POS`);
+    unmount();
+    expect(document.title).toBe("Sebelumnya");
+  });
+
+  it("formats document titles and the device-local long date", () => {
+    expect(formatDocumentTitle("   ")).toBe("Tavro Laundry POS");
+    expect(formatDocumentTitle(undefined)).toBe("Tavro Laundry POS");
+    expect(formatLongDateId(new Date(2025, 2, 3, 10, 30))).toBe("Senin, 3 Maret 2025");
+  });
+
+  it("greets by the device hour over the device date", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 2, 3, 10, 30));
+    render(<AppHeader {...headerProps} userName="Sari" />);
+    expect(screen.getByText("Selamat Pagi,", { exact: false }).parentElement).toHaveTextContent("Selamat Pagi, Sari");
+    expect(screen.getAllByText("Senin, 3 Maret 2025").length).toBeGreaterThan(0);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["reports", "Menu"],
+    ["services", "Menu"],
+    ["settings", "Menu"],
+    ["orders", "Transaksi"],
+    ["kasir", null],
+  ])("bottom navigation on %s highlights %j", (tab, label) => {
+    render(<BottomNav currentTab={tab} onTabChange={noop} onActionSelect={noop} />);
+    const nav = screen.getByRole("navigation", { name: "Navigasi utama" });
+    const current = within(nav)
+      .getAllByRole("button")
+      .filter((b) => b.getAttribute("aria-current") === "page");
+    expect(current.map((b) => b.textContent)).toEqual(label ? [label] : []);
+  });
+
+  it("names the settings tab Pengaturan in the sidebar while the header says Menu; no install banner on kasir", () => {
+    const layout = (tab: string) => (
+      <AppLayout currentTab={tab} onTabChange={noop} userName="Sari" onManageShift={noop} onOpenSyncStatus={noop} onLogout={noop} onActionSelect={noop}>
+        <p>isi</p>
+      </AppLayout>
+    );
+    const { rerender } = render(layout("settings"));
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Menu");
+    expect(screen.getByRole("navigation", { name: "Navigasi samping" })).toHaveTextContent("Pengaturan");
+    expect(screen.getByRole("region", { name: "Notifikasi Instalasi PWA" })).toBeInTheDocument();
+    rerender(layout("kasir"));
+    expect(screen.queryByRole("region", { name: "Notifikasi Instalasi PWA" })).not.toBeInTheDocument();
+  });
+
+  it("shows the shift card by the shift flag", async () => {
+    const onManageShift = vi.fn();
+    const { rerender } = render(
+      <AppLayout currentTab="dashboard" onTabChange={noop} userName="Sari" shiftActive={false} onManageShift={onManageShift} onOpenSyncStatus={noop} onLogout={noop} onActionSelect={noop} />,
+    );
+    expect(screen.getByText("Shift ditutup: Buka shift untuk transaksi")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Buka Shift" }));
+    expect(onManageShift).toHaveBeenCalledTimes(1);
+    rerender(<AppLayout currentTab="dashboard" onTabChange={noop} userName="Sari" onManageShift={onManageShift} onOpenSyncStatus={noop} onLogout={noop} onActionSelect={noop} />);
+    expect(screen.getByText("Kasir aktif: Saldo tercatat")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Tutup Shift" })).toBeInTheDocument();
+  });
+});
+
+describe("quick actions", () => {
+  it("closes the sheet before the chosen action runs", async () => {
+    const order: string[] = [];
+    render(<BottomNav currentTab="dashboard" onTabChange={noop} onActionSelect={(id) => order.push(`select:${id}:${screen.queryByRole("dialog") ? "open" : "closed"}`)} />);
+    const trigger = screen.getByRole("button", { name: "Aksi Cepat Kasir" });
+    expect(trigger).toHaveAttribute("aria-expanded", "false");
+    await userEvent.click(trigger);
+    expect(screen.getByRole("dialog", { name: "Aksi Cepat Kasir" })).toBeInTheDocument();
+    expect(trigger).toHaveAttribute("aria-expanded", "true");
+    await userEvent.click(screen.getByRole("button", { name: "Pelanggan Baru" }));
+    expect(order).toEqual(["select:new-customer:open"]);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("closes on Escape without choosing", () => {
+    const onClose = vi.fn();
+    const onActionSelect = vi.fn();
+    render(<QuickActionSheet isOpen onClose={onClose} onActionSelect={onActionSelect} />);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["", "Transaksi Baru", "Pembayaran", "Pengeluaran", "Pelanggan Baru"]);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onActionSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe("mounted tab set", () => {
+  it("adds tabs and keeps the same state when nothing is new", () => {
+    const first = initMountedTabs("dashboard");
+    expect(mountedTabsReducer(first, { type: "visit", tab: "dashboard" })).toBe(first);
+    const second = mountedTabsReducer(first, { type: "prewarm", tabs: ["kasir", "orders"] });
+    expect([...second.mountedTabs]).toEqual(["dashboard", "kasir", "orders"]);
+    expect(mountedTabsReducer(second, { type: "prewarm", tabs: ["orders"] })).toBe(second);
+    expect(withMountedTab(second.mountedTabs, "kasir")).toBe(second.mountedTabs);
+  });
+});
+
+let lastLocation = "";
+function LocationProbe() {
+  const location = useLocation();
+  lastLocation = location.pathname + location.search;
+  return null;
+}
+
+function renderTabView(path: string) {
+  const onSelectTab = vi.fn();
+  const utils = render(
+    <MemoryRouter initialEntries={[path]}>
+      <TabView onSelectTab={onSelectTab} onManageShift={noop} onOpenOutbox={noop} onOpenExpense={noop} onSwitchOutlet={noop} onLogout={noop} />
+      <LocationProbe />
+    </MemoryRouter>,
+  );
+  return { ...utils, onSelectTab };
+}
+
+describe("tab view", () => {
+  beforeEach(() => {
+    vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(["/", "/unknown/page", "/platformx"])("replaces %s with /dashboard", async (path) => {
+    renderTabView(path);
+    await screen.findByRole("tabpanel", { hidden: true });
+    expect(lastLocation).toBe("/dashboard");
+  });
+
+  it("mounts visited tabs, hides the others and prewarms the pinned tabs when idle", async () => {
+    vi.useFakeTimers();
+    const idle = window.requestIdleCallback;
+    // jsdom has no idle callbacks: the 400 ms timer path runs.
+    Object.defineProperty(window, "requestIdleCallback", { value: undefined, configurable: true });
+    try {
+      renderTabView("/customers");
+      const panelIds = () => Array.from(document.querySelectorAll('[role="tabpanel"]')).map((p) => p.id);
+      expect(panelIds()).toEqual(["tab-view-customers"]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(400);
+      });
+      expect(panelIds()).toEqual(["tab-view-kasir", "tab-view-orders", "tab-view-customers"]);
+      const orders = document.getElementById("tab-view-orders")!;
+      expect(orders).toHaveAttribute("aria-hidden", "true");
+      expect(orders.hasAttribute("inert")).toBe(true);
+      expect(orders).toHaveClass("hidden");
+      expect(document.getElementById("tab-view-customers")).not.toHaveAttribute("aria-hidden");
+    } finally {
+      Object.defineProperty(window, "requestIdleCallback", { value: idle, configurable: true });
+    }
+  });
+});

@@ -1,0 +1,207 @@
+import { Suspense, useEffect, useState, type ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { KeyRound, Settings2, Store } from "lucide-react";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { InstallBanner } from "./InstallBanner";
+import { LazyLoginForm } from "./lazyScreens";
+import { OutletSelectorSheet } from "./outletScope";
+import type { AppTab } from "./tabRegistry";
+import { isBackendConfigured } from "@/session/backendConfig";
+import { useAuthStore } from "@/session/useAuthStore";
+import { getAssuranceLevel, isTwoStepRequired } from "@/session/twoStepVerification";
+import { TwoStepVerificationScreen } from "@/session/TwoStepVerificationScreen";
+import { Button, Dialog } from "@/ui/Dialog";
+import { EmptyState, ErrorState } from "@/ui/ui";
+import type { UserRole } from "@/shared/types/roles";
+
+/** Blank page in the background colour while the session is not yet known. */
+export function BusyScreen() {
+  return <div aria-busy="true" className="min-h-dvh bg-slate-50" />;
+}
+
+export function ConfigurationErrorScreen() {
+  return (
+    <div className="flex min-h-dvh items-center justify-center bg-slate-50 p-6">
+      <div role="alert" className="w-full max-w-md rounded-2xl bg-white p-6 text-center shadow-sm ring-1 ring-slate-200">
+        <Settings2 aria-hidden className="mx-auto h-10 w-10 text-amber-500" />
+        <h1 className="mt-3 text-lg font-bold text-slate-900">Konfigurasi aplikasi belum lengkap</h1>
+        <p className="mt-2 text-sm text-slate-600">
+          Variabel build alamat backend (VITE_SUPABASE_URL) dan kunci publishable-nya (VITE_SUPABASE_PUBLISHABLE_KEY) tidak valid. Perbaiki keduanya di
+          pengaturan build layanan hosting, lalu deploy ulang aplikasi.
+        </p>
+      </div>
+    </div>
+  );
+}
+
+export function ForgotPasswordSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  return (
+    <Dialog isOpen={isOpen} onClose={onClose} title="Lupa Kata Sandi" size="sm" mobileSheet>
+      <div className="space-y-3 text-sm text-slate-700">
+        <KeyRound aria-hidden className="h-9 w-9 text-blue-600" />
+        <p>
+          <strong>Kasir &amp; Manager:</strong> minta pemilik atau atasan Anda mereset kata sandi di menu <strong>Pengaturan › Karyawan › Reset Sandi</strong>.
+        </p>
+        <p>
+          <strong>Pemilik usaha:</strong> hubungi admin Tavro Laundry POS.
+        </p>
+        <Button className="mt-2 w-full" onClick={onClose}>
+          Mengerti
+        </Button>
+      </div>
+    </Dialog>
+  );
+}
+
+interface TwoStepResult {
+  userId: string;
+  required: boolean;
+}
+
+export function AuthGate({ children }: { children?: ReactNode }) {
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const userId = useAuthStore((s) => s.user?.id ?? null);
+  const profileId = useAuthStore((s) => s.profile?.id ?? null);
+  const role = useAuthStore((s) => s.profile?.role ?? null);
+  const initialize = useAuthStore((s) => s.initialize);
+  const logout = useAuthStore((s) => s.logout);
+  const [forgotOpen, setForgotOpen] = useState(false);
+  const [twoStep, setTwoStep] = useState<TwoStepResult | null>(null);
+  const [seenAuthenticated, setSeenAuthenticated] = useState(isAuthenticated);
+
+  if (seenAuthenticated !== isAuthenticated) {
+    setSeenAuthenticated(isAuthenticated);
+    if (!isAuthenticated) setTwoStep(null);
+  }
+
+  const operatorId = isAuthenticated && role === "SUPER_ADMIN" ? (userId ?? profileId) : null;
+
+  useEffect(() => {
+    if (!operatorId) return;
+    let current = true;
+    // An unreadable assurance level asks for the code, as if verification were required.
+    getAssuranceLevel()
+      .then((level) => (level ? isTwoStepRequired(level) : true))
+      .catch(() => true)
+      .then((required) => {
+        if (current) setTwoStep({ userId: operatorId, required });
+      });
+    return () => {
+      current = false;
+    };
+  }, [operatorId]);
+
+  if (!isBackendConfigured) return <ConfigurationErrorScreen />;
+  const checkPending = operatorId !== null && twoStep?.userId !== operatorId;
+  if (isLoading || checkPending) return <BusyScreen />;
+  if (!isAuthenticated) {
+    return (
+      <>
+        <InstallBanner />
+        <ErrorBoundary reloadOnRetry>
+          <Suspense fallback={<BusyScreen />}>
+            <LazyLoginForm onForgotPasswordClick={() => setForgotOpen(true)} />
+          </Suspense>
+        </ErrorBoundary>
+        <ForgotPasswordSheet isOpen={forgotOpen} onClose={() => setForgotOpen(false)} />
+      </>
+    );
+  }
+  if (operatorId && twoStep?.userId === operatorId && twoStep.required) {
+    return (
+      <TwoStepVerificationScreen
+        onVerified={() => {
+          setTwoStep({ userId: operatorId, required: false });
+          void initialize({ silent: true });
+        }}
+        onLogout={() => void logout()}
+      />
+    );
+  }
+  return <>{children}</>;
+}
+
+export function OutletRequiredGate({ currentTab, children }: { currentTab: AppTab | string; children?: ReactNode }) {
+  const role = useAuthStore((s) => s.profile?.role ?? null);
+  const outlets = useAuthStore((s) => s.outlets);
+  const activeOutlet = useAuthStore((s) => s.activeOutlet);
+  const allOutlets = useAuthStore((s) => s.isViewingAllOutlets);
+  const navigate = useNavigate();
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  if (role === "SUPER_ADMIN" && currentTab === "settings") return <>{children}</>;
+  const picker = <OutletSelectorSheet isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />;
+  const outletIcon = <Store aria-hidden className="h-8 w-8" />;
+  const frame = (content: ReactNode) => <div className="flex min-h-dvh items-center justify-center bg-slate-50 p-6">{content}</div>;
+
+  if (allOutlets && currentTab === "kasir") {
+    return frame(
+      <>
+        <EmptyState
+          icon={outletIcon}
+          title="Pilih Cabang Operasional"
+          description="Mode Semua Cabang hanya untuk pemantauan. Pilih satu cabang sebelum membuat transaksi atau memproses cucian."
+          actionLabel="Pilih Cabang"
+          onAction={() => setPickerOpen(true)}
+        />
+        {picker}
+      </>,
+    );
+  }
+  if (outlets.length === 0) {
+    if (role === "SUPER_ADMIN") {
+      return frame(
+        <EmptyState
+          icon={outletIcon}
+          title="Buat Cabang Terlebih Dahulu"
+          description="Buka menu Pengaturan lalu pilih Informasi Cabang untuk menambahkan cabang pertama."
+          actionLabel="Kelola Cabang"
+          onAction={() => navigate("/settings")}
+        />,
+      );
+    }
+    return frame(
+      <EmptyState
+        icon={outletIcon}
+        title="Belum Ditugaskan ke Cabang"
+        description="Akun Anda belum ditugaskan ke cabang mana pun. Silakan hubungi pemilik atau manager laundry."
+      />,
+    );
+  }
+  if (activeOutlet) return <>{children}</>;
+  return frame(
+    <>
+      <EmptyState
+        icon={outletIcon}
+        title="Pilih Cabang Bertugas"
+        description="Pilih cabang laundry sebelum melanjutkan transaksi kasir."
+        actionLabel="Pilih Cabang Sekarang"
+        onAction={() => setPickerOpen(true)}
+      />
+      {picker}
+    </>,
+  );
+}
+
+export interface RoleGateProps {
+  allowedRoles: readonly UserRole[];
+  children?: ReactNode;
+  fallback?: ReactNode;
+}
+
+export function RoleGate({ allowedRoles, children, fallback }: RoleGateProps) {
+  const role = useAuthStore((s) => s.profile?.role ?? null);
+  if (!role || !allowedRoles.includes(role)) {
+    if (fallback !== undefined) return <>{fallback}</>;
+    return (
+      <div className="p-4">
+        <ErrorState
+          title="Akses Dibatasi"
+          message={`Fitur ini hanya dapat diakses oleh peran: ${allowedRoles.join(", ")}. Peran Anda saat ini: ${role ?? "Tidak Diketahui"}.`}
+        />
+      </div>
+    );
+  }
+  return <>{children}</>;
+}
