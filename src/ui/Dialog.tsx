@@ -146,7 +146,6 @@ function OpenDialog({
   const descriptionId = useId();
   const hasTitle = title != null && title !== false && title !== "";
   const hasDescription = description != null && description !== false && description !== "";
-  const showHeader = hasTitle || showCloseButton;
 
   return (
     <ModalLayer
@@ -170,7 +169,7 @@ function OpenDialog({
           <span className="h-1.5 w-10 rounded-full bg-slate-300" />
         </div>
       )}
-      {showHeader && (
+      {hasTitle || hasDescription ? (
         <div className="flex shrink-0 items-start gap-3 px-4 pt-3 pb-2 sm:px-5 sm:pt-4">
           <div className="min-w-0 flex-1 pt-1.5">
             {hasTitle && (
@@ -184,23 +183,40 @@ function OpenDialog({
               </p>
             )}
           </div>
-          {showCloseButton && (
-            <button
-              type="button"
-              onClick={onClose}
-              aria-label="Tutup dialog"
-              title="Tutup dialog"
-              className="-mr-1.5 inline-flex size-11 shrink-0 items-center justify-center rounded-full text-slate-500 transition hover:bg-slate-100 hover:text-slate-800 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 active:scale-95"
-            >
-              <X aria-hidden="true" className="size-5" />
-            </button>
-          )}
+          {showCloseButton && <CloseButton onClose={onClose} className="-mr-1.5" />}
         </div>
+      ) : (
+        <>
+          {/* Without a title the close button floats over the body's corner. */}
+          {showCloseButton && <CloseButton onClose={onClose} className={mergeClassNames("absolute right-2 z-10", mobileSheet ? "top-4 sm:top-2" : "top-2")} />}
+        </>
       )}
-      <div className={mergeClassNames("min-h-0 flex-1 overflow-y-auto overscroll-contain px-4 pb-4 sm:px-5 sm:pb-5", !showHeader && "pt-4 sm:pt-5")}>
+      <div
+        className={mergeClassNames(
+          "min-h-0 flex-1 overflow-y-auto overscroll-contain px-4 pb-4 sm:px-5 sm:pb-5",
+          !hasTitle && !hasDescription && (showCloseButton ? "pt-12" : "pt-5 sm:pt-6"),
+        )}
+      >
         {children}
       </div>
     </ModalLayer>
+  );
+}
+
+function CloseButton({ onClose, className }: { onClose: () => void; className?: string }) {
+  return (
+    <button
+      type="button"
+      onClick={onClose}
+      aria-label="Tutup dialog"
+      title="Tutup dialog"
+      className={mergeClassNames(
+        "inline-flex size-11 shrink-0 items-center justify-center rounded-full text-slate-500 transition hover:bg-slate-100 hover:text-slate-800 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 active:scale-95",
+        className,
+      )}
+    >
+      <X aria-hidden="true" className="size-5" />
+    </button>
   );
 }
 
@@ -217,6 +233,9 @@ export interface ConfirmDialogProps {
   variant?: ButtonVariant;
   isLoading?: boolean;
 }
+
+/** Two equal buttons side by side: a long label wraps instead of spilling out on a narrow phone. */
+export const PAIR_BUTTON = "h-auto min-h-12 min-w-0 px-3 py-2 leading-tight whitespace-normal";
 
 /** A yes/no question; while loading its close button hides, so a back press is refused. */
 export function ConfirmDialog({
@@ -250,10 +269,10 @@ export function ConfirmDialog({
           {message}
         </div>
         <div className="mt-6 grid w-full grid-cols-2 gap-3">
-          <Button variant="outline" size="lg" onClick={onClose} disabled={isLoading}>
+          <Button variant="outline" size="lg" className={PAIR_BUTTON} onClick={onClose} disabled={isLoading}>
             {cancelLabel}
           </Button>
-          <Button variant={variant} size="lg" onClick={onConfirm} isLoading={isLoading}>
+          <Button variant={variant} size="lg" className={PAIR_BUTTON} onClick={onConfirm} isLoading={isLoading}>
             {confirmLabel}
           </Button>
         </div>

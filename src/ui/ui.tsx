@@ -32,7 +32,7 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import type { PaymentMethod, PaymentStatus } from "@/shared/types/orders";
-import { Button } from "./Dialog";
+import { Button, PAIR_BUTTON } from "./Dialog";
 import { ModalLayer } from "./modalLayer";
 import { mergeClassNames } from "./mergeClassNames";
 import { formatThousands, parseDigits } from "./formatters";
@@ -654,10 +654,17 @@ function OpenConfirmDeleteModal({
           </div>
         )}
         <div className="mt-6 grid grid-cols-2 gap-3">
-          <Button ref={cancelRef} variant="outline" size="lg" onClick={close} disabled={isLoading}>
+          <Button ref={cancelRef} variant="outline" size="lg" className={PAIR_BUTTON} onClick={close} disabled={isLoading}>
             {cancelLabel}
           </Button>
-          <Button variant="danger" size="lg" onClick={onConfirm} isLoading={isLoading} icon={<Trash2 aria-hidden="true" className="size-4" />}>
+          <Button
+            variant="danger"
+            size="lg"
+            className={PAIR_BUTTON}
+            onClick={onConfirm}
+            isLoading={isLoading}
+            icon={<Trash2 aria-hidden="true" className="size-4 shrink-0" />}
+          >
             {confirmLabel}
           </Button>
         </div>
