@@ -1,0 +1,136 @@
+import { isSnapshotStale, localDb } from "@/offline/offlineDb";
+import type { CartDraft } from "@/shared/types/cart";
+import type { CachedCatalogItem } from "@/shared/types/offline";
+import { toDateKey } from "@/ui/reportPeriod";
+import { validateCartDraft } from "@/cashier/validateCartDraft";
+
+export const FLUSH_DRAFTS_EVENT = "tavro:flush-drafts";
+export const STALE_CATALOG_WARNED_PREFIX = "tavro-stale-catalog-warned:";
+
+export function cartDraftKey(ownerId: string, outletId: string): string {
+  return `cart_draft:${ownerId}:${outletId}`;
+}
+
+export type CartDraftFields = Pick<CartDraft, "ownerId" | "outletId" | "cart" | "customer" | "discountAmount" | "deliveryFee" | "orderNotes">;
+
+export function buildCartDraft(fields: CartDraftFields, savedAt: number): CartDraft {
+  return {
+    v: 1,
+    savedAt,
+    ownerId: fields.ownerId,
+    outletId: fields.outletId,
+    cart: fields.cart,
+    customer: fields.customer,
+    discountAmount: fields.discountAmount,
+    deliveryFee: fields.deliveryFee,
+    orderNotes: fields.orderNotes,
+  };
+}
+
+export function isFiniteNumber(x: unknown): x is number {
+  return typeof x === "number" && Number.isFinite(x);
+}
+
+export function isValidCartLine(x: unknown): boolean {
+  if (x === null || typeof x !== "object") return false;
+  const line = x as Record<string, unknown>;
+  const service = line.service as Record<string, unknown> | null | undefined;
+  return (
+    typeof line.cartItemId === "string" &&
+    service !== null &&
+    typeof service === "object" &&
+    typeof service.id === "string" &&
+    isFiniteNumber(line.unitPrice) &&
+    line.unitPrice >= 0 &&
+    typeof line.unit === "string" &&
+    isFiniteNumber(line.quantity) &&
+    line.quantity > 0 &&
+    (line.weight === undefined || line.weight === null || isFiniteNumber(line.weight))
+  );
+}
+
+/** A failed write only loses the reload protection; the cart stays on screen. */
+export async function saveCartDraft(draft: CartDraft): Promise<void> {
+  try {
+    await localDb.local_settings.put({ key: cartDraftKey(draft.ownerId, draft.outletId), value: draft });
+  } catch {
+    // ignored
+  }
+}
+
+export async function loadCartDraft(ownerId: string, outletId: string, now: number = Date.now()): Promise<CartDraft | null> {
+  const key = cartDraftKey(ownerId, outletId);
+  try {
+    const row = await localDb.local_settings.get(key);
+    if (!row) return null;
+    const draft = validateCartDraft(row.value, ownerId, outletId, now);
+    if (!draft) await localDb.local_settings.delete(key);
+    return draft;
+  } catch {
+    return null;
+  }
+}
+
+export async function deleteCartDraft(ownerId: string, outletId: string): Promise<void> {
+  try {
+    await localDb.local_settings.delete(cartDraftKey(ownerId, outletId));
+  } catch {
+    // ignored
+  }
+}
+
+/** True at most once per outlet and WIB day; a storage failure answers true, as a repeated warning beats none. */
+export function shouldWarnStaleCatalog(
+  outletId: string,
+  now: number | Date = Date.now(),
+  storage: Pick<Storage, "getItem" | "setItem"> | null = typeof window !== "undefined" ? window.localStorage : null,
+): boolean {
+  try {
+    if (!storage) return true;
+    const day = toDateKey(now);
+    const key = `${STALE_CATALOG_WARNED_PREFIX}${outletId}`;
+    if (storage.getItem(key) === day) return false;
+    storage.setItem(key, day);
+    return true;
+  } catch {
+    return true;
+  }
+}
+
+/** Replaces one owner's copy at one outlet as a whole, or not at all; failures reach the caller. */
+export async function saveCachedCatalog(ownerId: string, outletId: string, rows: readonly CachedCatalogItem[]): Promise<void> {
+  await localDb.transaction("rw", localDb.cached_catalog, async () => {
+    await localDb.cached_catalog.where("[owner_id+outlet_id]").equals([ownerId, outletId]).delete();
+    if (rows.length > 0) await localDb.cached_catalog.bulkPut([...rows]);
+  });
+}
+
+export async function loadCachedCatalog(ownerId: string, outletId: string): Promise<CachedCatalogItem[]> {
+  return localDb.cached_catalog.where("[owner_id+outlet_id]").equals([ownerId, outletId]).toArray();
+}
+
+export const STALE_CATALOG_TITLE = "Data Harga Offline Mungkin Usang";
+export const STALE_CATALOG_MESSAGE =
+  "Harga layanan di perangkat ini sudah lebih dari 24 jam belum diperbarui. Tarif sesungguhnya baru dipastikan server saat order ini tersinkron — periksa ulang harga manual kalau ragu.";
+
+/** Whether a device catalog copy shown in place of the server's should warn now (once per outlet and WIB day). */
+export function shouldShowStaleCatalogWarning(input: {
+  outletId: string;
+  rows: ReadonlyArray<Pick<CachedCatalogItem, "cached_at">>;
+  fromServer: boolean;
+  now?: number;
+  storage?: Pick<Storage, "getItem" | "setItem"> | null;
+}): boolean {
+  if (input.fromServer || input.rows.length === 0) return false;
+  const now = input.now ?? Date.now();
+  let oldest: string | null = null;
+  for (const row of input.rows) {
+    if (!row.cached_at) {
+      oldest = null;
+      break;
+    }
+    if (oldest === null || Date.parse(row.cached_at) < Date.parse(oldest)) oldest = row.cached_at;
+  }
+  if (!isSnapshotStale(oldest, now)) return false;
+  return input.storage === undefined ? shouldWarnStaleCatalog(input.outletId, now) : shouldWarnStaleCatalog(input.outletId, now, input.storage);
+}
