@@ -1,3 +1,4 @@
+import { StrictMode, useState } from "react";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AmountPadSheet, applyAmountKey, amountDigitsFor, type AmountPadSheetProps } from "./AmountPadSheet";
@@ -187,6 +188,26 @@ describe("AmountPadSheet", () => {
     expect(field).toHaveAttribute("inputmode", inputMode);
     expect(field).toHaveAttribute("enterkeyhint", "done");
     expect(field === document.activeElement).toBe(focused);
+  });
+
+  it("keeps its own focus under strict mode's repeated effects", async () => {
+    const user = userEvent.setup();
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>Hitung laci</button>
+          <AmountPadSheet isOpen={open} title="Uang di Laci" initialValue={0} quickAmounts={[]} clearLabel="Rp 0" onClose={() => {}} onConfirm={() => {}} />
+        </>
+      );
+    }
+    render(
+      <StrictMode>
+        <Opener />
+      </StrictMode>,
+    );
+    await user.click(screen.getByRole("button", { name: "Hitung laci" }));
+    expect(screen.getByRole("textbox", { name: "Nominal Uang di Laci" })).toHaveFocus();
   });
 
   it("starts again from the initial value each time it opens", async () => {

@@ -106,6 +106,8 @@ export function ModalLayer({
     panel?.addEventListener("keydown", onKeyDown);
     return () => {
       panel?.removeEventListener("keydown", onKeyDown);
+      // Still in the page: a re-run of the effect (strict mode), not a close.
+      if (panel?.isConnected) return;
       const focusIsLost = !document.activeElement || document.activeElement === document.body || panel?.contains(document.activeElement);
       if (opener && opener.isConnected && focusIsLost) opener.focus({ preventScroll: true });
     };
