@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { http, HttpResponse } from "msw";
 import type { ReactNode } from "react";
 import { server } from "../../test/msw/server";
-import { authUrl, postgrestError, rpcHandler } from "../../test/msw/backend";
+import { authUrl, postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
 import { localDb } from "@/offline/offlineDb";
 import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import { syncProgressStore, type SendProgress } from "@/offline/syncProgress";
@@ -343,6 +343,33 @@ describe("tabs and users", () => {
     act(() => useAuthStore.setState({ user: { id: USER, email: null } }));
     await waitFor(() => expect(call.calls).toHaveLength(1));
     await waitFor(() => expect(result.current.pendingCount).toBe(0));
+  });
+});
+
+describe("queued customers", () => {
+  it("holds a customer's order behind the customer's creation that failed for a moment", async () => {
+    const orders: unknown[] = [];
+    server.use(
+      http.post(restUrl("customers"), () => HttpResponse.json({ code: "503", message: "Service Unavailable" }, { status: 503 })),
+      rpcHandler("create_order", (body) => {
+        orders.push(body.p_customer_id);
+        return { order_id: `srv-${orders.length}` };
+      }).handler,
+    );
+    const { result } = await renderSettledEngine();
+    await addItem("CREATE_CUSTOMER", { id: "c-new", organization_id: "org-1", name: "Sari", phone: "0812" });
+    await addItem("CREATE_ORDER", { outlet_id: "outlet-1", customer_id: "c-new", customer_name: "Sari", items: [] });
+    await addItem("CREATE_ORDER", { outlet_id: "outlet-1", customer_id: null, customer_name: "Umum", items: [] });
+    await act(() => result.current.syncNow());
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    // The walk-in order goes; the new customer's order waits for its customer, without spinning.
+    expect(orders).toEqual([null]);
+    expect(locks.requests).toBeLessThanOrEqual(3);
+    const left = await localDb.outbox.toArray();
+    expect(left.map((item) => [item.type, item.status])).toEqual([
+      ["CREATE_CUSTOMER", "PENDING"],
+      ["CREATE_ORDER", "PENDING"],
+    ]);
   });
 });
 

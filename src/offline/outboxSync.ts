@@ -108,12 +108,49 @@ export async function countPendingOutboxItems(userId: string): Promise<number> {
   return (await readOutboxCounts(userId)).pendingCount;
 }
 
+const CUSTOMER_REFERENCING_TYPES = new Set<string>(["CREATE_ORDER", "UPDATE_CUSTOMER", "DELETE_CUSTOMER"]);
+
+function referencedCustomerId(item: OutboxItem): string | null {
+  if (!CUSTOMER_REFERENCING_TYPES.has(item.type)) return null;
+  const payload = item.payload as unknown as Record<string, unknown> | null | undefined;
+  const id = payload?.customer_id;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
+/**
+ * Holds an order, edit or deletion of a customer made on this device behind that customer's
+ * unsent creation, so that a creation that failed for a moment does not make its order fail for good.
+ */
+export function holdForQueuedCustomers<T extends OutboxItem>(candidates: readonly T[], allItems: readonly OutboxItem[]): T[] {
+  const firstCreation = new Map<string, number>();
+  for (const item of allItems) {
+    if (item.type !== "CREATE_CUSTOMER" || item.status === "SYNCED" || typeof item.id !== "number") continue;
+    const id = (item.payload as unknown as Record<string, unknown> | null | undefined)?.id;
+    if (typeof id === "string" && id !== "" && !firstCreation.has(id)) firstCreation.set(id, item.id);
+  }
+  if (firstCreation.size === 0) return [...candidates];
+  return candidates.filter((item) => {
+    const customerId = referencedCustomerId(item);
+    const creation = customerId ? firstCreation.get(customerId) : undefined;
+    return creation === undefined || typeof item.id !== "number" || creation >= item.id;
+  });
+}
+
+/**
+ * What the send rules let go, without types this build cannot send and without what waits for a
+ * queued customer. Filtered after the rules, which must see every item as a possible blocker.
+ */
+function sendableCandidates(released: readonly OutboxItem[], allItems: readonly OutboxItem[]): OutboxItem[] {
+  return holdForQueuedCustomers(
+    released.filter((item) => isKnownOutboxType(item.type)),
+    allItems,
+  );
+}
+
 /** The next items to send, in order: at most one batch, never a type this build cannot send. */
 export async function loadNextSendBatch(userId: string): Promise<OutboxItem[]> {
   const items = await readUserItems(userId);
-  return selectSendableItems(items, new Date().toISOString())
-    .filter((item) => isKnownOutboxType(item.type))
-    .slice(0, SYNC_BATCH_SIZE);
+  return sendableCandidates(selectSendableItems(items, new Date().toISOString()), items).slice(0, SYNC_BATCH_SIZE);
 }
 
 // --- cross-tab lock ---------------------------------------------------------------------------
@@ -494,7 +531,7 @@ export function useManageOutboxSync(): OutboxSyncState {
     readUserItems(userId)
       .then((items) => {
         if (cancelled) return;
-        const sendable = filterBlockedItems(items.filter((item) => isKnownOutboxType(item.type)));
+        const sendable = sendableCandidates(filterBlockedItems(items), items);
         const delay = computeNextDueDelay(sendable, new Date().toISOString());
         if (delay === null) return;
         timer = setTimeout(() => void syncNowRef.current(), Math.max(delay, lockBusyUntil - Date.now()));
