@@ -199,11 +199,26 @@ describe("panels", () => {
     expect(screen.getByTestId("card")).toHaveClass("cursor-pointer", "p-0", "rounded-xl");
   });
 
+  it("an interactive card with a handler answers Enter and Space like a button", async () => {
+    const user = userEvent.setup();
+    const onClick = vi.fn();
+    render(
+      <Card interactive onClick={onClick}>
+        Cabang Utama
+      </Card>,
+    );
+    const card = screen.getByRole("button", { name: "Cabang Utama" });
+    card.focus();
+    await user.keyboard("{Enter}");
+    await user.keyboard(" ");
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
+
   it("busy indicators are marked for assistive technology", () => {
     render(
       <>
         <TopProgressBar />
-        <LoadingPlaceholder />
+        <LoadingPlaceholder message="Memuat pesanan" />
         <LoadingPlaceholder fullScreen />
       </>,
     );
@@ -211,6 +226,7 @@ describe("panels", () => {
     const busy = document.querySelectorAll('[aria-busy="true"]');
     expect(busy).toHaveLength(2);
     expect(busy[1]).toHaveClass("fixed", "z-50");
+    expect(busy[0]).toHaveTextContent("");
   });
 });
 

@@ -399,14 +399,27 @@ export interface CardProps extends ComponentPropsWithRef<"div"> {
 const CARD_ROUNDING = { xl: "rounded-xl", "2xl": "rounded-2xl", "3xl": "rounded-3xl" } as const;
 const CARD_PADDING = { none: "p-0", sm: "p-3", md: "p-4 sm:p-5", lg: "p-5 sm:p-6" } as const;
 
-export function Card({ rounded = "2xl", padding = "md", interactive = false, className, ...rest }: CardProps) {
+export function Card({ rounded = "2xl", padding = "md", interactive = false, className, onKeyDown, ...rest }: CardProps) {
+  // An interactive card with a click handler is a button for the keyboard as well.
+  const actsAsButton = interactive && typeof rest.onClick === "function";
   return (
     <div
+      role={actsAsButton ? "button" : undefined}
+      tabIndex={actsAsButton ? 0 : undefined}
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        if (!actsAsButton || event.defaultPrevented || event.target !== event.currentTarget) return;
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          event.currentTarget.click();
+        }
+      }}
       className={mergeClassNames(
         "border border-slate-200 bg-white shadow-sm",
         CARD_ROUNDING[rounded],
         CARD_PADDING[padding],
-        interactive && "cursor-pointer transition hover:border-blue-200 hover:bg-slate-50 active:scale-[0.99]",
+        interactive &&
+          "cursor-pointer transition hover:border-blue-200 hover:bg-slate-50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 active:scale-[0.99]",
         className,
       )}
       {...rest}
@@ -541,6 +554,8 @@ export function TopProgressBar() {
 export interface LoadingPlaceholderProps {
   fullScreen?: boolean;
   className?: string;
+  /** Accepted from callers but never shown: the placeholder is a blank busy block. */
+  message?: ReactNode;
 }
 
 export function LoadingPlaceholder({ fullScreen = false, className }: LoadingPlaceholderProps) {
