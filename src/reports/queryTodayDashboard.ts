@@ -1,0 +1,108 @@
+import { useEffect, useState } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { useIsTabActive } from "@/app/tabActivity";
+import { loadDashboardCache, localDb, saveDashboardCache, serverNow } from "@/offline/offlineDb";
+import { isRetryableSyncError } from "@/offline/syncBatch";
+import { useAuthStore } from "@/session/useAuthStore";
+import { isNetworkError } from "@/shared/networkError";
+import {
+  EMPTY_DASHBOARD_DATA,
+  collectClientOrderKeys,
+  isSameWibDay,
+  loadTodayDashboard,
+} from "@/shared/dashboardData";
+import type { DashboardData, LocalTodayItems, TodaySummary } from "@/shared/types/dashboard";
+import type { OfflineOrder, OutboxItem } from "@/shared/types/outbox";
+import { DAY_MS, resolvePeriod } from "@/ui/reportPeriod";
+import { collectLocalTodayItems } from "./todayDashboard";
+import { fetchTodaySummary } from "./todaySummary";
+
+/** Every user's unsent work of the outlet; a failed read counts as none. */
+export async function loadDashboardOfflineInput(outletId: string | null | undefined, todayStartIso: string): Promise<LocalTodayItems> {
+  if (!outletId) return collectLocalTodayItems({ outbox: [], offlineOrders: [], todayStartIso });
+  const [offlineOrders, outbox] = await Promise.all([
+    localDb.offline_orders
+      .where("outlet_id")
+      .equals(outletId)
+      .toArray()
+      .catch((error: unknown): OfflineOrder[] => {
+        console.warn("Gagal membaca offline_orders di dashboard:", error);
+        return [];
+      }),
+    localDb.outbox
+      .where("outlet_id")
+      .equals(outletId)
+      .toArray()
+      .catch((error: unknown): OutboxItem[] => {
+        console.warn("Gagal membaca antrean untuk dashboard:", error);
+        return [];
+      }),
+  ]);
+  return collectLocalTodayItems({ outbox, offlineOrders, todayStartIso });
+}
+
+export function dashboardDeviceKey(userId: string | null | undefined, role: string | null | undefined, organizationId: string | null | undefined, outletId: string | null | undefined): string {
+  return `v3:${userId || "demo"}:${role || "demo"}:${organizationId ?? ""}:${outletId || "all"}`;
+}
+
+export interface TodayDashboardRequest {
+  userId: string | null;
+  role: string | null;
+  organizationId: string | null | undefined;
+  outletId: string | null | undefined;
+}
+
+export async function fetchTodayDashboard({ userId, role, organizationId, outletId }: TodayDashboardRequest): Promise<DashboardData> {
+  if (!organizationId || !userId) return EMPTY_DASHBOARD_DATA;
+  const period = resolvePeriod("TODAY", serverNow());
+  const fromIso = period.start.toISOString();
+  const toIso = new Date(period.start.getTime() + DAY_MS).toISOString();
+  const deviceKey = dashboardDeviceKey(userId, role, organizationId, outletId);
+  try {
+    return await loadTodayDashboard({
+      now: serverNow,
+      loadOfflineInput: () => loadDashboardOfflineInput(outletId, fromIso),
+      fetchSummary: (localItems) =>
+        fetchTodaySummary({ organizationId, outletId: outletId || null, fromIso, toIso, clientOrderKeys: collectClientOrderKeys(localItems) }),
+      loadSnapshot: async () => {
+        const saved = await loadDashboardCache<TodaySummary>(`summary:${deviceKey}`);
+        return saved?.data ? { summary: saved.data, savedAt: saved.savedAt } : null;
+      },
+      saveSnapshot: (summary, result) =>
+        Promise.all([saveDashboardCache(`summary:${deviceKey}`, summary), saveDashboardCache(deviceKey, result)]),
+      isOfflineError: (error) => isRetryableSyncError(error) || isNetworkError(error),
+    });
+  } catch (error) {
+    console.error("Gagal mengambil data dashboard dari server:", error);
+    throw error;
+  }
+}
+
+export function useQueryTodayDashboard(outletId: string | null | undefined, organizationId: string | null | undefined) {
+  const userId = useAuthStore((s) => s.user?.id ?? null);
+  const role = useAuthStore((s) => s.profile?.role ?? null);
+  const shown = useIsTabActive("dashboard");
+  const deviceKey = dashboardDeviceKey(userId, role, organizationId, outletId);
+  const [saved, setSaved] = useState<{ key: string; data: DashboardData } | null>(null);
+
+  useEffect(() => {
+    if (!organizationId) return undefined;
+    let cancelled = false;
+    loadDashboardCache<DashboardData>(deviceKey)
+      .then((copy) => {
+        if (!cancelled && copy?.data && isSameWibDay(copy.savedAt, serverNow())) setSaved({ key: deviceKey, data: copy.data });
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, [deviceKey, organizationId]);
+
+  return useQuery({
+    queryKey: ["dashboard-data", userId ?? "demo", role ?? "demo", organizationId ?? "", outletId ?? ""],
+    queryFn: () => fetchTodayDashboard({ userId, role, organizationId, outletId }),
+    enabled: shown,
+    placeholderData: saved && saved.key === deviceKey ? saved.data : EMPTY_DASHBOARD_DATA,
+  });
+}
+export const queryTodayDashboard = useQueryTodayDashboard;
