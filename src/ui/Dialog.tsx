@@ -178,9 +178,9 @@ function OpenDialog({
               </h2>
             )}
             {hasDescription && (
-              <p id={descriptionId} className="mt-0.5 text-sm text-slate-500">
+              <div id={descriptionId} className="mt-0.5 text-sm text-slate-500">
                 {description}
-              </p>
+              </div>
             )}
           </div>
           {showCloseButton && <CloseButton onClose={onClose} className="-mr-1.5" />}
