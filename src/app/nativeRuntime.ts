@@ -48,6 +48,48 @@ export interface NativeSharePlugin {
   share(options: { title: string; files: string[]; dialogTitle: string }): Promise<void>;
 }
 
+export interface NativeBleDeviceInfo {
+  deviceId: string;
+  name?: string;
+  uuids?: string[];
+}
+
+/** One advertisement seen by a scan. */
+export interface NativeBleScanResult {
+  device: NativeBleDeviceInfo;
+  localName?: string;
+  rssi?: number;
+  uuids?: string[];
+}
+
+export interface NativeBleCharacteristic {
+  uuid: string;
+  properties: { write?: boolean; writeWithoutResponse?: boolean };
+}
+
+export interface NativeBleService {
+  uuid: string;
+  characteristics: NativeBleCharacteristic[];
+}
+
+/** The shell's Bluetooth LE client, in the few operations the printer needs. */
+export interface NativeBlePlugin {
+  /** Scan results are never used to derive location. */
+  initialize(): Promise<void>;
+  isEnabled(): Promise<boolean>;
+  requestEnable(): Promise<void>;
+  openAppSettings(): Promise<void>;
+  /** Duplicates allowed, low-latency mode. */
+  requestLEScan(onResult: (result: NativeBleScanResult) => void): Promise<void>;
+  stopLEScan(): Promise<void>;
+  connect(deviceId: string, onDisconnect: (deviceId: string) => void, options: { timeout: number }): Promise<void>;
+  getServices(deviceId: string): Promise<NativeBleService[]>;
+  getMtu(deviceId: string): Promise<number>;
+  write(deviceId: string, service: string, characteristic: string, value: DataView, options: { timeout: number }): Promise<void>;
+  writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: DataView, options: { timeout: number }): Promise<void>;
+  disconnect(deviceId: string): Promise<void>;
+}
+
 export interface NativeRuntime {
   isNative(): boolean;
   loadApp(): Promise<NativeAppPlugin>;
@@ -56,6 +98,7 @@ export interface NativeRuntime {
   loadFileSaver(): Promise<FileSaverPlugin>;
   loadCacheFilesystem(): Promise<NativeCacheFilesystem>;
   loadShare(): Promise<NativeSharePlugin>;
+  loadBluetoothLe(): Promise<NativeBlePlugin>;
 }
 
 interface BridgeWindow {
@@ -127,6 +170,34 @@ const capacitorRuntime: NativeRuntime = {
       share: async (options) => {
         await Share.share(options);
       },
+    };
+  },
+  loadBluetoothLe: async () => {
+    const { BleClient, ScanMode } = await import("@capacitor-community/bluetooth-le");
+    return {
+      initialize: () => BleClient.initialize({ androidNeverForLocation: true }),
+      isEnabled: () => BleClient.isEnabled(),
+      requestEnable: () => BleClient.requestEnable(),
+      openAppSettings: () => BleClient.openAppSettings(),
+      requestLEScan: (onResult) =>
+        BleClient.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) =>
+          onResult({ device: result.device, localName: result.localName, rssi: result.rssi, uuids: result.uuids }),
+        ),
+      stopLEScan: () => BleClient.stopLEScan(),
+      connect: (deviceId, onDisconnect, options) => BleClient.connect(deviceId, onDisconnect, options),
+      getServices: async (deviceId) =>
+        (await BleClient.getServices(deviceId)).map((service) => ({
+          uuid: service.uuid,
+          characteristics: service.characteristics.map((c) => ({
+            uuid: c.uuid,
+            properties: { write: c.properties.write, writeWithoutResponse: c.properties.writeWithoutResponse },
+          })),
+        })),
+      getMtu: (deviceId) => BleClient.getMtu(deviceId),
+      write: (deviceId, service, characteristic, value, options) => BleClient.write(deviceId, service, characteristic, value, options),
+      writeWithoutResponse: (deviceId, service, characteristic, value, options) =>
+        BleClient.writeWithoutResponse(deviceId, service, characteristic, value, options),
+      disconnect: (deviceId) => BleClient.disconnect(deviceId),
     };
   },
 };
