@@ -24,9 +24,7 @@ function pendingConfigPayloads(items: readonly OutboxItem[], outletId?: string):
   return items
     .filter(
       (item) =>
-        item.type === "UPDATE_OUTLET_CONFIG" &&
-        (item.status === "PENDING" || item.status === "SYNCING") &&
-        (outletId === undefined || item.outlet_id === outletId),
+        item.type === "UPDATE_OUTLET_CONFIG" && (item.status === "PENDING" || item.status === "SYNCING"),
     )
     .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
     .map((item) => item.payload)
@@ -37,7 +35,8 @@ function pendingConfigPayloads(items: readonly OutboxItem[], outletId?: string):
 export async function listPendingOutletConfig(outletId: string | null | undefined): Promise<OutletConfigChange[]> {
   if (!outletId) return [];
   try {
-    return pendingConfigPayloads(await localDb.outbox.where("outlet_id").equals(outletId).toArray(), outletId);
+    // Matched on the payload's outlet: that is the outlet the change is for.
+    return pendingConfigPayloads(await localDb.outbox.where("type").equals("UPDATE_OUTLET_CONFIG").toArray(), outletId);
   } catch {
     return [];
   }
