@@ -6,6 +6,9 @@ const executablePath = findChromium() ?? undefined;
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 const OUT_DIR = process.env.E2E_OUT_DIR ?? "dist-e2e";
 
+/** Where the build without backend settings is served. */
+export const NOCONFIG_BASE_URL = `http://localhost:${PORT + 100}`;
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
@@ -33,11 +36,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // Started with node directly so that Playwright can stop it again.
-    command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${PORT} --strictPort --bypass-lock`,
-    url: `http://localhost:${PORT}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  // Started with node directly so that Playwright can stop them again.
+  webServer: [
+    {
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${PORT} --strictPort --bypass-lock`,
+      url: `http://localhost:${PORT}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // A build without backend settings, for the configuration-error screen.
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR}-noconfig --port ${PORT + 100} --strictPort --bypass-lock`,
+      url: `http://localhost:${PORT + 100}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

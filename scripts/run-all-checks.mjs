@@ -12,7 +12,7 @@ const steps = [
   { name: "lint", cmd: "npm run -s lint" },
   { name: "unit", cmd: `npm run -s test:unit -- --reporter=default --reporter=json --outputFile.json=${RESULTS}/vitest.json` },
   { name: "build", cmd: "npm run -s build" },
-  { name: "build:e2e", cmd: "npm run -s build:e2e" },
+  { name: "build:e2e", cmd: "npm run -s build:e2e && npm run -s build:e2e:noconfig" },
   { name: "e2e", cmd: "npm run -s test:e2e" },
 ];
 

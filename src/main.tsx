@@ -1,17 +1,38 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
+import { QueryClientProvider } from "@tanstack/react-query";
 import "./index.css";
 import { App } from "./app/App";
+import { installGlobalErrorHandlers } from "./app/errorReporting";
+import { isNativeApp } from "./app/nativeRuntime";
+import { createQueryClient } from "./app/queryClient";
 import { registerAppServiceWorker } from "./app/serviceWorker";
+
+installGlobalErrorHandlers();
+
+if (isNativeApp()) {
+  document.documentElement.classList.add("native-app");
+  // Neither waits: a failing shell call must not hold up the first screen.
+  void import("./app/nativeChrome")
+    .then((m) => m.installNativeStatusBar())
+    .catch((error: unknown) => console.warn("[native] Gaya status bar gagal dipasang:", error));
+  void import("./app/nativeBack")
+    .then((m) => m.installNativeBackHandler())
+    .catch((error: unknown) => console.warn("[native] Handler tombol Back gagal dipasang:", error));
+}
+
+export const queryClient = createQueryClient();
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <BrowserRouter>
-        <App />
-      </BrowserRouter>
+      <QueryClientProvider client={queryClient}>
+        <BrowserRouter>
+          <App />
+        </BrowserRouter>
+      </QueryClientProvider>
     </StrictMode>,
   );
 }

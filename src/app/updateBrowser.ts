@@ -9,7 +9,8 @@ import { localDb } from "@/offline/offlineDb";
 import { toast } from "@/ui/toastStore";
 
 export const FLUSH_DRAFTS_EVENT = "tavro:flush-drafts";
-export const CHUNK_ERROR_EVENT = "tavro:chunk-error";
+export { CHUNK_ERROR_EVENT } from "./errorReporting";
+import { CHUNK_ERROR_EVENT } from "./errorReporting";
 const RELOAD_DELAY_MS = 250;
 
 /** The deployed version; the Android shell never asks. */
