@@ -11,9 +11,11 @@ import {
   loadCartDraft,
   saveCachedCatalog,
   saveCartDraft,
+  notifyStaleCatalog,
   shouldShowStaleCatalogWarning,
   shouldWarnStaleCatalog,
 } from "./cartDraft";
+import { toastStore } from "@/ui/toastStore";
 
 const NOW = Date.parse("2024-01-02T05:00:00Z");
 const line = (over: Partial<CartLine> = {}): CartLine =>
@@ -93,6 +95,23 @@ describe("stale-price guard", () => {
     expect(shouldShowStaleCatalogWarning({ outletId: "o9", rows: stale, fromServer: false, now: NOW })).toBe(true);
     expect(shouldShowStaleCatalogWarning({ outletId: "o9", rows: stale, fromServer: false, now: NOW })).toBe(false);
     expect(shouldShowStaleCatalogWarning({ outletId: "o8", rows: [{ cached_at: "" }], fromServer: false, now: NOW })).toBe(true);
+  });
+});
+
+describe("notifyStaleCatalog", () => {
+  it("shows the warning toast once per outlet and day", () => {
+    toastStore.getState().clearToasts();
+    const rows = [{ cached_at: "2024-01-01T04:00:00Z" }];
+    expect(notifyStaleCatalog({ outletId: "o7", rows, fromServer: false, now: NOW })).toBe(true);
+    expect(notifyStaleCatalog({ outletId: "o7", rows, fromServer: false, now: NOW + 60_000 })).toBe(false);
+    expect(toastStore.getState().toasts).toEqual([
+      expect.objectContaining({
+        type: "warning",
+        title: "Data Harga Offline Mungkin Usang",
+        message:
+          "Harga layanan di perangkat ini sudah lebih dari 24 jam belum diperbarui. Tarif sesungguhnya baru dipastikan server saat order ini tersinkron — periksa ulang harga manual kalau ragu.",
+      }),
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { isSnapshotStale, localDb } from "@/offline/offlineDb";
 import type { CartDraft } from "@/shared/types/cart";
 import type { CachedCatalogItem } from "@/shared/types/offline";
 import { toDateKey } from "@/ui/reportPeriod";
+import { toast } from "@/ui/toastStore";
 import { validateCartDraft } from "@/cashier/validateCartDraft";
 
 export const FLUSH_DRAFTS_EVENT = "tavro:flush-drafts";
@@ -133,4 +134,11 @@ export function shouldShowStaleCatalogWarning(input: {
   }
   if (!isSnapshotStale(oldest, now)) return false;
   return input.storage === undefined ? shouldWarnStaleCatalog(input.outletId, now) : shouldWarnStaleCatalog(input.outletId, now, input.storage);
+}
+
+/** Shows the stale-price warning when `shouldShowStaleCatalogWarning` says so; true when it was shown. */
+export function notifyStaleCatalog(input: Parameters<typeof shouldShowStaleCatalogWarning>[0]): boolean {
+  if (!shouldShowStaleCatalogWarning(input)) return false;
+  toast.warning(STALE_CATALOG_MESSAGE, STALE_CATALOG_TITLE);
+  return true;
 }
