@@ -3,7 +3,7 @@ import { server } from "../../test/msw/server";
 import { postgrestError, restUrl } from "../../test/msw/backend";
 import { localDb } from "@/offline/offlineDb";
 import type { OutboxItem } from "@/shared/types/outbox";
-import { fetchOutletOperations, loadOutletOperations, loadStaffSchedules } from "./outletOperationsData";
+import { fetchOutletOperations, loadOutletOperations, loadShiftFlagRules, loadStaffSchedules } from "./outletOperationsData";
 
 const operationsTables = (settingsRow: unknown, seen: Record<string, URL> = {}) => [
   http.get(restUrl("outlet_settings"), ({ request }) => {
@@ -103,5 +103,26 @@ describe("loadStaffSchedules", () => {
     expect((await loadStaffSchedules("u1", "out", "2024-01-01", "2024-01-03")).map((e) => e.profile_name)).toEqual(["Ani", "Staf"]);
     server.use(http.get(restUrl("staff_schedules"), () => postgrestError(404, { code: "PGRST205", message: "Could not find the table" })));
     expect(await loadStaffSchedules("u1", "out", "2024-02-01", "2024-02-03")).toEqual([]);
+  });
+});
+
+describe("loadShiftFlagRules", () => {
+  it("gives every asked outlet the defaults unless its row says otherwise, one copy for any id order", async () => {
+    let url: URL | undefined;
+    server.use(
+      http.get(restUrl("outlet_settings"), ({ request }) => {
+        url = new URL(request.url);
+        return HttpResponse.json([{ outlet_id: "B", late_tolerance_minutes: 5, variance_alert_threshold: null }]);
+      }),
+    );
+    const rules = await loadShiftFlagRules("u1", ["B", "A"]);
+    expect(url?.searchParams.get("outlet_id")).toBe("in.(A,B)");
+    expect(rules).toEqual({
+      A: { lateToleranceMinutes: 15, varianceThreshold: 10_000 },
+      B: { lateToleranceMinutes: 5, varianceThreshold: 10_000 },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    server.use(http.get(restUrl("outlet_settings"), () => HttpResponse.error()));
+    expect(await loadShiftFlagRules("u1", ["A", "B"])).toEqual(rules);
   });
 });

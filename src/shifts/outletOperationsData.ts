@@ -6,7 +6,7 @@ import type { OnlineConfigResult } from "@/offline/outletConfigSave";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { isMissingTableError, listPendingOutletConfig } from "@/shared/outletOperations";
 import type { OutletConfigChange } from "@/shared/types/outbox";
-import type { OutletClosure, OutletOperations, ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";
+import type { OutletClosure, OutletOperations, ShiftFlagRules, ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";
 import { DEFAULT_OUTLET_SETTINGS, type OutletSettings } from "@/shared/types/shifts";
 import { DAY_MS, toDateKey } from "@/ui/reportPeriod";
 
@@ -222,3 +222,50 @@ export function makeOutletConfigMutation<I>(runOnline: OnlineCall<I>, toChange?:
     });
   };
 }
+
+// ---------------------------------------------------------------------------
+// Report thresholds of several outlets
+
+export async function loadShiftFlagRules(userId: string, outletIds: readonly string[]): Promise<Record<string, ShiftFlagRules>> {
+  const ids = [...new Set(outletIds)].sort();
+  const cacheKey = `v1:${userId}:shift-flag-rules:${ids.join(",")}`;
+  const { data, error } = await backendClient
+    .from("outlet_settings")
+    .select("outlet_id, variance_alert_threshold, late_tolerance_minutes")
+    .in("outlet_id", ids);
+  if (!error) {
+    const rules: Record<string, ShiftFlagRules> = {};
+    for (const id of ids) {
+      rules[id] = {
+        lateToleranceMinutes: DEFAULT_OUTLET_SETTINGS.late_tolerance_minutes,
+        varianceThreshold: DEFAULT_OUTLET_SETTINGS.variance_alert_threshold,
+      };
+    }
+    for (const row of (data ?? []) as Array<Record<string, unknown>>) {
+      const id = typeof row.outlet_id === "string" ? row.outlet_id : "";
+      if (!rules[id]) continue;
+      rules[id] = {
+        lateToleranceMinutes: toNumberOr(row.late_tolerance_minutes, DEFAULT_OUTLET_SETTINGS.late_tolerance_minutes),
+        varianceThreshold: toNumberOr(row.variance_alert_threshold, DEFAULT_OUTLET_SETTINGS.variance_alert_threshold),
+      };
+    }
+    void saveReferenceCache(cacheKey, rules).catch(() => undefined);
+    return rules;
+  }
+  if (!canUseCopy(error)) throw error;
+  const stored = await loadReferenceCache<Record<string, ShiftFlagRules>>(cacheKey);
+  if (!stored?.data) throw error;
+  return stored.data;
+}
+
+export function useQueryShiftFlagRules(outletIds: readonly string[], enabled = true) {
+  const userId = useSignedInUserId();
+  const ids = [...new Set(outletIds)].sort();
+  return useQuery({
+    queryKey: ["shift-flag-rules", userId, ids.join(",")],
+    queryFn: () => loadShiftFlagRules(userId ?? "", ids),
+    enabled: enabled && Boolean(userId) && ids.length > 0,
+    staleTime: OPERATIONS_FRESH_MS,
+  });
+}
+export const queryShiftFlagRules = useQueryShiftFlagRules;
