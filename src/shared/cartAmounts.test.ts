@@ -64,7 +64,8 @@ describe("estimated service time", () => {
       const base = new Date("2024-03-30T12:00:00Z");
       expect(addHours(base, 24)?.getTime()).toBe(base.getTime() + 24 * 3_600_000);
     } finally {
-      process.env.TZ = previous;
+      if (previous === undefined) delete process.env.TZ;
+      else process.env.TZ = previous;
     }
   });
 });
