@@ -61,6 +61,30 @@ const LazyPlatformConsole = lazy(() =>
   import("@/console/PlatformConsole").then((m) => ({ default: m.PlatformConsole as ComponentType<PlatformConsoleProps> })),
 );
 
+export interface ShiftClosePlan {
+  /** The closed shift as the recap shows it, with its cashier's name. */
+  recapShift: CashShift;
+  next: "logout-confirm" | "take-over" | "recap";
+}
+
+/** What follows a closed register: a hand-over asks to log out, another cashier's drawer is taken over, else the recap. */
+export function planAfterShiftClose({
+  shift,
+  userId,
+  profileName,
+  handover,
+}: {
+  shift: CashShift;
+  userId: string | null;
+  profileName: string | null;
+  handover: boolean;
+}): ShiftClosePlan {
+  const ownShift = shift.cashier_id === userId;
+  const recapShift: CashShift = { ...shift, cashier_name: shift.cashier_name || (ownShift ? profileName || undefined : undefined) || "Kasir" };
+  if (handover) return { recapShift, next: "logout-confirm" };
+  return { recapShift, next: ownShift ? "recap" : "take-over" };
+}
+
 interface KeptRecap {
   shift: CashShift;
   summary: ShiftCloseSummary;
@@ -249,18 +273,12 @@ export function App() {
   const handleShiftClosed = useCallback(
     (summary: ShiftCloseSummary, shift: CashShift, { handover }: { handover: boolean }) => {
       void refetchShift();
-      const ownShift = shift.cashier_id === userId;
-      const recapShift: CashShift = { ...shift, cashier_name: shift.cashier_name || (ownShift ? profile?.full_name || undefined : undefined) || "Kasir" };
-      if (handover) {
-        setLogoutOpen(true);
-        return;
-      }
-      if (!ownShift) {
+      const plan = planAfterShiftClose({ shift, userId, profileName: profile?.full_name ?? null, handover });
+      if (plan.next === "logout-confirm") setLogoutOpen(true);
+      else if (plan.next === "take-over") {
         toast.success("Laci kasir sebelumnya sudah ditutup. Buka kasir atas nama Anda.", "Ambil Alih Laci");
         setOpenRegisterOpen(true);
-        return;
-      }
-      setRecap({ shift: recapShift, summary });
+      } else setRecap({ shift: plan.recapShift, summary });
     },
     [refetchShift, userId, profile],
   );

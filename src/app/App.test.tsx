@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { QueryClientProvider, useQuery } from "@tanstack/react-query";
+import { MemoryRouter } from "react-router";
+import { http, HttpResponse } from "msw";
+import { server } from "../../test/msw/server";
+import { authUrl, rpcUrl } from "../../test/msw/backend";
+import { makeAccessToken, userHandler } from "../../test/fixtures/authSession";
+import { backendClient } from "@/session/client";
+import { App, planAfterShiftClose } from "./App";
+import { createQueryClient, retryDelayMs, shouldRetryQuery } from "./queryClient";
+import { isManagingTenant, logoutFarewellName, resolvePlatformRedirect, setManagingTenant } from "./platformRoute";
+import { loadModalLazily, OFFLINE_SHEET_MESSAGE } from "./lazyLoading";
+import { SIGNED_OUT_STATE, useAuthStore } from "@/session/useAuthStore";
+import { toastStore } from "@/ui/toastStore";
+import type { CashShift } from "@/shared/types/shifts";
+
+const initialAuth = useAuthStore.getState();
+
+afterEach(() => {
+  act(() => {
+    useAuthStore.setState(initialAuth, true);
+    toastStore.getState().clearToasts();
+  });
+  vi.useRealTimers();
+});
+
+describe("server-state cache defaults", () => {
+  it.each([
+    [0, { status: 503 }, true],
+    [1, new TypeError("Failed to fetch"), true],
+    [2, { status: 503 }, false],
+    [0, { status: 400, code: "22P02", message: "bad input" }, false],
+    [0, { code: "42501", message: "permission denied" }, false],
+  ])("after %s failures, %j is retried: %s", (count, error, retried) => {
+    expect(shouldRetryQuery(count, error)).toBe(retried);
+  });
+
+  it("never retries while the browser reports offline", () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    expect(shouldRetryQuery(0, { status: 503 })).toBe(false);
+  });
+
+  it.each([
+    [0, 0, 750],
+    [0, 0.5, 1_000],
+    [0, 0.999999, 1_250],
+    [1, 0.5, 2_000],
+    [1, 0, 1_500],
+    [5, 0.5, 8_000],
+  ])("retry %s with random %s waits %s ms", (index, random, ms) => {
+    expect(retryDelayMs(index, () => random)).toBe(ms);
+  });
+
+  it("retries a passing failure twice, about 1 s and then about 2 s apart", async () => {
+    vi.useFakeTimers();
+    const client = createQueryClient();
+    const attempts: number[] = [];
+    function Probe() {
+      const query = useQuery({
+        queryKey: ["probe"],
+        queryFn: async () => {
+          attempts.push(Date.now());
+          throw Object.assign(new Error("Service Unavailable"), { status: 503 });
+        },
+      });
+      return <p>{query.status}</p>;
+    }
+    render(
+      <QueryClientProvider client={client}>
+        <Probe />
+      </QueryClientProvider>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    expect(attempts).toHaveLength(3);
+    const gaps = [attempts[1]! - attempts[0]!, attempts[2]! - attempts[1]!];
+    expect(gaps[0]).toBeGreaterThanOrEqual(750);
+    expect(gaps[0]).toBeLessThanOrEqual(1_250);
+    expect(gaps[1]).toBeGreaterThanOrEqual(1_500);
+    expect(gaps[1]).toBeLessThanOrEqual(2_500);
+    expect(screen.getByText("error")).toBeInTheDocument();
+  });
+});
+
+describe("console routing and the managing flag", () => {
+  it.each([
+    ["SUPER_ADMIN", "/", false, "/platform"],
+    ["SUPER_ADMIN", "/kasir", false, "/platform"],
+    ["SUPER_ADMIN", "/platform/tenants", false, null],
+    ["SUPER_ADMIN", "/dashboard", true, null],
+    ["OWNER", "/dashboard", false, null],
+  ] as const)("%s on %s (managing %s) goes to %j", (role, path, managing, target) => {
+    expect(resolvePlatformRedirect(role, path, managing)).toBe(target);
+  });
+
+  it("keeps the flag in session storage", () => {
+    setManagingTenant(true);
+    expect(sessionStorage.getItem("tavro-platform-managing")).toBe("1");
+    expect(isManagingTenant()).toBe(true);
+    setManagingTenant(false);
+    expect(isManagingTenant()).toBe(false);
+  });
+
+  it.each([
+    [{ full_name: "  Sari  ", username: "sari" }, "s@x.test", "Sari"],
+    [{ full_name: "   ", username: "sari" }, "s@x.test", "sari"],
+    [{ full_name: null, username: null }, "s@x.test", "s@x.test"],
+    [null, null, "Kasir"],
+  ])("farewell name for %j / %j is %s", (profile, email, name) => {
+    expect(logoutFarewellName(profile, email)).toBe(name);
+  });
+});
+
+describe("after a register is closed", () => {
+  const shift = (cashierId: string, cashierName?: string): CashShift => ({
+    id: "s-1",
+    organization_id: "org-1",
+    outlet_id: "o-1",
+    cashier_id: cashierId,
+    shift_number: "S-1",
+    starting_cash: 100_000,
+    expected_cash: 100_000,
+    actual_cash: 100_000,
+    cash_difference: 0,
+    opened_at: "2027-01-01T01:00:00Z",
+    closed_at: "2027-01-01T09:00:00Z",
+    status: "CLOSED",
+    notes: null,
+    closing_notes: null,
+    cashier_name: cashierName,
+  });
+
+  it.each([
+    ["own shift", shift("u-1"), false, "recap", "Sari"],
+    ["own shift, hand-over", shift("u-1"), true, "logout-confirm", "Sari"],
+    ["another cashier's shift", shift("u-2"), false, "take-over", "Kasir"],
+    ["another cashier's shift with a name", shift("u-2", "Dewi"), false, "take-over", "Dewi"],
+  ])("%s leads to %s", (_label, closed, handover, next, name) => {
+    const plan = planAfterShiftClose({ shift: closed, userId: "u-1", profileName: "Sari", handover });
+    expect(plan.next).toBe(next);
+    expect(plan.recapShift.cashier_name).toBe(name);
+  });
+});
+
+describe("sheets loaded on first opening", () => {
+  it("closes with the offline notice when the code cannot be fetched, and tries again next time", async () => {
+    let fail = true;
+    const loader = vi.fn(async () => {
+      if (fail) throw new TypeError("Failed to fetch dynamically imported module");
+      return ({ onClose }: { onClose?: () => void }) => <p onClick={onClose}>lembar</p>;
+    });
+    const Sheet = loadModalLazily(loader);
+    const onClose = vi.fn();
+    const { unmount } = render(<Sheet onClose={onClose} />);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    const [shown] = toastStore.getState().toasts;
+    expect(shown).toMatchObject({ type: "error", title: "Belum Tersedia Offline", message: OFFLINE_SHEET_MESSAGE });
+    unmount();
+
+    fail = false;
+    render(<Sheet onClose={onClose} />);
+    expect(await screen.findByText("lembar")).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("App root", () => {
+  function signIn(profile: Record<string, unknown> | null) {
+    act(() => {
+      useAuthStore.setState({
+        ...SIGNED_OUT_STATE,
+        isLoading: false,
+        isAuthenticated: true,
+        user: { id: "u-1", email: "sari@x.test" } as never,
+        profile: profile as never,
+        outlets: [{ id: "o-1", organization_id: "org-1", name: "Pusat", address: null, phone: null, is_headquarters: true }],
+        activeOutlet: { id: "o-1", organization_id: "org-1", name: "Pusat", address: null, phone: null, is_headquarters: true },
+        // The store's own restore is not under test here.
+        initialize: async () => undefined,
+      });
+    });
+  }
+
+  function renderApp(path = "/dashboard") {
+    const client = createQueryClient();
+    return render(
+      <QueryClientProvider client={client}>
+        <MemoryRouter initialEntries={[path]}>
+          <App />
+        </MemoryRouter>
+      </QueryClientProvider>,
+    );
+  }
+
+  it.each([
+    ["a profile without organization", { id: "u-1", role: "KASIR", organization_id: null, full_name: "Sari", is_active: true }, "Sesi login tanpa organization_id"],
+    ["no profile", null, "Sesi login tanpa profil"],
+  ])("shows Data akun belum termuat for %s and reports it once", async (_label, profile, message) => {
+    const reports: Array<Record<string, unknown>> = [];
+    server.use(
+      http.post(rpcUrl("log_client_error"), async ({ request }) => {
+        reports.push((await request.json()) as Record<string, unknown>);
+        return HttpResponse.json(null);
+      }),
+      http.post(rpcUrl("get_active_cash_shift"), () => HttpResponse.json({ has_active_shift: false, shift: null, live_summary: null })),
+    );
+    server.use(userHandler({ id: "u-1" }), http.post(authUrl("logout"), () => new HttpResponse(null, { status: 204 })));
+    await backendClient.auth.setSession({ access_token: makeAccessToken("u-1"), refresh_token: "refresh-u-1" });
+    signIn(profile);
+    const { rerender } = renderApp();
+    expect(await screen.findByText("Data akun belum termuat")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Muat Ulang" })).toBeInTheDocument();
+    rerender(
+      <QueryClientProvider client={createQueryClient()}>
+        <MemoryRouter initialEntries={["/orders"]}>
+          <App />
+        </MemoryRouter>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(reports.map((r) => [r.p_source, r.p_message])).toEqual([["session", message]]));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(reports).toHaveLength(1);
+    await backendClient.auth.signOut({ scope: "local" });
+  });
+
+  it("shows toasts and the update banner outside the gates, on the sign-in screen too", async () => {
+    act(() => useAuthStore.setState({ ...SIGNED_OUT_STATE, isLoading: false, isAuthenticated: false, initialize: async () => undefined }));
+    renderApp("/");
+    expect(await screen.findByRole("button", { name: "Masuk", exact: true })).toBeInTheDocument();
+    act(() => {
+      toastStore.getState().addToast({ type: "info", title: "Halo", message: "di layar masuk" });
+    });
+    expect(await screen.findByText("di layar masuk")).toBeInTheDocument();
+  });
+});
