@@ -4,7 +4,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-e2e*/**", "dist-bench/**", "dev-dist/**", "node_modules", "test-results", "playwright-report", ".vitest-results", "dev-dist"] },
+  { ignores: ["dist", "dist-e2e*/**", "dist-bench/**", "dist-bench-startup*/**", "dev-dist/**", "node_modules", "test-results", "playwright-report", ".vitest-results", "dev-dist"] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ["**/*.{ts,tsx,js,mjs}"],

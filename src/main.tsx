@@ -8,6 +8,9 @@ import { installGlobalErrorHandlers } from "./app/errorReporting";
 import { isNativeApp } from "./app/nativeRuntime";
 import { createQueryClient } from "./app/queryClient";
 import { registerAppServiceWorker } from "./app/serviceWorker";
+import { LazyLoginForm } from "./app/lazyScreens";
+import { AUTH_STORAGE_KEY } from "./session/backendConfig";
+import { readStoredSessionUserId } from "./session/client";
 
 installGlobalErrorHandlers();
 
@@ -23,6 +26,13 @@ if (isNativeApp()) {
 }
 
 export const queryClient = createQueryClient();
+
+// A signed-out device will show the sign-in form: fetch its code alongside the start-up work.
+try {
+  if (!readStoredSessionUserId(localStorage.getItem(AUTH_STORAGE_KEY))) LazyLoginForm.preload().catch(() => undefined);
+} catch {
+  /* storage unavailable: the form loads when it is first shown */
+}
 
 const rootElement = document.getElementById("root");
 if (rootElement) {

@@ -2,7 +2,8 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { AlertCircle, Eye, EyeOff, Lock, LogIn, User } from "lucide-react";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
-import { z } from "zod";
+// The small build of the schema library keeps the sign-in screen quick to start on slow phones.
+import * as z from "zod/mini";
 import { BrandLogo } from "@/app/BrandLogo";
 import {
   isValidLoginIdentifier,
@@ -16,10 +17,12 @@ import { Button, Card, Input, toast } from "@/ui/ui-kit";
 export const loginFormSchema = z.object({
   identifier: z
     .string()
-    .trim()
-    .min(3, "Masukkan username atau email.")
-    .refine(isValidLoginIdentifier, "Username gunakan 3–30 karakter: huruf kecil, angka, titik, atau garis bawah."),
-  password: z.string().min(8, "Kata sandi minimal 8 karakter"),
+    .check(
+      z.trim(),
+      z.minLength(3, "Masukkan username atau email."),
+      z.refine(isValidLoginIdentifier, "Username gunakan 3–30 karakter: huruf kecil, angka, titik, atau garis bawah."),
+    ),
+  password: z.string().check(z.minLength(8, "Kata sandi minimal 8 karakter")),
 });
 
 export type LoginFormValues = z.infer<typeof loginFormSchema>;

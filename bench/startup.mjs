@@ -1,0 +1,104 @@
+// Time from navigation until the sign-in form is visible, on a throttled
+// low-end phone profile: cold (empty cache) and warm (service worker installed).
+//   node bench/startup.mjs [--runs 5] [--no-build]
+import { spawn, execSync } from "node:child_process";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../scripts/ensure-chromium.mjs";
+
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf("--runs") + 1] || 5) || 5;
+const outDir = "dist-bench-startup";
+const port = 4300;
+const base = `http://localhost:${port}`;
+
+if (!args.includes("--no-build")) {
+  execSync(`npm run -s build:e2e`, { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, E2E_OUT_DIR: outDir, VITE_E2E_HARNESS: "" } });
+}
+
+const server = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--bypass-lock"], { stdio: "ignore" });
+const stop = () => server.kill("SIGTERM");
+process.on("exit", stop);
+
+async function waitForServer() {
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      if ((await fetch(base)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("preview did not start");
+}
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+}
+
+async function answerBackend(context) {
+  await context.route("https://backend.test/**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", headers: { "access-control-allow-origin": "*" }, body: "{}" }),
+  );
+}
+
+async function timeToLoginForm(page) {
+  const started = Date.now();
+  await page.goto(base, { waitUntil: "commit" });
+  await page.getByLabel("Username", { exact: true }).waitFor({ state: "visible", timeout: 60_000 });
+  return Date.now() - started;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+await waitForServer();
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+});
+try {
+  const cold = [];
+  for (let i = 0; i < runs; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    await answerBackend(context);
+    const page = await context.newPage();
+    await throttle(page);
+    cold.push(await timeToLoginForm(page));
+    await context.close();
+  }
+  const warm = [];
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  await answerBackend(context);
+  const first = await context.newPage();
+  await first.goto(base);
+  await first.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await first.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 }).catch(async () => first.reload());
+  await first.close();
+  for (let i = 0; i < runs; i += 1) {
+    const page = await context.newPage();
+    await throttle(page);
+    warm.push(await timeToLoginForm(page));
+    await page.close();
+  }
+  await context.close();
+  console.log(`cold runs (ms): ${cold.join(", ")}`);
+  console.log(`warm runs (ms): ${warm.join(", ")}`);
+  console.log(`cold median ${median(cold)} ms (target < 3000)`);
+  console.log(`warm median ${median(warm)} ms (target < 1000)`);
+} finally {
+  await browser.close();
+  stop();
+}
