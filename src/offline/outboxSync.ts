@@ -319,7 +319,8 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
   try {
     const outcome = await withUserLock(userId, () => runBody(hooks, tally));
     if (!outcome.held) {
-      lockBusyUntil = Date.now() + LOCK_BUSY_RETRY_MS;
+      // Spread out, so that two waiting tabs do not keep asking at the same moment.
+      lockBusyUntil = Date.now() + LOCK_BUSY_RETRY_MS * (1 + Math.random());
     } else {
       for (const family of SYNC_INVALIDATED_FAMILIES) void hooks.queryClient.invalidateQueries({ queryKey: [family] });
       dispatch(OFFLINE_ORDERS_CHANGED_EVENT);
@@ -551,9 +552,13 @@ export function useManageOutboxSync(): OutboxSyncState {
     const interval = setInterval(() => {
       void (async () => {
         const user = userIdRef.current;
+        // A run puts orphans back itself, under the lock; a separate check would only compete for it.
+        if (browserReportsOnline() && pendingRef.current > 0 && user) {
+          await syncNowRef.current();
+          return;
+        }
         if (user) await requeueOrphanedItems(user);
-        if (browserReportsOnline() && pendingRef.current > 0) await syncNowRef.current();
-        else await refreshCounts();
+        await refreshCounts();
       })();
     }, CHECK_INTERVAL_MS);
     return () => {
