@@ -1,0 +1,35 @@
+import { renderHook, waitFor } from "@testing-library/react";
+import { http, HttpResponse } from "msw";
+import { describe, expect, it } from "vitest";
+import { serverNow } from "@/offline/offlineDb";
+import { fetchServerTime, scheduleServerClockSync } from "@/offline/serverClockSync";
+import { postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
+import { server } from "../../test/msw/server";
+
+describe("fetchServerTime", () => {
+  it.each([
+    ["a time", () => HttpResponse.json("2030-05-01T10:00:00.000Z"), "2030-05-01T10:00:00.000Z"],
+    ["a number", () => HttpResponse.json(12), null],
+    ["an unreadable text", () => HttpResponse.json("besok"), null],
+    ["an error", () => postgrestError(500, { code: "XX000", message: "boom" }), null],
+    ["a network failure", () => HttpResponse.error(), null],
+  ])("gives %s as %s", async (_case, answer, expected) => {
+    server.use(http.post(rpcUrl("server_time"), answer));
+    expect(await fetchServerTime()).toBe(expected);
+  });
+});
+
+describe("scheduleServerClockSync", () => {
+  it("measures the server clock once signed in, and not while signed out", async () => {
+    const ahead = new Date(Date.now() + 3_600_000).toISOString();
+    const { handler, calls } = rpcHandler("server_time", () => ahead);
+    server.use(handler);
+    const view = renderHook((signedIn: boolean) => scheduleServerClockSync(signedIn), { initialProps: false });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(calls).toHaveLength(0);
+    view.rerender(true);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await waitFor(() => expect(serverNow().getTime() - Date.now()).toBeGreaterThan(3_500_000));
+    view.unmount();
+  });
+});
