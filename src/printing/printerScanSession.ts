@@ -1,6 +1,6 @@
 // Turns the native transport's stream of advertisements into a steady, throttled list of
 // nearby printers, with limits on how long a scan runs and how often it may start.
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { classifyBleError } from "./nativeBleTransport";
 import { activePrinterTransport } from "./printerConnectionStore";
 import { PrinterScanError, type PrinterScanErrorCode, type PrinterTransport, type ScannedPrinter } from "./printerStorage";
@@ -238,14 +238,17 @@ export function usePrinterScan(active: boolean, transport: PrinterTransport = ac
     return () => document.removeEventListener("visibilitychange", onVisibility);
   }, [session]);
 
-  return {
-    snapshot,
-    stop: () => session.stop(),
-    rescan: () => {
-      session.stop();
-      session.start();
-    },
-  };
+  const controls = useMemo(
+    () => ({
+      stop: () => session.stop(),
+      rescan: () => {
+        session.stop();
+        session.start();
+      },
+    }),
+    [session],
+  );
+  return { snapshot, ...controls };
 }
 
 export function normalizePrinterQuery(text: string | null | undefined): string | null {
