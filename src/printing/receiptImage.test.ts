@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { installFakeCanvas } from "../../test/fixtures/fakeCanvas";
 import type { ReceiptLine } from "./receiptBuilder";
 import {
   CANVAS_UNAVAILABLE_MESSAGE,
@@ -116,23 +117,6 @@ describe("layoutReceiptImage", () => {
   });
 });
 
-/** jsdom has no 2D canvas: a recording stand-in for the browser's. */
-function installFakeCanvasContext() {
-  const context = {
-    font: "",
-    measureText: () => ({ width: 60 }),
-    fillRect: vi.fn(),
-    fillText: vi.fn(),
-    save: vi.fn(),
-    restore: vi.fn(),
-    translate: vi.fn(),
-    scale: vi.fn(),
-    drawImage: vi.fn(),
-  };
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as CanvasRenderingContext2D);
-  return context;
-}
-
 describe("renderReceiptImage without a usable canvas", () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -142,15 +126,13 @@ describe("renderReceiptImage without a usable canvas", () => {
   });
 
   it("fails when the canvas gives no PNG", async () => {
-    const context = installFakeCanvasContext();
-    vi.spyOn(HTMLCanvasElement.prototype, "toBlob").mockImplementation((callback) => callback(null));
+    const context = installFakeCanvas(null);
     await expect(renderReceiptImage([line("A")])).rejects.toThrow(IMAGE_ENCODE_FAILED_MESSAGE);
     expect(context.fillText).toHaveBeenCalledWith("A", 0, 0);
   });
 
   it("never loads a logo that is not a stored PNG data URL", async () => {
-    const context = installFakeCanvasContext();
-    vi.spyOn(HTMLCanvasElement.prototype, "toBlob").mockImplementation((callback) => callback(new Blob(["png"], { type: "image/png" })));
+    const context = installFakeCanvas();
     const srcSet = vi.spyOn(HTMLImageElement.prototype, "src", "set");
     const blob = await renderReceiptImage([{ text: "", align: "center", isLogo: true, logoUrl: "https://tracker.example/logo.png" }, line("A")]);
     expect(blob.type).toBe("image/png");

@@ -1,34 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setNativeRuntime } from "@/app/nativeRuntime";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
+import { installFakeCanvas } from "../../test/fixtures/fakeCanvas";
 import { shareReceiptImage } from "./shareReceiptImage";
 import { CANVAS_UNAVAILABLE_MESSAGE } from "./receiptImage";
 
 const lines = [{ text: "Laundry Contoh", align: "center" as const }];
-
-// jsdom draws nothing: the canvas answers with a fixed PNG so the hand-over can be followed.
-function fakeCanvas() {
-  const context = {
-    font: "",
-    measureText: () => ({ width: 60 }),
-    fillRect: () => undefined,
-    fillText: () => undefined,
-    save: () => undefined,
-    restore: () => undefined,
-    translate: () => undefined,
-    scale: () => undefined,
-    drawImage: () => undefined,
-  };
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as CanvasRenderingContext2D);
-  vi.spyOn(HTMLCanvasElement.prototype, "toBlob").mockImplementation((callback) => callback(new Blob([new Uint8Array([137, 80, 78, 71])], { type: "image/png" })));
-}
 
 let shell: ReturnType<typeof createFakeNativeRuntime>;
 
 beforeEach(() => {
   shell = createFakeNativeRuntime();
   setNativeRuntime(shell.runtime);
-  fakeCanvas();
+  installFakeCanvas();
 });
 afterEach(() => {
   setNativeRuntime(null);
