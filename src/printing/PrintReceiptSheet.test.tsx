@@ -226,7 +226,8 @@ describe("PrintReceiptSheet printing", () => {
     printer.failConnect(Object.assign(new Error("User cancelled the requestDevice() chooser."), { name: "NotFoundError" }));
     renderSheet(order3);
     await userEvent.click(button("Cetak Nota"));
-    await waitFor(() => expect(printer.transport.connect).toHaveBeenCalled());
+    // No remembered printer: the store asks the transport for the browser's chooser.
+    await waitFor(() => expect(printer.transport.connect).toHaveBeenCalledWith({ preferredPrinter: null, forcePicker: false, allowPickerFallback: true }));
     await waitFor(() => expect(button("Cetak Nota")).toBeEnabled());
     expect(toastStore.getState().toasts).toEqual([]);
     expect(printer.writes).toEqual([]);
