@@ -228,7 +228,8 @@ export function createNativeBleTransport(loadPlugin: () => Promise<NativeBlePlug
       plugin = await loadPlugin();
       await getReady(plugin);
     } catch (error) {
-      throw new Error(classifyBleError(error).message);
+      if (error instanceof PrinterScanError) throw new Error(error.message);
+      throw error;
     }
 
     const deviceId = printer.id;
