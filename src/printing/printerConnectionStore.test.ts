@@ -118,6 +118,17 @@ describe("print queue", () => {
     expect(fresh.plugin.disconnect).toHaveBeenCalledWith(NATIVE.id);
   });
 
+  it("words a cause that ends its own sentence with one full stop", async () => {
+    const { plugin, store } = nativeSetup();
+    await store.getState().connect();
+    plugin.hangWrites();
+    const failing = store.getState().printData(pattern(30, 3)).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(await failing).toMatchObject({
+      message: "Gagal mengirim ke RPP02N: Printer tidak merespons saat menerima data. Periksa apakah struk sempat tercetak.",
+    });
+  });
+
   it("prints the test page's bytes", async () => {
     const { plugin, store } = nativeSetup();
     await store.getState().connect();

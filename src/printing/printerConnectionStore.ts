@@ -281,7 +281,8 @@ export function createPrinterConnectionStore(
         const partlySent = error instanceof PrinterWriteError && error.bytesSent > 0;
         const message = partlySent
           ? `Koneksi ${name} putus setelah sebagian data terkirim. Periksa struk sebelum mencetak ulang.`
-          : `Gagal mengirim ke ${name}: ${cause}. Periksa apakah struk sempat tercetak.`;
+          : // A cause that ends its own sentence would print "..data.. Periksa".
+            `Gagal mengirim ke ${name}: ${cause.replace(/[.\s]+$/, "")}. Periksa apakah struk sempat tercetak.`;
         set({ status: "DISCONNECTED", session: null, errorMessage: message });
         scheduleReconnect();
         throw new Error(message);
