@@ -39,6 +39,20 @@ export const CONFIG_NOT_ALLOWED_MESSAGE =
   "Cadangan berisi perubahan pengaturan yang tidak boleh dibuat akun ini. Tidak ada data yang dipulihkan.";
 export const CANCELLED_BY_USER_MESSAGE = "Dibatalkan oleh pengguna";
 
+const VALIDATION_MESSAGES: ReadonlySet<string> = new Set([
+  INVALID_BACKUP_MESSAGE,
+  INCOMPLETE_BACKUP_MESSAGE,
+  FOREIGN_BACKUP_MESSAGE,
+  DAMAGED_BACKUP_MESSAGE,
+  FOREIGN_OUTLET_MESSAGE,
+  CONFIG_NOT_ALLOWED_MESSAGE,
+]);
+
+/** Whether a restore error carries one of the file checks' own texts (anything else is not shown as is). */
+export function isBackupValidationMessage(message: string): boolean {
+  return VALIDATION_MESSAGES.has(message);
+}
+
 /** An outbox item as written to the file: no local id, never "SYNCING". */
 export type BackupOutboxEntry = Omit<OutboxItem, "id">;
 
