@@ -228,7 +228,7 @@ describe("App root", () => {
   it("shows toasts and the update banner outside the gates, on the sign-in screen too", async () => {
     act(() => useAuthStore.setState({ ...SIGNED_OUT_STATE, isLoading: false, isAuthenticated: false, initialize: async () => undefined }));
     renderApp("/");
-    expect(await screen.findByRole("button", { name: "Masuk", exact: true })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "Masuk" })).toBeInTheDocument();
     act(() => {
       toastStore.getState().addToast({ type: "info", title: "Halo", message: "di layar masuk" });
     });
