@@ -23,7 +23,7 @@ function signIn(userId: string) {
 }
 
 let keySeq = 0;
-function item(owner: string, overrides: Partial<OutboxItem> & Record<string, unknown> = {}): OutboxItem {
+function item(owner: string, overrides: Record<string, unknown> = {}): OutboxItem {
   keySeq += 1;
   return {
     client_id: "POS-1",
