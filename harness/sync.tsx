@@ -16,7 +16,7 @@ const OUTLET_ID = "outlet-1";
 
 useAuthStore.setState({
   user: { id: USER_ID, email: `${USER_ID}@laundry.test` },
-  profile: { id: USER_ID, organization_id: ORG_ID, role: "CASHIER", full_name: "Kasir Uji", is_active: true },
+  profile: { id: USER_ID, organization_id: ORG_ID, role: "KASIR", full_name: "Kasir Uji", is_active: true },
   isAuthenticated: true,
   isLoading: false,
 });

@@ -1,0 +1,124 @@
+// Test-only page: the sync engine sends a full outbox to a backend that answers at once, in-page.
+import type { OutboxSyncState } from "@/offline/outboxSync";
+
+const BACKEND = "https://backend.test";
+const OWNER = "bench-user";
+
+// The backend: answered in the page, before any module of the app loads, so no network time is measured.
+const stats = { backendCalls: 0, backendMs: 0, idbCounts: 0, outboxEvents: 0, byPath: {} as Record<string, number> };
+const realFetch = window.fetch.bind(window);
+window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+  if (!url.startsWith(BACKEND)) return realFetch(input, init);
+  const started = performance.now();
+  stats.backendCalls += 1;
+  const path = new URL(url).pathname;
+  stats.byPath[path] = (stats.byPath[path] ?? 0) + 1;
+  const body = path.endsWith("/rpc/create_order") ? { order_id: crypto.randomUUID() } : path.startsWith("/auth/v1/health") ? { ok: true } : {};
+  const response = new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json" } });
+  stats.backendMs += performance.now() - started;
+  return response;
+};
+for (const proto of [IDBIndex.prototype, IDBObjectStore.prototype]) {
+  const count = proto.count;
+  proto.count = function (this: IDBIndex & IDBObjectStore, ...args: Parameters<IDBIndex["count"]>) {
+    stats.idbCounts += 1;
+    return count.apply(this, args);
+  } as typeof proto.count;
+}
+window.addEventListener("orvik_offline_outbox_changed", () => (stats.outboxEvents += 1));
+
+const [{ createRoot }, { QueryClient, QueryClientProvider }, db, sync, auth, { createElement }] = await Promise.all([
+  import("react-dom/client"),
+  import("@tanstack/react-query"),
+  import("@/offline/offlineDb"),
+  import("@/offline/outboxSync"),
+  import("@/session/useAuthStore"),
+  import("react"),
+]);
+const { backendClient } = await import("@/session/client");
+const { toastStore } = await import("@/ui/toastStore");
+
+auth.useAuthStore.setState({
+  user: { id: OWNER, email: "bench@laundry.test" },
+  profile: { id: OWNER, organization_id: "org-bench", role: "KASIR", full_name: "Kasir", is_active: true },
+  isAuthenticated: true,
+  isLoading: false,
+});
+
+let engine: OutboxSyncState | null = null;
+function Engine() {
+  engine = sync.useManageOutboxSync();
+  return null;
+}
+
+/** The outbox of a busy day: orders (some with a payment taken later on the device), payments, hand-overs, expenses. */
+async function seed(count: number): Promise<void> {
+  await Promise.all(db.localDb.tables.map((table) => table.clear()));
+  const now = new Date().toISOString();
+  const items: unknown[] = [];
+  const orders: unknown[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const key = crypto.randomUUID();
+    const kind = i % 4;
+    const base = { client_id: "POS-BENCH", owner_id: OWNER, outlet_id: "outlet-bench", idempotency_key: key, status: "PENDING", retry_count: 0, created_at: now, next_attempt_at: now };
+    if (kind === 0) {
+      items.push({ ...base, type: "CREATE_ORDER", payload: { outlet_id: "outlet-bench", customer_id: null, customer_name: "Pelanggan", customer_phone: null, items: [{ service_id: "svc", quantity: 1, weight: 3, notes: null }], discount_amount: 0, delivery_fee: 0, notes: null, estimated_ready_at: null, initial_payment: null, idempotency_key: key, shift_id: null, client_created_at: now } });
+      orders.push({ id: crypto.randomUUID(), owner_id: OWNER, outlet_id: "outlet-bench", order_number: `OFFLINE-${key.slice(0, 8).toUpperCase()}`, customer_name: "Pelanggan", customer_phone: null, status: "DITERIMA", payment_status: "LUNAS", total_amount: 21_000, paid_amount: 21_000, remaining_amount: 0, items_summary: "Cuci (3 kg)", created_at: now, sync_status: "PENDING", idempotency_key: key, cashier_name: "Kasir", initial_payment_method: null, pending_operations: [{ type: "RECORD_PAYMENT", operation_id: `${key}-p`, idempotency_key: `${key}-p`, occurred_at: now, amount: 21_000, payment_method: "CASH", received_amount: 21_000, change_amount: 0, reference_number: null, notes: null }] });
+    } else if (kind === 1) {
+      items.push({ ...base, type: "RECORD_PAYMENT", payload: { order_id: `srv-${i}`, amount: 10_000, payment_method: "CASH", received_amount: null, change_amount: null, reference_number: null, notes: null, client_created_at: now, order_occurred_at: null, order_remaining_before: 10_000, shift_id: null } });
+    } else if (kind === 2) {
+      items.push({ ...base, type: "COMPLETE_PICKUP", payload: { order_id: `srv-${i - 1}`, notes: null, previous_status: "SIAP_DIAMBIL", shift_id: null, client_created_at: now } });
+    } else {
+      items.push({ ...base, type: "RECORD_EXPENSE", payload: { organization_id: "org-bench", outlet_id: "outlet-bench", shift_id: null, category: "Detergen", amount: 5_000, payment_method: "CASH", notes: null, recipient: null, client_created_at: now } });
+    }
+  }
+  await db.localDb.transaction("rw", db.localDb.outbox, db.localDb.offline_orders, async () => {
+    await db.localDb.outbox.bulkAdd(items as never);
+    await db.localDb.offline_orders.bulkAdd(orders as never);
+  });
+}
+
+/** What the client library alone costs per call against the same instant backend. */
+async function clientBaseline(calls: number): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < calls; i += 1) await backendClient.rpc("record_expense", { p_amount: 1 });
+  return (performance.now() - started) / calls;
+}
+
+declare global {
+  interface Window {
+    runSyncBench: (count: number) => Promise<Record<string, number>>;
+  }
+}
+
+window.runSyncBench = async (count) => {
+  await seed(count);
+  // Straight into the run: a count first would let the engine's own due timer start it.
+  const before = { ...stats };
+  const started = performance.now();
+  await engine!.syncNow();
+  const runMs = performance.now() - started;
+  const left = await db.localDb.outbox.count();
+  const calls = stats.backendCalls - before.backendCalls;
+  const baselinePerCall = await clientBaseline(200);
+  const sent = count - left;
+  return {
+    items: count,
+    sent,
+    left,
+    runMs,
+    perItemMs: runMs / sent,
+    backendCalls: calls,
+    backendMs: stats.backendMs - before.backendMs,
+    clientPerCallMs: baselinePerCall,
+    engineOverheadPerItemMs: (runMs - baselinePerCall * calls) / sent,
+    idbCounts: stats.idbCounts - before.idbCounts,
+    outboxEvents: stats.outboxEvents - before.outboxEvents,
+    paths: JSON.stringify(stats.byPath),
+    toast: toastStore.getState().toasts.find((entry) => entry.key === "sync-result")?.message ?? "",
+  } as never;
+};
+
+createRoot(document.getElementById("root")!).render(createElement(QueryClientProvider, { client: new QueryClient() }, createElement(Engine)));
+document.getElementById("status")!.textContent = "siap";
