@@ -122,6 +122,20 @@ describe("PrinterPickerModal", () => {
     expect(printerConnectionStore.getState().status).toBe("CONNECTED");
   });
 
+  it("does not close on Escape while a printer is being connected", async () => {
+    let finish!: () => void;
+    plugin.connect.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onClose = await openPicker();
+    await advertise(ad("AA:00:00:00:00:02", "MTP-II"));
+    fireEvent.click(screen.getByRole("button", { name: /^MTP-II,/ }));
+    expect(await screen.findByRole("status", { name: "Menyambung" })).toBeInTheDocument();
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: /^MTP-II,/ })).toBeDisabled();
+    await act(async () => finish());
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+  });
+
   it("stays open after a failed connect and shows why", async () => {
     const onClose = await openPicker();
     await advertise(ad("AA:00:00:00:00:03", "POS-58"));

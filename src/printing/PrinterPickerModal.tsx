@@ -348,8 +348,14 @@ export function PrinterPickerModal({ onClose }: PrinterPickerModalProps) {
     return () => document.removeEventListener("visibilitychange", onVisibility);
   }, [permissionMissing, rescan]);
 
+  // While a printer is being connected the picker stays, so the outcome is seen.
+  const busy = status === "CONNECTING" || mark !== null;
+  const close = () => {
+    if (!busy) onClose();
+  };
+
   return (
-    <Dialog isOpen onClose={onClose} title="Pilih Printer" description="Cari printer thermal Bluetooth di sekitar." size="md" mobileSheet>
+    <Dialog isOpen onClose={close} showCloseButton={!busy} title="Pilih Printer" description="Cari printer thermal Bluetooth di sekitar." size="md" mobileSheet>
       <PrinterPickerBody
         snapshot={snapshot}
         status={status}
