@@ -383,6 +383,41 @@ describe("failures", () => {
   });
 });
 
+describe("with a signed-in session", () => {
+  beforeEach(() => {
+    // A stored session the auth client reads without the network.
+    window.localStorage.setItem(
+      "orvik-pos-auth-token",
+      JSON.stringify({
+        access_token: "header.payload.signature",
+        refresh_token: "refresh-token",
+        token_type: "bearer",
+        expires_in: 3600,
+        expires_at: Math.floor(Date.now() / 1000) + 3600,
+        user: { id: USER, aud: "authenticated", role: "authenticated", email: "rina@laundry.id", app_metadata: {}, user_metadata: {}, created_at: "2026-01-01T00:00:00Z" },
+      }),
+    );
+  });
+
+  it("reports a rejected item once and marks it failed", async () => {
+    const report = rpcHandler("log_client_error", () => ({}));
+    server.use(report.handler, rpcHandler("record_expense", () => postgrestError(400, { code: "22023", message: "invalid amount" })).handler);
+    const item = await addItem("RECORD_EXPENSE", { organization_id: "org-1", outlet_id: "outlet-1", amount: -1 }, { idempotency_key: "abcdef12-3456-4789-8abc-def012345678" });
+    await expect(sendOutboxItem(item)).rejects.toMatchObject({ code: "22023" });
+    await vi.waitFor(() => expect(report.calls).toHaveLength(1));
+    expect(report.calls[0]).toMatchObject({ p_source: "sync-failed", p_message: "Sinkron RECORD_EXPENSE ditolak (item abcdef12): 22023: invalid amount" });
+    expect(await localDb.outbox.get(item.id)).toMatchObject({ status: "FAILED", retry_count: 5, last_error: "22023: invalid amount" });
+  });
+
+  it("fails a privilege refusal instead of holding it while the session is usable", async () => {
+    server.use(rpcHandler("log_client_error", () => ({})).handler, rpcHandler("record_expense", () => postgrestError(403, { code: "42501", message: "permission denied" })).handler);
+    const item = await addItem("RECORD_EXPENSE", { organization_id: "org-1", outlet_id: "outlet-1", amount: 1 });
+    await expect(sendOutboxItem(item)).rejects.toMatchObject({ code: "42501" });
+    expect(await localDb.outbox.get(item.id)).toMatchObject({ status: "FAILED", last_error: "42501: permission denied" });
+    expect(toastStore.getState().toasts).toHaveLength(0);
+  });
+});
+
 describe("items this sender leaves alone", () => {
   it("leaves an item of an unknown type in place without a call", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);

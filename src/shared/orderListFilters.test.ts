@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { makeOrderRow } from "../../test/fixtures/orderRows";
 import {
   applyListFilterToQuery,
+  buildOrderSearchFilter,
   countOrdersByListFilter,
   encodeOrderFilterKey,
   forgetOrderListSource,
@@ -58,6 +59,14 @@ describe("list filters and periods", () => {
     expect(rows.map((row) => matchesOrderListFilter(row, "PIUTANG"))).toEqual([true, false, false, true]);
     expect(countOrdersByListFilter(rows)).toEqual({ ALL: 4, PIUTANG: 2, LUNAS: 1, DIBATALKAN: 1 });
     expect(countOrdersByListFilter([])).toEqual({ ALL: 0, PIUTANG: 0, LUNAS: 0, DIBATALKAN: 0 });
+  });
+
+  it("searches order number, customer name and the written forms of a phone", () => {
+    expect(buildOrderSearchFilter("  ")).toBeNull();
+    expect(buildOrderSearchFilter("+62813")).toBe(
+      "order_number.ilike.%+62813%,customer_name_snapshot.ilike.%+62813%,customer_phone_snapshot.ilike.%+62813%," +
+        "customer_phone_snapshot.ilike.%62813%,customer_phone_snapshot.ilike.%0813%",
+    );
   });
 
   it("gives the backend the same predicates", () => {
