@@ -67,6 +67,7 @@ function TabPanels({ activeTab, search, ...props }: TabViewProps & { activeTab: 
   const mounted = withMountedTab(state.mountedTabs, activeTab);
   const scrollMemory = useRef(new Map<AppTab, number>());
   const lastSearch = useRef(search);
+  const lastSearchTab = useRef(activeTab);
   const firstTab = useRef(true);
 
   useEffect(() => {
@@ -114,13 +115,17 @@ function TabPanels({ activeTab, search, ...props }: TabViewProps & { activeTab: 
   }, [activeTab]);
 
   useLayoutEffect(() => {
-    if (search === lastSearch.current) return;
+    const last = lastSearch.current;
     lastSearch.current = search;
+    // Only a new query on the same tab starts at the top: the order list keeps its filters in the
+    // query, so a tab change must not wipe the offset it comes back to.
+    if (search === last || activeTab !== lastSearchTab.current) {
+      lastSearchTab.current = activeTab;
+      return;
+    }
     scrollMemory.current.set(activeTab, 0);
     window.scrollTo({ top: 0, behavior: "instant" });
-    // Only a change of the query matters here; the tab's own change is handled above.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [search]);
+  }, [search, activeTab]);
 
   const select = (tab: string) => () => props.onSelectTab(tab);
   const screens: Record<AppTab, () => ReactNode> = {

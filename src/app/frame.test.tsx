@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, useLocation } from "react-router";
+import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import { AppHeader, AppLayout, BottomNav, QuickActionSheet, SyncStatusButton } from "./AppLayout";
 import { formatDocumentTitle, formatLongDateId } from "./documentTitle";
 import { initMountedTabs, mountedTabsReducer, TabView, withMountedTab } from "./TabView";
@@ -196,5 +196,56 @@ describe("tab view", () => {
     } finally {
       Object.defineProperty(window, "requestIdleCallback", { value: idle, configurable: true });
     }
+  });
+});
+
+describe("tab view scroll memory and focus", () => {
+  function NavigateProbe({ to }: { to: { current: ((path: string) => void) | null } }) {
+    const navigate = useNavigate();
+    to.current = (path) => navigate(path);
+    return null;
+  }
+
+  it("restores each tab's offset, starts new tabs and new queries at the top, and drops focus from hidden panels", async () => {
+    const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
+    const go: { current: ((path: string) => void) | null } = { current: null };
+    render(
+      <MemoryRouter initialEntries={["/orders"]}>
+        <TabView onSelectTab={noop} onManageShift={noop} onOpenOutbox={noop} onOpenExpense={noop} onSwitchOutlet={noop} onLogout={noop} />
+        <NavigateProbe to={go} />
+      </MemoryRouter>,
+    );
+    await screen.findByRole("tabpanel");
+    const setScroll = (y: number) => {
+      Object.defineProperty(window, "scrollY", { value: y, configurable: true });
+      window.dispatchEvent(new Event("scroll"));
+    };
+    setScroll(640);
+
+    // A field focused in the orders panel must not keep focus once the panel is hidden.
+    const field = document.createElement("input");
+    document.getElementById("tab-view-orders")!.appendChild(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+
+    scrollTo.mockClear();
+    act(() => go.current!("/dashboard"));
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: "instant" });
+    expect(document.activeElement).not.toBe(field);
+    setScroll(120);
+
+    act(() => go.current!("/orders"));
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 640, behavior: "instant" });
+
+    // A new filter on the same tab starts at the top and forgets the offset.
+    act(() => go.current!("/orders?date=TODAY"));
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: "instant" });
+    setScroll(300);
+    // Switching away and back with the filter kept restores the filtered list's offset.
+    act(() => go.current!("/dashboard"));
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 120, behavior: "instant" });
+    act(() => go.current!("/orders?date=TODAY"));
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 300, behavior: "instant" });
+    Object.defineProperty(window, "scrollY", { value: 0, configurable: true });
   });
 });
