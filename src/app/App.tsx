@@ -10,6 +10,7 @@ import { AdminModeBanner, CancellationBadge, OPEN_OUTLET_SELECTOR_EVENT, OutletS
 import { TabView } from "./TabView";
 import { tabFromPath } from "./tabRegistry";
 import { UpdatePromptHost } from "./UpdatePromptHost";
+import { useAutoConnectPrinterOnSignIn } from "./autoConnectPrinter";
 import { hideSplashWhenReady } from "./nativeChrome";
 import { reportClientError } from "./errorReporting";
 import {
@@ -38,6 +39,11 @@ import type { CancellationNotifierHostProps } from "@/orders/CancellationNotifie
 import type { CancellationRequestsSheetProps } from "@/orders/CancellationRequestsSheet";
 import type { PlatformConsoleProps } from "@/console/PlatformConsole";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
+import type { Outlet } from "@/shared/types/organization";
+import type { PrinterSettings } from "@/shared/types/printing";
+import { printerConnectionStore, usePrinterConnection } from "@/printing/printerConnectionStore";
+import { useLoadPrinterSettings } from "@/printing/printerSettings";
+import { buildShiftRecapData } from "@/shifts/shiftRecap";
 
 export const OFFLINE_NOTICE_KEY = "network-status";
 export const OFFLINE_NOTICE_DELAY_MS = 3_000;
@@ -128,6 +134,10 @@ export function App() {
   const shiftState = activeShift.data;
   const refetchShift = activeShift.refetch;
 
+  // 5. The outlet's receipt design, ready for a recap printed right after a close.
+  const autoPrint = usePrinterConnection((state) => state.autoPrint);
+  const printerSettings = useLoadPrinterSettings(autoPrint && !allOutlets ? (activeOutlet?.id ?? null) : null).data ?? null;
+
   // 6. Shift transactions take their shift id from the user's own open shift.
   const openShift = shiftState?.has_active_shift ? shiftState.shift : null;
   useEffect(() => {
@@ -141,6 +151,9 @@ export function App() {
   // 7. The outbox engine and the online signal.
   const sync = useManageOutboxSync();
   const { isOnline, isSyncing, pendingCount, failedCount } = sync;
+
+  // 9. The remembered printer reconnects quietly after sign-in.
+  useAutoConnectPrinterOnSignIn(isAuthenticated);
 
   // 12, 17. Shell requests from other screens.
   useEffect(() => {
@@ -274,13 +287,15 @@ export function App() {
     (summary: ShiftCloseSummary, shift: CashShift, { handover }: { handover: boolean }) => {
       void refetchShift();
       const plan = planAfterShiftClose({ shift, userId, profileName: profile?.full_name ?? null, handover });
+      const printer = printerConnectionStore.getState();
+      if (printer.autoPrint && printer.status === "CONNECTED") void printShiftRecap(plan.recapShift, summary, printerSettings, activeOutlet);
       if (plan.next === "logout-confirm") setLogoutOpen(true);
       else if (plan.next === "take-over") {
         toast.success("Laci kasir sebelumnya sudah ditutup. Buka kasir atas nama Anda.", "Ambil Alih Laci");
         setOpenRegisterOpen(true);
       } else setRecap({ shift: plan.recapShift, summary });
     },
-    [refetchShift, userId, profile],
+    [refetchShift, userId, profile, printerSettings, activeOutlet],
   );
 
   const performLogout = useCallback(async () => {
@@ -444,6 +459,22 @@ export function App() {
       <UpdatePromptHost />
     </>
   );
+}
+
+/** Prints the recap of a closed shift; its code is fetched only when a recap is printed. */
+async function printShiftRecap(
+  shift: CashShift,
+  summary: ShiftCloseSummary,
+  settings: PrinterSettings | null,
+  outlet: Outlet | null,
+): Promise<void> {
+  try {
+    const { encodeShiftRecap, resolveReceiptBranding } = await import("@/printing/receiptTemplates");
+    const branding = resolveReceiptBranding(settings, outlet);
+    await printerConnectionStore.getState().printData(encodeShiftRecap(buildShiftRecapData(shift, summary, branding)));
+  } catch {
+    toast.warning("Struk rekap belum tercetak. Cetak ulang dari Laporan > Riwayat Shift.", "Printer");
+  }
 }
 
 // The sync status sheet is mounted here once it lands; until then the request closes at once.
