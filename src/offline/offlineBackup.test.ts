@@ -17,7 +17,7 @@ import {
   shouldRemindBackup,
   type RestoreScope,
 } from "@/offline/offlineBackup";
-import { getDeviceId, localDb } from "@/offline/offlineDb";
+import { getDeviceId, localDb, measureServerClockOffset, serverNow } from "@/offline/offlineDb";
 import type { OfflineOrder, OutboxItem } from "@/shared/types/outbox";
 
 const OWNER = "user-sari";
@@ -289,6 +289,18 @@ describe("backup reminder", () => {
     window.localStorage.setItem(LAST_BACKUP_STORAGE_KEY, hoursAgo(5).toISOString());
     expect(isBackupReminderDue(3, now)).toBe(false);
     expect(isBackupReminderDue(3, new Date(now.getTime() + 3_600_000))).toBe(true);
+  });
+
+  it("is not due right after a backup while the server clock runs hours ahead of the device", async () => {
+    await measureServerClockOffset(async () => new Date(Date.now() + 10 * 3_600_000).toISOString());
+    try {
+      window.localStorage.setItem(LAST_BACKUP_STORAGE_KEY, new Date().toISOString());
+      // Against the server-corrected now the fresh backup would look ten hours old.
+      expect(shouldRemindBackup(3, lastBackupAt(), serverNow())).toBe(true);
+      expect(isBackupReminderDue(3)).toBe(false);
+    } finally {
+      await measureServerClockOffset(async () => new Date().toISOString());
+    }
   });
 
   it("reads an unreadable record as no backup", () => {

@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { serverNow } from "@/offline/offlineDb";
 import { fetchServerTime, scheduleServerClockSync } from "@/offline/serverClockSync";
 import { postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
@@ -30,6 +30,14 @@ describe("scheduleServerClockSync", () => {
     view.rerender(true);
     await waitFor(() => expect(calls).toHaveLength(1));
     await waitFor(() => expect(serverNow().getTime() - Date.now()).toBeGreaterThan(3_500_000));
+    view.unmount();
+  });
+
+  it("does not call while the browser is offline", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    // Any call would be unhandled and fail the test.
+    const view = renderHook(() => scheduleServerClockSync(true));
+    await new Promise((resolve) => setTimeout(resolve, 30));
     view.unmount();
   });
 });

@@ -26,10 +26,14 @@ export function useScheduleServerClockSync(signedIn: boolean): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const measure = async () => {
       let offset: number | null = null;
-      try {
-        offset = await measureServerClockOffset(fetchServerTime);
-      } catch {
-        offset = null;
+      // Without a connection the call cannot succeed; the next try comes after the retry delay.
+      const offline = typeof navigator !== "undefined" && navigator.onLine === false;
+      if (!offline) {
+        try {
+          offset = await measureServerClockOffset(fetchServerTime);
+        } catch {
+          offset = null;
+        }
       }
       if (!active) return;
       timer = setTimeout(() => void measure(), offset === null ? SERVER_CLOCK_RETRY_MS : SERVER_CLOCK_SYNC_INTERVAL_MS);
