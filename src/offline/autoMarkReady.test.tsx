@@ -64,8 +64,11 @@ describe("scheduleAutoMarkReady", () => {
     ["while signed out", { outletId: "outlet-x", enabled: false, isOnline: true }],
     ["while offline", { outletId: "outlet-y", enabled: true, isOnline: false }],
   ])("does not call %s", async (_case, props) => {
+    const { handler, calls } = rpcHandler("auto_mark_ready_orders", () => 1);
+    server.use(handler);
     const view = renderSchedule(props);
     await settle();
+    expect(calls).toHaveLength(0);
     view.unmount();
   });
 });

@@ -197,9 +197,16 @@ describe("scheduleCustomerDirectorySync", () => {
     ["the placeholder organization", { ownerId: OWNER, orgId: "org-demo", isOnline: true }],
     ["no owner", { ownerId: null, orgId: ORG, isOnline: true }],
   ])("does nothing %s", async (_case, props) => {
-    // Any request would be unhandled and fail the test.
+    let calls = 0;
+    server.use(
+      http.get(restUrl("customers"), () => {
+        calls += 1;
+        return HttpResponse.json([]);
+      }),
+    );
     const view = renderSchedule(props);
     await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(calls).toBe(0);
     view.unmount();
   });
 });

@@ -35,9 +35,11 @@ describe("scheduleServerClockSync", () => {
 
   it("does not call while the browser is offline", async () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-    // Any call would be unhandled and fail the test.
+    const { handler, calls } = rpcHandler("server_time", () => new Date().toISOString());
+    server.use(handler);
     const view = renderHook(() => scheduleServerClockSync(true));
     await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(calls).toHaveLength(0);
     view.unmount();
   });
 });
