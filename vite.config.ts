@@ -51,7 +51,13 @@ export default defineConfig(({ mode, command }) => {
     define: {
       __APP_VERSION__: JSON.stringify(version),
     },
-    resolve: { alias: { "@": "/src" } },
+    resolve: {
+      alias: [
+        { find: "@", replacement: "/src" },
+        // Unused by this app: see the stand-in's own note.
+        { find: /^@supabase\/storage-js$/, replacement: resolve("src/session/storageClientStub.ts") },
+      ],
+    },
     plugins: [
       react(),
       tailwindcss(),
