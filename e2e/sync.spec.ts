@@ -164,6 +164,11 @@ test.describe("outbox sync in the browser", () => {
       const ledger = installSyncBackend(backend, [SEEDED_ORDER], { answerDelayMs: () => random.int(20, 250) });
       const { steps, expected } = planDay(random);
       await context.clock.install();
+      let orphansRequeued = 0;
+      context.on("console", (message) => {
+        const count = /^(\d+) item outbox yatim/.exec(message.text());
+        if (count) orphansRequeued += Number(count[1]);
+      });
 
       await page.goto("/harness/sync.html");
       await expect(page.getByTestId("online")).toHaveText("online");
@@ -201,7 +206,7 @@ test.describe("outbox sync in the browser", () => {
         await expect(tab.getByTestId("failed")).toHaveText("0");
       }
       assertExactlyOnceInOrder(ledger, expected);
-      console.log(`[sync-e2e] seed ${seed}: ${expected.items} items, ${ledger.seq} creations, reload after ${reloadedAt}, failures ${injected.join(" ")}: ok`);
+      console.log(`[sync-e2e] seed ${seed}: ${expected.items} items, ${ledger.seq} creations, reload after ${reloadedAt} (${orphansRequeued} cut-off item requeued), failures ${injected.join(" ")}: ok`);
     });
   }
 
