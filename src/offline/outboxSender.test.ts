@@ -139,6 +139,17 @@ describe("calls per type", () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
+  it("sends a queued outlet setting through the configuration writer", async () => {
+    const closure = rpcHandler("add_outlet_closure", (_body, index) => (index === 0 ? postgrestError(503, { code: "503", message: "Service Unavailable" }) : {}));
+    server.use(closure.handler);
+    const item = await addItem("UPDATE_OUTLET_CONFIG", { op: "ADD_CLOSURE", outlet_id: "outlet-1", data: { date: "2026-12-25", reason: "Natal" } });
+    await expect(sendOutboxItem(item)).rejects.toBeTruthy();
+    expect(await localDb.outbox.get(item.id)).toMatchObject({ status: "PENDING", retry_count: 1 });
+    await expect(sendOutboxItem((await localDb.outbox.get(item.id))!)).resolves.toBe("sent");
+    expect(closure.calls.at(-1)).toMatchObject({ p_outlet_id: "outlet-1", p_date: "2026-12-25", p_reason: "Natal" });
+    expect(await localDb.outbox.count()).toBe(0);
+  });
+
   it("counts a withdrawal the backend no longer needs as sent", async () => {
     server.use(rpcHandler("withdraw_order_cancellation", () => postgrestError(400, { code: "55000", message: "request is not pending" })).handler);
     const item = await addItem("WITHDRAW_CANCELLATION", { request_id: "r-1", order_id: "o-1" });
