@@ -5,6 +5,17 @@ import { collectPendingCustomerOps, localDb, removeCachedCustomer, upsertCustome
 import { combineChannelStatus, createThrottle, realtimeStatusStore, type RealtimeChannelState, type Throttle } from "@/offline/realtimeStatus";
 import { backendClient } from "@/session/client";
 
+// The feed's health and the polling it drives live beside it; reachable from here as well.
+export {
+  computeFallbackPollInterval,
+  createThrottle,
+  isRealtimeDegraded,
+  pollWhileRealtimeDegraded,
+  realtimeStatusStore,
+  usePollWhileRealtimeDegraded,
+  type RealtimeStatus,
+} from "@/offline/realtimeStatus";
+
 export const REALTIME_TABLES = [
   "orders",
   "payments",
