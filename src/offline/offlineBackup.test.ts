@@ -199,6 +199,11 @@ describe("restoreOfflineBackup", () => {
     expect(await localDb.outbox.count()).toBe(0);
   });
 
+  it("refuses a device order whose queued work is malformed", async () => {
+    const broken = order("o-y", { pending_operations: [{ type: "RECORD_PAYMENT", amount: "semua" } as never] });
+    await expect(restoreOfflineBackup(fileText([], [broken]), OWNER, SCOPE)).rejects.toThrow(DAMAGED_BACKUP_MESSAGE);
+  });
+
   it("refuses a device order of an outlet outside the session", async () => {
     await expect(restoreOfflineBackup(fileText([], [order("o-x", { outlet_id: "outlet-foreign" })]), OWNER, SCOPE)).rejects.toThrow(FOREIGN_OUTLET_MESSAGE);
     expect(await localDb.offline_orders.count()).toBe(0);

@@ -291,6 +291,21 @@ function checkOutboxEntry(entry: Json, scope: RestoreScope): void {
   if (PAYLOAD_CHECKS[type].organization_id === text && payload.organization_id !== scope.organizationId) refuse(FOREIGN_OUTLET_MESSAGE);
 }
 
+const PENDING_OPERATION: Record<string, FieldCheck> = {
+  type: text,
+  operation_id: optText,
+  occurred_at: text,
+  shift_id: optText,
+  amount: optNum,
+  payment_method: optText,
+  received_amount: optNum,
+  change_amount: optNum,
+  reference_number: optText,
+  notes: optText,
+  idempotency_key: optText,
+  status: optText,
+};
+
 const ORDER_FIELDS: Record<string, FieldCheck> = {
   id: text,
   outlet_id: text,
@@ -307,7 +322,7 @@ const ORDER_FIELDS: Record<string, FieldCheck> = {
   idempotency_key: text,
   cashier_name: optText,
   initial_payment_method: optText,
-  pending_operations: (value) => value === undefined || (Array.isArray(value) && value.every(isRecord)),
+  pending_operations: (value) => value === undefined || (Array.isArray(value) && value.every((operation) => matches(operation, PENDING_OPERATION))),
 };
 
 function checkOfflineOrder(order: Json, scope: RestoreScope): void {
