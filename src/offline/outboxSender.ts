@@ -562,7 +562,7 @@ async function recordFailure(item: OutboxItem & { id: number }, error: unknown):
     await restoreCustomerFromServer(asPayload(item.payload));
   }
   if (!transient) {
-    const reported = new Error(`Sinkron ${item.type} ditolak (item ${item.idempotency_key.slice(0, 8)}): ${text.slice(0, 250)}`);
+    const reported = new Error(`Sinkron ${item.type} ditolak (item ${String(item.idempotency_key ?? "").slice(0, 8)}): ${text.slice(0, 250)}`);
     try {
       reportClientError("sync-failed", reported);
     } catch {
