@@ -79,6 +79,15 @@ test.describe("the application as a whole", () => {
     await context.setOffline(false);
     await expect(page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ })).toBeVisible({ timeout: 20_000 });
 
+    // The sync button opens the status sheet; its code comes from the worker's cache.
+    await page.getByRole("button", { name: /Status sinkronisasi/ }).click();
+    const syncSheet = page.getByRole("dialog", { name: "Status Sinkronisasi" });
+    await expect(syncSheet).toBeVisible();
+    await expect(syncSheet).toContainText("Semua data sudah tersimpan di server.");
+    await page.keyboard.press("Escape");
+    await expect(syncSheet).toHaveCount(0);
+    await historySettled(page);
+
     await page.getByRole("button", { name: "Keluar dari aplikasi" }).click();
     const confirm = page.getByRole("alertdialog").or(page.getByRole("dialog")).filter({ hasText: "Keluar dari Akun" });
     await expect(confirm).toContainText("Apakah Anda yakin ingin keluar dari akun saat ini?");

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { LogOut } from "lucide-react";
@@ -44,6 +44,13 @@ import type { PrinterSettings } from "@/shared/types/printing";
 import { printerConnectionStore, usePrinterConnection } from "@/printing/printerConnectionStore";
 import { useLoadPrinterSettings } from "@/printing/printerSettings";
 import { buildShiftRecapData } from "@/shifts/shiftRecap";
+import { useSubscribeRealtimeChanges } from "@/offline/realtimeChanges";
+import { useScheduleCustomerDirectorySync } from "@/offline/customerDirectorySync";
+import { useScheduleAutoMarkReady } from "@/offline/autoMarkReady";
+import { useScheduleServerClockSync } from "@/offline/serverClockSync";
+import { BackupReminderBanner, SyncProgressBanner } from "@/offline/SyncBanners";
+import { isBackupReminderDue } from "@/offline/backupReminder";
+import type { SyncStatusSheetProps } from "@/offline/SyncStatusSheet";
 
 export const OFFLINE_NOTICE_KEY = "network-status";
 export const OFFLINE_NOTICE_DELAY_MS = 3_000;
@@ -52,6 +59,7 @@ const OFFLINE_SESSION_RECHECK_MS = 120_000;
 const PICK_OUTLET_TITLE = "Pilih Cabang Operasional";
 
 const LazyCloseShiftModal = loadModalLazily<CloseShiftModalProps>(() => import("@/shifts/CloseShiftModal").then((m) => m.CloseShiftModal));
+const LazySyncStatusSheet = loadModalLazily<SyncStatusSheetProps>(() => import("@/offline/SyncStatusSheet").then((m) => m.SyncStatusSheet));
 const LazyShiftSummaryReceiptModal = loadModalLazily<ShiftSummaryReceiptModalProps>(() =>
   import("@/shifts/ShiftSummaryReceiptModal").then((m) => m.ShiftSummaryReceiptModal),
 );
@@ -129,6 +137,19 @@ export function App() {
     if (current !== previousUserId.current) previousUserId.current = current;
   }, [isAuthenticated, userId, queryClient]);
 
+  // 3. Changes made elsewhere arrive over the realtime feed.
+  const outlets = auth.outlets;
+  const outletIds = useMemo(() => outlets.map((outlet) => outlet.id), [outlets]);
+  const silentRecheck = useCallback(() => initialize({ silent: true }), [initialize]);
+  useSubscribeRealtimeChanges({
+    organizationId: profile?.organization_id ?? null,
+    outletId: allOutlets ? null : (activeOutlet?.id ?? null),
+    outletIds,
+    userId,
+    enabled: isAuthenticated,
+    onAccessChanged: silentRecheck,
+  });
+
   // 4. The active outlet's open shift, whatever tab is shown.
   const activeShift = useQueryActiveCashShift(allOutlets ? null : (activeOutlet?.id ?? "outlet-demo"));
   const shiftState = activeShift.data;
@@ -152,8 +173,15 @@ export function App() {
   const sync = useManageOutboxSync();
   const { isOnline, isSyncing, pendingCount, failedCount } = sync;
 
+  // 8. The server-corrected clock stays measured while signed in.
+  useScheduleServerClockSync(isAuthenticated);
+
   // 9. The remembered printer reconnects quietly after sign-in.
   useAutoConnectPrinterOnSignIn(isAuthenticated);
+
+  // 10, 11. The offline customer directory, and the outlet's finished orders marked ready.
+  useScheduleCustomerDirectorySync({ ownerId: isAuthenticated ? userId : null, orgId: profile?.organization_id ?? null, isOnline });
+  useScheduleAutoMarkReady({ outletId: allOutlets ? null : (activeOutlet?.id ?? null), enabled: isAuthenticated, isOnline });
 
   // 12, 17. Shell requests from other screens.
   useEffect(() => {
@@ -314,6 +342,7 @@ export function App() {
 
   const requestLogout = useCallback(() => setLogoutOpen(true), []);
   const openSyncSheet = useCallback(() => setSyncSheetOpen(true), []);
+  const closeSyncSheet = useCallback(() => setSyncSheetOpen(false), []);
 
   const orgId = profile?.organization_id || "org-demo";
   const outletId = activeOutlet?.id ?? "outlet-demo";
@@ -361,7 +390,15 @@ export function App() {
           onLogout={requestLogout}
           onActionSelect={handleQuickAction}
           headerActions={<CancellationBadge count={pendingCancellations} onClick={() => setCancellationsOpen(true)} />}
-          topBanner={managing ? <AdminModeBanner organizationName={organization?.name ?? ""} onExit={exitManagedTenant} /> : null}
+          topBanner={
+            managing ? (
+              <AdminModeBanner organizationName={organization?.name ?? ""} onExit={exitManagedTenant} />
+            ) : (
+              <SyncProgressBanner isSyncing={isSyncing} onOpen={openSyncSheet}>
+                {isBackupReminderDue(pendingCount) && <BackupReminderBanner pendingCount={pendingCount} onBackup={openSyncSheet} />}
+              </SyncProgressBanner>
+            )
+          }
         >
           <TabView
             onSelectTab={goToTab}
@@ -437,7 +474,19 @@ export function App() {
               <LazyCancellationRequestsSheet isOpen onClose={() => setCancellationsOpen(false)} />
             </Suspense>
           )}
-          {syncSheetOpen && <SyncSheetPlace onClose={() => setSyncSheetOpen(false)} />}
+          {syncSheetOpen && (
+            <LazySyncStatusSheet
+              isOpen
+              onClose={closeSyncSheet}
+              isOnline={isOnline}
+              isSyncing={isSyncing}
+              pendingCount={pendingCount}
+              failedCount={failedCount}
+              lastSyncAt={sync.lastSyncAt}
+              onSyncNow={sync.syncNow}
+              onRetryItem={sync.retryFailedItem}
+            />
+          )}
           <ConfirmDeleteModal
             isOpen={logoutOpen}
             onClose={() => setLogoutOpen(false)}
@@ -475,12 +524,4 @@ async function printShiftRecap(
   } catch {
     toast.warning("Struk rekap belum tercetak. Cetak ulang dari Laporan > Riwayat Shift.", "Printer");
   }
-}
-
-// The sync status sheet is mounted here once it lands; until then the request closes at once.
-function SyncSheetPlace({ onClose }: { onClose: () => void }) {
-  useEffect(() => {
-    onClose();
-  }, [onClose]);
-  return null;
 }
