@@ -16,6 +16,9 @@ import type { OfflineOrder, OutboxItem } from "@/shared/types/outbox";
 import { DAY_MS, resolvePeriod } from "@/ui/reportPeriod";
 import { collectLocalTodayItems } from "./todayDashboard";
 import { fetchTodaySummary } from "./todaySummary";
+import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
+
+const DASHBOARD_POLL_BASE_MS = 30_000;
 
 /** Every user's unsent work of the outlet; a failed read counts as none. */
 export async function loadDashboardOfflineInput(outletId: string | null | undefined, todayStartIso: string): Promise<LocalTodayItems> {
@@ -98,11 +101,15 @@ export function useQueryTodayDashboard(outletId: string | null | undefined, orga
     };
   }, [deviceKey, organizationId]);
 
+  const fallbackPoll = usePollWhileRealtimeDegraded(DASHBOARD_POLL_BASE_MS);
   return useQuery({
     queryKey: ["dashboard-data", userId ?? "demo", role ?? "demo", organizationId ?? "", outletId ?? ""],
     queryFn: () => fetchTodayDashboard({ userId, role, organizationId, outletId }),
     enabled: shown,
     placeholderData: saved && saved.key === deviceKey ? saved.data : EMPTY_DASHBOARD_DATA,
+    // Realtime keeps it current; only a degraded feed falls back to polling.
+    refetchInterval: fallbackPoll,
+    refetchIntervalInBackground: false,
   });
 }
 export const queryTodayDashboard = useQueryTodayDashboard;

@@ -10,6 +10,9 @@ import { listPendingShiftCloses, withUnsyncedActivity } from "@/shared/cashShift
 import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";
 import type { ShiftHandover } from "@/shared/types/shiftActivity";
 import { applyPendingShiftCloses, applyPendingShiftState } from "./cashShiftOverlays";
+import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
+
+const ACTIVE_SHIFT_POLL_BASE_MS = 30_000;
 
 const ACTIVE_SHIFT_FRESH_MS = 30_000;
 const HANDOVER_ROW_LIMIT = 8;
@@ -69,8 +72,12 @@ export function useQueryActiveCashShift(outletId: string | null | undefined) {
   const userId = useSignedInUserId();
   const outlet = outletId ?? "";
   useWatchShiftOutboxChanges();
+  const fallbackPoll = usePollWhileRealtimeDegraded(ACTIVE_SHIFT_POLL_BASE_MS);
   return useQuery({
     queryKey: ["cash-shift", "active", userId, outlet],
+    // Realtime keeps it current; only a degraded feed falls back to polling.
+    refetchInterval: fallbackPoll,
+    refetchIntervalInBackground: false,
     queryFn: () => fetchActiveCashShift(userId, outlet),
     staleTime: ACTIVE_SHIFT_FRESH_MS,
     // Another user's or outlet's answer never stands in for this one.
