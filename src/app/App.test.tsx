@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { MemoryRouter } from "react-router";
 import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
-import { authUrl, rpcUrl } from "../../test/msw/backend";
+import { authUrl, restUrl, rpcUrl } from "../../test/msw/backend";
 import { makeAccessToken, userHandler } from "../../test/fixtures/authSession";
 import { backendClient } from "@/session/client";
 import { App, planAfterShiftClose } from "./App";
@@ -167,6 +167,17 @@ describe("sheets loaded on first opening", () => {
 });
 
 describe("App root", () => {
+  // The session-level background work of a signed-in page.
+  beforeEach(() => {
+    server.use(
+      http.get(restUrl("customers"), () => HttpResponse.json([])),
+      http.get(restUrl("printer_settings"), () => HttpResponse.json([])),
+      http.post(rpcUrl("auto_mark_ready_orders"), () => HttpResponse.json(0)),
+      http.post(rpcUrl("server_time"), () => HttpResponse.json(new Date().toISOString())),
+      http.post(rpcUrl("get_active_cash_shift"), () => HttpResponse.json({ has_active_shift: false, shift: null, live_summary: null })),
+    );
+  });
+
   function signIn(profile: Record<string, unknown> | null) {
     act(() => {
       useAuthStore.setState({
@@ -233,5 +244,59 @@ describe("App root", () => {
       toastStore.getState().addToast({ type: "info", title: "Halo", message: "di layar masuk" });
     });
     expect(await screen.findByText("di layar masuk")).toBeInTheDocument();
+  });
+
+  function signInAs(id: string, extra: Record<string, unknown> = {}) {
+    act(() => {
+      useAuthStore.setState({
+        ...SIGNED_OUT_STATE,
+        isLoading: false,
+        isAuthenticated: true,
+        user: { id, email: `${id}@x.test` } as never,
+        profile: { id, role: "OWNER", organization_id: "org-1", full_name: "Budi", is_active: true } as never,
+        outlets: [
+          { id: "o-1", organization_id: "org-1", name: "Pusat", address: null, phone: null, is_headquarters: true },
+          { id: "o-2", organization_id: "org-1", name: "Timur", address: null, phone: null, is_headquarters: false },
+        ],
+        activeOutlet: { id: "o-1", organization_id: "org-1", name: "Pusat", address: null, phone: null, is_headquarters: true },
+        initialize: async () => undefined,
+        ...extra,
+      });
+    });
+  }
+
+  it("keeps the cache on the first sign-in and clears it when another user signs in", async () => {
+    server.use(http.post(rpcUrl("get_active_cash_shift"), () => HttpResponse.json({ has_active_shift: false, shift: null, live_summary: null })));
+    const client = createQueryClient();
+    client.setQueryData(["orders", "seed"], ["kept"]);
+    act(() => useAuthStore.setState({ ...SIGNED_OUT_STATE, isLoading: false, isAuthenticated: false, initialize: async () => undefined }));
+    render(
+      <QueryClientProvider client={client}>
+        <MemoryRouter initialEntries={["/dashboard"]}>
+          <App />
+        </MemoryRouter>
+      </QueryClientProvider>,
+    );
+    signInAs("u-1");
+    await screen.findByRole("heading", { level: 1, name: "Dashboard" });
+    expect(client.getQueryData(["orders", "seed"])).toEqual(["kept"]);
+    client.setQueryData(["orders", "of-u-1"], ["secret"]);
+    signInAs("u-2");
+    await waitFor(() => expect(client.getQueryData(["orders", "of-u-1"])).toBeUndefined());
+  });
+
+  it.each([
+    ["orvik_open_shift_sheet", "Pilih satu cabang sebelum membuka kasir."],
+    ["orvik_manage_shift", "Pilih satu cabang sebelum mengelola shift kasir."],
+  ])("answers %s in the all-outlets view with a notice and the outlet picker", async (event, message) => {
+    signInAs("u-1", { isViewingAllOutlets: true });
+    renderApp("/dashboard");
+    await screen.findByRole("heading", { level: 1, name: "Dashboard" });
+    act(() => {
+      window.dispatchEvent(new Event(event));
+    });
+    const [shown] = toastStore.getState().toasts;
+    expect(shown).toMatchObject({ type: "info", title: "Pilih Cabang Operasional", message });
+    expect(await screen.findByRole("dialog", { name: "Cakupan Cabang" })).toBeInTheDocument();
   });
 });
