@@ -95,6 +95,22 @@ describe("TwoStepVerificationScreen", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Verifikasi 2 langkah tidak ditemukan. Keluar lalu masuk kembali.");
   });
 
+  it.each<[string, () => Response, string]>([
+    ["a dropped connection", () => HttpResponse.error(), "Verifikasi membutuhkan koneksi internet."],
+    ["a refused session", () => authError(403, "bad_jwt", "invalid JWT: unable to parse or verify signature"), "Verifikasi belum berhasil."],
+  ])("words a factor listing that fails with %s in the user's language", async (_label, answer, text) => {
+    seedStoredSession(operator);
+    server.use(http.get(authUrl("user"), answer));
+    const { field, user, onVerified } = renderScreen();
+    await user.type(field, "123456");
+    await user.click(screen.getByRole("button", { name: "Verifikasi" }));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent(text, { normalizeWhitespace: true });
+    expect(alert.textContent).toBe(text);
+    expect(field).toHaveValue("");
+    expect(onVerified).not.toHaveBeenCalled();
+  });
+
   it("offers the way out", async () => {
     const { user, onLogout } = renderScreen();
     await user.click(screen.getByRole("button", { name: "Keluar" }));

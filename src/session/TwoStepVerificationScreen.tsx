@@ -1,11 +1,25 @@
 import { ShieldCheck } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
+import { isAuthRetryableFetchError } from "@/session/client";
 import { TOTP_CODE_PATTERN, getTotpFactorId, normalizeTotpCode, verifyTotpCode } from "@/session/twoStepVerification";
+import { isNetworkError } from "@/shared/errorTexts";
 import { Button, Card } from "@/ui/ui-kit";
 
 export interface TwoStepVerificationScreenProps {
   onVerified: () => void;
   onLogout: () => void;
+}
+
+const OFFLINE_TEXT = "Verifikasi membutuhkan koneksi internet.";
+const GENERIC_FAILURE_TEXT = "Verifikasi belum berhasil.";
+
+// The factor listing fails with the auth library's own English words; the user gets ours.
+async function findFactorId(): Promise<string | null> {
+  try {
+    return await getTotpFactorId();
+  } catch (failure) {
+    throw new Error(isNetworkError(failure) || isAuthRetryableFetchError(failure) ? OFFLINE_TEXT : GENERIC_FAILURE_TEXT);
+  }
 }
 
 export function TwoStepVerificationScreen({ onVerified, onLogout }: TwoStepVerificationScreenProps) {
@@ -26,13 +40,13 @@ export function TwoStepVerificationScreen({ onVerified, onLogout }: TwoStepVerif
       return;
     }
     if (typeof navigator !== "undefined" && navigator.onLine === false) {
-      setError("Verifikasi membutuhkan koneksi internet.");
+      setError(OFFLINE_TEXT);
       return;
     }
     setError(null);
     setBusy(true);
     try {
-      const factorId = await getTotpFactorId();
+      const factorId = await findFactorId();
       if (!factorId) {
         setError("Verifikasi 2 langkah tidak ditemukan. Keluar lalu masuk kembali.");
         return;
@@ -41,7 +55,7 @@ export function TwoStepVerificationScreen({ onVerified, onLogout }: TwoStepVerif
       onVerified();
     } catch (failure) {
       setCode("");
-      setError(failure instanceof Error ? failure.message : "Verifikasi belum berhasil.");
+      setError(failure instanceof Error ? failure.message : GENERIC_FAILURE_TEXT);
     } finally {
       setBusy(false);
     }
