@@ -95,13 +95,17 @@ function TabPanels({ activeTab, search, ...props }: TabViewProps & { activeTab: 
     };
   }, []);
 
+  // Set before the restoring scroll: its scroll event may arrive before passive effects of a
+  // router transition have run, and must be written under the tab now shown, not the one left.
+  const scrollTab = useRef(activeTab);
   useEffect(() => {
-    const onScroll = () => scrollMemory.current.set(activeTab, window.scrollY);
+    const onScroll = () => scrollMemory.current.set(scrollTab.current, window.scrollY);
     window.addEventListener("scroll", onScroll, { passive: true });
     return () => window.removeEventListener("scroll", onScroll);
-  }, [activeTab]);
+  }, []);
 
   useLayoutEffect(() => {
+    scrollTab.current = activeTab;
     if (firstTab.current) {
       firstTab.current = false;
       return;
