@@ -142,7 +142,8 @@ describe("PrinterPickerModal", () => {
     fireEvent.click(screen.getByRole("button", { name: /^POS-58,/ }));
     expect(await screen.findByText(/^Tidak dapat terhubung ke POS-58 \(Tidak menemukan channel tulis/)).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByRole("button", { name: "Pindai ulang" })).toBeEnabled();
+    // The scan restarts after the failed connect; under load that may take a moment.
+    await waitFor(() => expect(screen.getByRole("button", { name: "Pindai ulang" })).toBeEnabled());
   });
 
   it("shows the remembered printer in its own card, never in the list, and connects it with \"Sambung\"", async () => {
