@@ -142,7 +142,7 @@ describe("PrinterPickerModal", () => {
     fireEvent.click(screen.getByRole("button", { name: /^POS-58,/ }));
     expect(await screen.findByText(/^Tidak dapat terhubung ke POS-58 \(Tidak menemukan channel tulis/)).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
-    // The scan restarts after the failed connect; under load that may take a moment.
+    // The picker stays busy until the failed connect has fully settled.
     await waitFor(() => expect(screen.getByRole("button", { name: "Pindai ulang" })).toBeEnabled());
   });
 
