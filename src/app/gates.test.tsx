@@ -103,6 +103,26 @@ describe("AuthGate", () => {
         expect(await screen.findByText("konsol")).toBeInTheDocument();
       }
     });
+    it("asks for the code when the assurance level cannot be read (no session to read it from)", async () => {
+      signIn("SUPER_ADMIN", OUTLETS);
+      render(<AuthGate>konsol</AuthGate>);
+      expect(await screen.findByText("Verifikasi 2 Langkah")).toBeInTheDocument();
+      expect(screen.queryByText("konsol")).not.toBeInTheDocument();
+    });
+
+    it("checks again when the same operator signs in after signing out", async () => {
+      await withSession([{ id: "f-1", factor_type: "totp", status: "verified" }]);
+      signIn("SUPER_ADMIN", OUTLETS);
+      render(<AuthGate>konsol</AuthGate>);
+      expect(await screen.findByText("Verifikasi 2 Langkah")).toBeInTheDocument();
+      act(() => useAuthStore.setState({ ...SIGNED_OUT_STATE, isAuthenticated: false }));
+      expect(await screen.findByRole("button", { name: /lupa/i })).toBeInTheDocument();
+      signIn("SUPER_ADMIN", OUTLETS);
+      // The earlier answer is forgotten: busy until the new check has finished.
+      expect(screen.queryByText("Verifikasi 2 Langkah")).not.toBeInTheDocument();
+      expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+      expect(await screen.findByText("Verifikasi 2 Langkah")).toBeInTheDocument();
+    });
   });
 
   it("shows the sign-in screen with the forgot-password sheet, which makes no request", async () => {

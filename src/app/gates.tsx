@@ -80,9 +80,10 @@ export function AuthGate({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (!operatorId) return;
     let current = true;
-    // An unreadable assurance level asks for the code, as if verification were required.
+    // An unreadable assurance level asks for the code, as if verification were required; so
+    // does a read without a current level (no session behind the signed-in store).
     getAssuranceLevel()
-      .then((level) => (level ? isTwoStepRequired(level) : true))
+      .then((level) => (level?.currentLevel ? isTwoStepRequired(level) : true))
       .catch(() => true)
       .then((required) => {
         if (current) setTwoStep({ userId: operatorId, required });
