@@ -41,7 +41,7 @@ import type { PlatformConsoleProps } from "@/console/PlatformConsole";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 import type { Outlet } from "@/shared/types/organization";
 import type { PrinterSettings } from "@/shared/types/printing";
-import { printerConnectionStore, usePrinterConnection } from "@/printing/printerConnectionStore";
+import { printerConnectionStore, usePrinterConnection, type PrinterConnectionStore } from "@/printing/printerConnectionStore";
 import { useLoadPrinterSettings } from "@/printing/printerSettings";
 import { buildShiftRecapData } from "@/shifts/shiftRecap";
 import { useSubscribeRealtimeChanges } from "@/offline/realtimeChanges";
@@ -511,16 +511,17 @@ export function App() {
 }
 
 /** Prints the recap of a closed shift; its code is fetched only when a recap is printed. */
-async function printShiftRecap(
+export async function printShiftRecap(
   shift: CashShift,
   summary: ShiftCloseSummary,
   settings: PrinterSettings | null,
   outlet: Outlet | null,
+  printer: Pick<PrinterConnectionStore, "printData"> = printerConnectionStore.getState(),
 ): Promise<void> {
   try {
     const { encodeShiftRecap, resolveReceiptBranding } = await import("@/printing/receiptTemplates");
     const branding = resolveReceiptBranding(settings, outlet);
-    await printerConnectionStore.getState().printData(encodeShiftRecap(buildShiftRecapData(shift, summary, branding)));
+    await printer.printData(encodeShiftRecap(buildShiftRecapData(shift, summary, branding)));
   } catch {
     toast.warning("Struk rekap belum tercetak. Cetak ulang dari Laporan > Riwayat Shift.", "Printer");
   }
