@@ -112,7 +112,8 @@ function TabPanels({ activeTab, search, ...props }: TabViewProps & { activeTab: 
     }
     const focused = document.activeElement;
     if (focused && focused !== document.body) {
-      const panel = focused.closest('[role="tabpanel"]');
+      // A screen's own tab panels inside do not count: only the tab view's panels.
+      const panel = focused.closest('[role="tabpanel"][id^="tab-view-"]');
       if (panel && panel.id !== `tab-view-${activeTab}` && focused instanceof HTMLElement) focused.blur();
     }
     window.scrollTo({ top: scrollMemory.current.get(activeTab) ?? 0, behavior: "instant" });

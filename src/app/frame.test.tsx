@@ -5,6 +5,8 @@ import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import { AppHeader, AppLayout, BottomNav, QuickActionSheet, SyncStatusButton } from "./AppLayout";
 import { formatDocumentTitle, formatLongDateId } from "./documentTitle";
 import { initMountedTabs, mountedTabsReducer, TabView, withMountedTab } from "./TabView";
+import { server } from "../../test/msw/server";
+import { rpcHandler } from "../../test/msw/backend";
 
 const noop = () => undefined;
 
@@ -107,6 +109,32 @@ describe("header, titles and navigation", () => {
   });
 });
 
+describe("frame error boundary", () => {
+  function Broken({ fail }: { fail: boolean }) {
+    if (fail) throw new Error("Cannot read properties of undefined (reading 'rows')");
+    return <p>isi tab</p>;
+  }
+
+  it("shows the error screen inside the main area, keeps the navigation usable, and another tab clears it", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    server.use(rpcHandler("log_client_error", () => null).handler);
+    const onTabChange = vi.fn();
+    const layout = (tab: string, fail: boolean) => (
+      <AppLayout currentTab={tab} onTabChange={onTabChange} userName="Sari" onManageShift={noop} onOpenSyncStatus={noop} onLogout={noop} onActionSelect={noop}>
+        <Broken fail={fail} />
+      </AppLayout>
+    );
+    const { rerender } = render(layout("services", true));
+    const main = screen.getByRole("main");
+    expect(within(main).getByText("Halaman Ini Bermasalah")).toBeInTheDocument();
+    await userEvent.click(within(screen.getByRole("navigation", { name: "Navigasi samping" })).getByRole("button", { name: "Dashboard" }));
+    expect(onTabChange).toHaveBeenCalledWith("dashboard");
+    rerender(layout("dashboard", false));
+    expect(within(screen.getByRole("main")).getByText("isi tab")).toBeInTheDocument();
+    vi.mocked(console.error).mockRestore();
+  });
+});
+
 describe("quick actions", () => {
   it("closes the sheet before the chosen action runs", async () => {
     const order: string[] = [];
@@ -205,6 +233,39 @@ describe("tab view scroll memory and focus", () => {
     to.current = (path) => navigate(path);
     return null;
   }
+
+  it("judges the focus by the tab view's own panels, not by a screen's inner tab panels", async () => {
+    vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
+    const go: { current: ((path: string) => void) | null } = { current: null };
+    render(
+      <MemoryRouter initialEntries={["/dashboard"]}>
+        <TabView onSelectTab={noop} onManageShift={noop} onOpenOutbox={noop} onOpenExpense={noop} onSwitchOutlet={noop} onLogout={noop} />
+        <NavigateProbe to={go} />
+      </MemoryRouter>,
+    );
+    await screen.findByRole("tabpanel");
+    act(() => go.current!("/orders"));
+    const innerField = (tab: string) => {
+      const inner = document.createElement("div");
+      inner.setAttribute("role", "tabpanel");
+      inner.id = "laporan-harian";
+      const field = document.createElement("input");
+      inner.appendChild(field);
+      document.getElementById(`tab-view-${tab}`)!.appendChild(inner);
+      return field;
+    };
+    // A field that took the focus in the tab being shown (an autofocus on mount) keeps it.
+    const dashboardField = innerField("dashboard");
+    dashboardField.focus();
+    act(() => go.current!("/dashboard"));
+    expect(document.activeElement).toBe(dashboardField);
+    // One inside the tab being hidden still loses it.
+    act(() => go.current!("/orders"));
+    const ordersField = innerField("orders");
+    ordersField.focus();
+    act(() => go.current!("/dashboard"));
+    expect(document.activeElement).not.toBe(ordersField);
+  });
 
   it("restores each tab's offset, starts new tabs and new queries at the top, and drops focus from hidden panels", async () => {
     const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
