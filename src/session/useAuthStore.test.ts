@@ -538,6 +538,34 @@ describe("logout", () => {
     expect(localStorage.getItem("tavro-device-business-org")).toBe("org-a");
   });
 
+  it("stays signed out when a confirmation that was running answers after the logout", async () => {
+    seedStoredSession(kasir);
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let asked: () => void = () => undefined;
+    const requested = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    contextHandler(async () => {
+      asked();
+      await answered;
+      return kasirContext;
+    });
+    logoutRecorder();
+
+    const confirming = useAuthStore.getState().initialize();
+    await requested;
+    await useAuthStore.getState().logout();
+    answer();
+    await confirming;
+
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false, user: null, profile: null });
+    expect(await loadAuthSnapshot("kasir-1")).toBeNull();
+    for (const key of ["tavro-device-business-org", "orvik-pos-active-outlet-id"]) expect(localStorage.getItem(key)).toBeNull();
+  });
+
   it("signs the device out even when the server refuses", async () => {
     seedStoredSession(kasir);
     server.use(http.post(authUrl("logout"), () => authError(500, "unexpected_failure", "boom")));

@@ -209,6 +209,8 @@ async function signOutOnServer(scope: "global" | "local"): Promise<void> {
 }
 
 let initializeInFlight: Promise<void> | null = null;
+// Bumped by every logout: a confirmation that began before it must not sign the device back in.
+let logoutGeneration = 0;
 
 export const useAuthStore = create<AuthStore>()((set, get) => {
   const writeSignedOut = (error: string | null | undefined) =>
@@ -217,6 +219,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
   const isAuthenticatedAs = (userId: string) => get().isAuthenticated && get().user?.id === userId;
 
   async function runInitialize(options: { silent?: boolean } | undefined): Promise<void> {
+    const generation = logoutGeneration;
+    const overtakenByLogout = () => logoutGeneration !== generation;
     markStartupPerformance("auth:start");
     if (!(options?.silent && get().isAuthenticated)) set({ error: null });
     migrateRememberedCredentials(storage());
@@ -232,6 +236,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     // Device first: a cashier without a connection still gets the app.
     if (storedUserId !== null && !isAuthenticatedAs(storedUserId)) {
       const snapshot = await loadUsableSnapshot(storedUserId);
+      if (overtakenByLogout()) return;
       if (snapshot) {
         set({ ...buildAuthStateFromSnapshot(snapshot, storedUserId, null), isOfflineSession: false });
         markStartupPerformance("auth:snapshot-shown");
@@ -244,6 +249,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     } catch (error) {
       sessionResult = { data: { session: null }, error: error as never };
     }
+    if (overtakenByLogout()) return;
     const { session } = sessionResult.data;
     const sessionError: unknown = sessionResult.error;
     if (sessionError) {
@@ -269,6 +275,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     let shown = isAuthenticatedAs(user.id);
     if (!shown) {
       const snapshot = await loadUsableSnapshot(user.id);
+      if (overtakenByLogout()) return;
       if (snapshot) {
         set({ ...buildAuthStateFromSnapshot(snapshot, user.id, user.email), isOfflineSession: false });
         shown = true;
@@ -280,6 +287,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       const { data, error } = await backendClient.rpc("get_my_session_context", {
         p_organization_id: readKey(ACTIVE_ORGANIZATION_KEY),
       });
+      if (overtakenByLogout()) return;
       if (error) throw error;
       const context = parseSessionContext(data);
       const { profile, organization, organizations, outlets } = context;
@@ -288,6 +296,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       if (!profile.is_active) {
         await signOutOnServer("global");
         await settle(() => clearAuthSnapshot());
+        if (overtakenByLogout()) return;
         writeSignedOut(DEACTIVATED_MESSAGE);
         return;
       }
@@ -297,6 +306,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         storedOrgId && storedOrgId !== profile.organization_id
           ? await countOrAssumeUnsent(() => countForeignUnsentItems(outlets.map((outlet) => outlet.id)))
           : 0;
+      if (overtakenByLogout()) return;
       const decision = decideDeviceBusinessOrg({
         role: profile.role,
         currentOrgId: profile.organization_id,
@@ -307,12 +317,14 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         // Only this device refuses: the user's sessions elsewhere stay.
         await signOutOnServer("local");
         await settle(() => clearAuthSnapshot());
+        if (overtakenByLogout()) return;
         writeSignedOut(
           `HP ini masih menyimpan ${foreignUnsentCount} transaksi usaha lain yang belum terkirim. Masuk dulu dengan akun usaha tersebut sampai transaksinya terkirim, lalu coba lagi.`,
         );
         return;
       }
       if (decision === "clear") await settle(() => clearDashboardCache(), () => clearBusinessCaches());
+      if (overtakenByLogout()) return;
 
       if (profile.role !== "SUPER_ADMIN" && profile.organization_id) writeKey(DEVICE_BUSINESS_ORG_KEY, profile.organization_id);
       const activeOutlet = pickActiveOutlet(outlets, readKey(ACTIVE_OUTLET_KEY));
@@ -342,6 +354,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       }
       void requestPersistentStorage().catch(() => undefined);
     } catch (error) {
+      if (overtakenByLogout()) return;
       if (isNetworkError(error)) {
         if (shown) {
           console.warn("Validasi sesi ke server gagal (jaringan) — tetap memakai snapshot tersimpan:", error);
@@ -349,6 +362,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
           return;
         }
         const snapshot = await loadUsableSnapshot(user.id);
+        if (overtakenByLogout()) return;
         if (snapshot) {
           console.warn("Query profil/cabang gagal (jaringan) — memakai snapshot offline tersimpan:", error);
           set({ ...buildAuthStateFromSnapshot(snapshot, user.id, user.email), isOfflineSession: true });
@@ -362,6 +376,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       }
       console.error("Auth initialization failed:", error);
       if (shown) await settle(() => clearAuthSnapshot());
+      if (overtakenByLogout()) return;
       writeSignedOut(isNetworkError(error) ? OFFLINE_NO_DATA_MESSAGE : (messageOf(error) ?? "Gagal memuat sesi"));
     }
   }
@@ -449,6 +464,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     },
 
     logout: async () => {
+      logoutGeneration += 1;
       set({ isLoading: true });
       let signOutError: unknown = null;
       try {
