@@ -285,6 +285,31 @@ describe("outlet selector and scope button", () => {
   });
 });
 
+describe("organization switch in progress", () => {
+  it("labels the chosen chip Memuat…, disables every chip, and without an error text says Gagal berpindah organisasi.", async () => {
+    let answer: (result: { success: boolean; error?: string }) => void = () => undefined;
+    const setActiveOrganization = vi.fn(() => new Promise<{ success: boolean; error?: string }>((resolve) => (answer = resolve)));
+    signIn("SUPER_ADMIN", OUTLETS, {
+      organizations: [
+        { id: "org-1", name: "Laundry Uji" },
+        { id: "org-2", name: "Laundry Lain" },
+        { id: "org-3", name: "Laundry Ketiga" },
+      ],
+      setActiveOrganization,
+    });
+    render(<OutletSelectorSheet isOpen onClose={() => undefined} />);
+    await userEvent.click(screen.getByRole("button", { name: "Laundry Lain" }));
+    const switching = screen.getByRole("button", { name: "Memuat…" });
+    expect(switching).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Laundry Uji" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Laundry Ketiga" })).toBeDisabled();
+    await act(async () => answer({ success: false }));
+    expect(toastStore.getState().toasts[0]).toMatchObject({ type: "error", title: "Tidak Bisa Pindah", message: "Gagal berpindah organisasi." });
+    expect(screen.getByRole("button", { name: "Laundry Lain" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Laundry Ketiga" })).toBeEnabled();
+  });
+});
+
 describe("badge and banner", () => {
   it("hides the cancellation badge at 0 and caps its count", () => {
     const { container, rerender } = render(<CancellationBadge count={0} onClick={() => undefined} />);
