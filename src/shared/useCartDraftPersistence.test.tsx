@@ -69,6 +69,36 @@ describe("useCartDraftPersistence", () => {
     await waitFor(async () => expect(await stored()).toBeUndefined());
   });
 
+  it("writes at once when the page becomes hidden", async () => {
+    const { result, rerender } = mount(empty);
+    await waitFor(() => expect(result.current.restoreChecked).toBe(true));
+    rerender({ ...empty, cart: [line("a")], orderNotes: "Setrika" });
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    document.dispatchEvent(new Event("visibilitychange"));
+    visibility.mockRestore();
+    await waitFor(async () => expect((await stored())?.orderNotes).toBe("Setrika"), { timeout: 300 });
+  });
+
+  it("keeps one draft per outlet: a switch reads the new outlet's draft and never touches the old one", async () => {
+    await saveCartDraft(buildCartDraft({ ownerId: "u1", outletId: "o2", ...empty, cart: [line("b")] }, Date.now()));
+    const onRestore = vi.fn();
+    const hook = renderHook(
+      ({ outletId, values }: { outletId: string; values: CartDraftValues }) =>
+        useCartDraftPersistence({ ownerId: "u1", outletId, values, onRestore, onDiscard: vi.fn() }),
+      { initialProps: { outletId: "o1", values: { ...empty, cart: [line("a")] } } },
+    );
+    await waitFor(() => expect(hook.result.current.restoreChecked).toBe(true));
+    window.dispatchEvent(new Event(FLUSH_DRAFTS_EVENT));
+    await waitFor(async () => expect((await stored())?.cart.map((l) => l.cartItemId)).toEqual(["a"]));
+
+    // The screen empties its cart for the other outlet.
+    hook.rerender({ outletId: "o2", values: empty });
+    await waitFor(() => expect(onRestore).toHaveBeenCalledWith(expect.objectContaining({ outletId: "o2" })));
+    expect(onRestore.mock.calls[0]?.[0].cart.map((l: CartLine) => l.cartItemId)).toEqual(["b"]);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect((await stored())?.cart.map((l) => l.cartItemId)).toEqual(["a"]);
+  });
+
   it("writes nothing before the stored draft was read", async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
