@@ -44,6 +44,23 @@ describe("findCurrentShiftTemplate", () => {
     expect(findCurrentShiftTemplate(wib("2024-01-01T08:00"), [a, b])?.template.id).toBe("a");
   });
 
+  it.each([
+    ["Monday 21:00, an hour before it starts", "2024-01-01T21:00", "2024-01-01T22:00"],
+    ["Tuesday 02:00, inside Monday's night", "2024-01-02T02:00", "2024-01-01T22:00"],
+    ["Tuesday 21:30, a day it does not run", "2024-01-02T21:30", null],
+  ])("a Monday-only 22:00–06:00 template at %s", (_label, at, start) => {
+    const night = template({ id: "n", start_time: "22:00", end_time: "06:00", weekdays: [1] });
+    const found = findCurrentShiftTemplate(wib(at), [night]);
+    expect(found ? found.start : null).toEqual(start ? wib(start) : null);
+  });
+
+  it("picks the overlapping template whose start is nearer", () => {
+    const day = template({ id: "day", start_time: "07:00", end_time: "15:00" });
+    const evening = template({ id: "evening", start_time: "14:00", end_time: "22:00" });
+    expect(findCurrentShiftTemplate(wib("2024-01-01T13:40"), [day, evening])?.template.id).toBe("evening");
+    expect(findCurrentShiftTemplate(wib("2024-01-01T10:00"), [day, evening])?.template.id).toBe("day");
+  });
+
   it("skips a template whose weekdays leave out today", () => {
     expect(findCurrentShiftTemplate(wib("2024-01-01T09:00"), [template({ weekdays: [2] })])).toBeUndefined();
   });
