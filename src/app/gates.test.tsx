@@ -103,6 +103,27 @@ describe("AuthGate", () => {
         expect(await screen.findByText("konsol")).toBeInTheDocument();
       }
     });
+    it("after a correct code shows the content without a new sign-in; Keluar signs out", async () => {
+      await withSession([{ id: "f-1", factor_type: "totp", status: "verified" }]);
+      server.use(
+        http.post(authUrl("factors/f-1/challenge"), () => HttpResponse.json({ id: "ch-1", type: "totp", expires_at: 9999999999 })),
+        http.post(authUrl("factors/f-1/verify"), () =>
+          HttpResponse.json({ access_token: token, refresh_token: "r-2", token_type: "bearer", expires_in: 3600, user: operator([{ id: "f-1", factor_type: "totp", status: "verified" }]) }),
+        ),
+      );
+      const initialize = vi.fn(async () => undefined);
+      const logout = vi.fn(async () => undefined);
+      signIn("SUPER_ADMIN", OUTLETS, { initialize, logout } as never);
+      const { unmount } = render(<AuthGate>konsol</AuthGate>);
+      await userEvent.click(await screen.findByRole("button", { name: "Keluar" }));
+      expect(logout).toHaveBeenCalledTimes(1);
+      await userEvent.type(screen.getByLabelText("Kode Verifikasi"), "123456");
+      await userEvent.click(screen.getByRole("button", { name: "Verifikasi" }));
+      expect(await screen.findByText("konsol")).toBeInTheDocument();
+      expect(initialize).toHaveBeenCalledWith({ silent: true });
+      unmount();
+    });
+
     it("asks for the code when the assurance level cannot be read (no session to read it from)", async () => {
       signIn("SUPER_ADMIN", OUTLETS);
       render(<AuthGate>konsol</AuthGate>);
