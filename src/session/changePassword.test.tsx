@@ -75,9 +75,13 @@ describe("changePassword", () => {
     expect(recorded.logoutScopes).not.toContain("others");
   });
 
-  it("says the connection is missing, not that the old password is wrong, when the check gets no answer", async () => {
+  it.each<[string, () => Response]>([
+    ["gets no answer", () => HttpResponse.error()],
+    ["is throttled", () => authError(429, "over_request_rate_limit", "Request rate limit reached")],
+    ["meets a server failure", () => authError(500, "unexpected_failure", "Internal server error")],
+  ])("says the step needs the connection, not that the old password is wrong, when the check %s", async (_label, check) => {
     seedStoredSession(owner);
-    const recorded = backend({ check: () => HttpResponse.error() });
+    const recorded = backend({ check });
     await expect(submitPasswordChange({ currentPassword: "lama-12345", newPassword: "baru-12345" })).rejects.toThrow(
       "Butuh koneksi internet untuk langkah ini. Coba lagi saat online.",
     );

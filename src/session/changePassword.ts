@@ -1,6 +1,7 @@
 import { createClient } from "@supabase/supabase-js";
 import { useMutation } from "@tanstack/react-query";
 import { backendClient, backendPublishableKey, backendUrl } from "@/session/client";
+import { isRetryableSyncError } from "@/offline/syncBatch";
 import { isOfflineFailure } from "@/session/authFailures";
 import { OFFLINE_STEP_MESSAGE } from "@/shared/errorTexts";
 
@@ -67,7 +68,9 @@ export async function submitPasswordChange({ currentPassword, newPassword }: Pas
     checkError = error;
   }
   if (checkError) {
-    throw new Error(isOfflineFailure(checkError) ? OFFLINE_STEP_MESSAGE : "Kata sandi lama tidak sesuai.");
+    // Only the backend's refusal of the password means it is wrong; a throttled check (429) says nothing about it.
+    const transient = isOfflineFailure(checkError) || isRetryableSyncError(checkError);
+    throw new Error(transient ? OFFLINE_STEP_MESSAGE : "Kata sandi lama tidak sesuai.");
   }
   try {
     await checkClient.auth.signOut({ scope: "local" });
