@@ -111,9 +111,13 @@ describe("listEmployees", () => {
     expect((await loadReferenceCache(`${SCOPE}:employees:org-1`))?.data).toEqual([]);
   });
 
-  it("answers from the last saved list when the backend cannot be reached", async () => {
+  it.each<[string, () => Response]>([
+    ["cannot be reached", () => postgrestError(503, { code: "PGRST001", message: "no connection" })],
+    ["fails on its side", () => postgrestError(500, { code: "XX000", message: "internal error" })],
+    ["is down behind its proxy", () => HttpResponse.json({ message: "no healthy upstream" }, { status: 503 })],
+  ])("answers from the last saved list when the backend %s", async (_label, answer) => {
     await saveReferenceCache(employeesCacheKey(SCOPE, "org-1"), [{ id: "saved" }]);
-    server.use(http.post("https://backend.test/rest/v1/rpc/list_employees", () => postgrestError(503, { code: "PGRST001", message: "no connection" })));
+    server.use(http.post("https://backend.test/rest/v1/rpc/list_employees", answer));
     const { wrapper } = setup();
     const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));

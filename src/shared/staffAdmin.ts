@@ -63,9 +63,16 @@ export async function invokeResetStaffPassword({ userId, newPassword }: { userId
   return data;
 }
 
+// The library answers an HTTP error with a body-only error; the status beside it decides whether
+// the failure is transient, so it travels with the error to the reference cache.
+function withStatus(error: object, status: number): object {
+  if (status <= 0 || typeof (error as { status?: unknown }).status === "number") return error;
+  return Object.assign(error, { status });
+}
+
 async function readEmployees(organizationId: string): Promise<Employee[]> {
-  const { data, error } = await backendClient.rpc("list_employees", { p_organization_id: organizationId });
-  if (error) throw error;
+  const { data, error, status } = await backendClient.rpc("list_employees", { p_organization_id: organizationId });
+  if (error) throw withStatus(error, status);
   return Array.isArray(data) ? (data as Employee[]) : [];
 }
 
