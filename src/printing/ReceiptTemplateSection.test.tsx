@@ -12,7 +12,7 @@ import { localDb, saveReferenceCache } from "@/offline/offlineDb";
 import type { PrinterSettings } from "@/shared/types/printing";
 import type { UserRole } from "@/shared/types/roles";
 import { toastStore } from "@/ui/toastStore";
-import { ReceiptTemplateEditor, ReceiptTemplateSection } from "./ReceiptTemplateSection";
+import { ReceiptTemplateEditor, ReceiptTemplateSection, TEMPLATE_UNREADABLE_MESSAGE } from "./ReceiptTemplateSection";
 import { ChooseOutletCard } from "./ChooseOutletCard";
 import { printerSettingsCacheKey } from "./printerSettings";
 
@@ -155,6 +155,28 @@ describe("ReceiptTemplateSection", () => {
     // The refreshed read lays the queued change over the copy: the form keeps what was saved.
     await waitFor(() => expect(within(preview()).getByText("Harum Sepanjang Hari")).toBeInTheDocument());
     expect(field("Slogan / Header Nota").value).toBe("Harum Sepanjang Hari");
+  });
+
+  it.each([
+    ["offline with no stored copy", () => {
+      vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+      server.use(http.all(restUrl("printer_settings"), () => HttpResponse.error()));
+    }],
+    ["when the backend refuses the read", () => {
+      server.use(http.get(restUrl("printer_settings"), () => postgrestError(403, { code: "42501", message: "Akses ditolak oleh server." })));
+    }],
+  ])("keeps a design it could not read from being overwritten by the default form, %s", async (_name, arrange) => {
+    signIn("MANAGER");
+    arrange();
+    const bodies = recordUpserts();
+    renderWithClient(<ReceiptTemplateSection />);
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(TEMPLATE_UNREADABLE_MESSAGE));
+    // The form still starts from the outlet's own details and previews them.
+    expect(field("Alamat Lengkap Cabang").value).toBe("Jl. Outlet 1");
+    expect(saveButton()).toBeDisabled();
+    await userEvent.click(saveButton());
+    expect(bodies).toHaveLength(0);
+    expect(await localDb.outbox.count()).toBe(0);
   });
 
   it("shows a backend refusal under \"Gagal Menyimpan\" and queues nothing", async () => {

@@ -22,6 +22,8 @@ import {
 
 export const LOGO_ACCEPT = "image/png,image/jpeg,image/jpg,image/webp,image/svg+xml";
 export const LOGO_OFFLINE_MESSAGE = "Unggah logo membutuhkan koneksi internet. Struk tetap bisa dicetak.";
+export const TEMPLATE_UNREADABLE_MESSAGE =
+  "Template struk yang tersimpan belum bisa dimuat, jadi perubahan belum bisa disimpan agar desain yang ada tidak tertimpa. Sambungkan internet lalu buka lagi halaman ini.";
 
 export interface ReceiptTemplateEditorProps {
   settings: PrinterSettings | null | undefined;
@@ -389,18 +391,29 @@ export function ReceiptTemplateSection() {
   const outletId = activeOutlet?.id || DEMO_OUTLET_ID;
   const query = useLoadPrinterSettings(outletId);
   const settings = query.data ?? null;
+  const canEdit = isManagerRole(profile?.role);
+  // A design that could not be read must not be overwritten by a form that starts from defaults.
+  const readFailed = query.isError && query.data === undefined;
   return (
-    <ReceiptTemplateEditor
-      key={`${outletId}:${settings?.id ?? "default"}`}
-      settings={settings}
-      outletId={outletId}
-      orgId={profile?.organization_id || DEMO_ORG_ID}
-      outletName={activeOutlet?.name || "Cabang Utama"}
-      outletAddress={activeOutlet?.address ?? ""}
-      outletPhone={activeOutlet?.phone ?? ""}
-      cashierName={profile?.full_name ?? ""}
-      isLoading={query.isLoading}
-      canEdit={isManagerRole(profile?.role)}
-    />
+    <div className="space-y-3">
+      {readFailed && canEdit && (
+        <p role="alert" className="flex gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900">
+          <TriangleAlert aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
+          {TEMPLATE_UNREADABLE_MESSAGE}
+        </p>
+      )}
+      <ReceiptTemplateEditor
+        key={`${outletId}:${settings?.id ?? "default"}`}
+        settings={settings}
+        outletId={outletId}
+        orgId={profile?.organization_id || DEMO_ORG_ID}
+        outletName={activeOutlet?.name || "Cabang Utama"}
+        outletAddress={activeOutlet?.address ?? ""}
+        outletPhone={activeOutlet?.phone ?? ""}
+        cashierName={profile?.full_name ?? ""}
+        isLoading={query.isLoading || readFailed}
+        canEdit={canEdit}
+      />
+    </div>
   );
 }
