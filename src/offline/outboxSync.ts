@@ -374,8 +374,17 @@ export function useManageOutboxSync(): OutboxSyncState {
   const countsInFlight = useRef<Promise<void> | null>(null);
   const countsQueued = useRef<Promise<void> | null>(null);
   const joinedRuns = useRef(new WeakSet<SyncRun>());
+  // A queued follow-up read may settle after the hook is gone; it then writes nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const readCountsOnce = useCallback(async () => {
+    if (!mounted.current) return;
     const user = userIdRef.current;
     if (!user) {
       setCounts(ZERO_COUNTS);
@@ -383,7 +392,7 @@ export function useManageOutboxSync(): OutboxSyncState {
     }
     try {
       const next = await readOutboxCounts(user);
-      if (userIdRef.current !== user) return;
+      if (userIdRef.current !== user || !mounted.current) return;
       setCounts((previous) =>
         previous.pendingCount === next.pendingCount && previous.failedCount === next.failedCount && previous.syncedCount === next.syncedCount
           ? previous
