@@ -11,6 +11,7 @@ import {
   reachabilityMonitor,
   readStoredSessionUserId,
 } from "./client";
+import { isRetryableSyncError } from "@/offline/syncBatch";
 
 const goOffline = () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
 
@@ -75,6 +76,25 @@ describe("backendClient requests", () => {
     expect(error?.code).toBe("PGRST002");
     expect(calls).toBe(1);
     expect(reachabilityMonitor.getSnapshot().reachable).toBe(true);
+  });
+
+  it.each([
+    ["a PostgREST 500", () => postgrestError(500, { code: "XX000", message: "internal error" }), "internal error", "XX000"],
+    ["a proxy's error page", () => new HttpResponse("<html>Bad Gateway</html>", { status: 502, statusText: "Bad Gateway", headers: { "content-type": "text/html" } }), "Bad Gateway", undefined],
+  ])("keeps the status of %s on its error, so it reads as transient", async (_label, answer, message, code) => {
+    server.use(http.post(rpcUrl("list_things"), answer));
+    const { error } = await backendClient.rpc("list_things");
+    expect(error).toMatchObject({ message, status: expect.any(Number) });
+    expect((error as unknown as { status: number }).status).toBeGreaterThanOrEqual(500);
+    expect(error?.code).toBe(code);
+    expect(isRetryableSyncError(error)).toBe(true);
+  });
+
+  it("leaves a client error's body as the backend sent it", async () => {
+    server.use(http.post(rpcUrl("bad_input"), () => postgrestError(409, { code: "23505", message: "duplicate key value" })));
+    const { error } = await backendClient.rpc("bad_input");
+    expect(error).toMatchObject({ code: "23505", message: "duplicate key value" });
+    expect((error as unknown as { status?: number }).status).toBeUndefined();
   });
 
   it("turns unreachable after a network failure when the health probe also answers 503", async () => {

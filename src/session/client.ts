@@ -117,7 +117,28 @@ export async function backendFetch(input: RequestInfo | URL, init?: RequestInit)
     throw error;
   }
   reachabilityMonitor.reportRequestSuccess();
-  return response;
+  return isRest && response.status >= 500 ? withServerStatus(response) : response;
+}
+
+/**
+ * The REST library builds its error from the body alone, so a server-side failure (5xx) would lose
+ * what makes it transient. Its status is added to the body, and a body that is no JSON (a proxy's
+ * error page) becomes a short error of its own.
+ */
+async function withServerStatus(response: Response): Promise<Response> {
+  const text = await response.text().catch(() => "");
+  let body: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    body = parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : { message: text };
+  } catch {
+    body = { message: response.statusText || `HTTP ${response.status}`, details: text.slice(0, 200) || null };
+  }
+  if (typeof body.status !== "number") body.status = response.status;
+  const headers = new Headers(response.headers);
+  headers.set("content-type", "application/json");
+  headers.delete("content-length");
+  return new Response(JSON.stringify(body), { status: response.status, statusText: response.statusText, headers });
 }
 
 export const backendClient = createClient(backendUrl, backendPublishableKey, {
