@@ -173,6 +173,33 @@ describe("connecting", () => {
     expect(fake.bluetooth.requestDevice).toHaveBeenCalledOnce();
   });
 
+  it("lets a user's connect that meets a failing background reconnect try again as the user's, so its error shows", async () => {
+    saveDefaultPrinter({ kind: "web-ble", id: "p1", name: "RPP02N" });
+    const printer = new FakeWebDevice({ id: "p1", connectFails: "GATT operation failed" });
+    const { fake, store } = webSetup({ permitted: [printer] });
+    const background = store.getState().connect(false, { silent: true });
+    const tap = store.getState().connect();
+    await expect(background).resolves.toBe(false);
+    await expect(tap).resolves.toBe(false);
+    expect(fake.bluetooth.getDevices).toHaveBeenCalledTimes(2);
+    expect(store.getState()).toMatchObject({
+      status: "ERROR",
+      errorMessage: 'Tidak dapat terhubung ke printer yang tersimpan (GATT operation failed). Silakan klik "Pindai Printer" untuk memilih ulang.',
+    });
+  });
+
+  it("lets a user's connect share a background reconnect that succeeds", async () => {
+    saveDefaultPrinter({ kind: "web-ble", id: "p1", name: "RPP02N" });
+    const printer = new FakeWebDevice({ id: "p1" });
+    const { fake, store } = webSetup({ permitted: [printer] });
+    const background = store.getState().connect(false, { silent: true });
+    const tap = store.getState().connect();
+    await expect(Promise.all([background, tap])).resolves.toEqual([true, true]);
+    expect(fake.bluetooth.getDevices).toHaveBeenCalledOnce();
+    expect(printer.gatt.connect).toHaveBeenCalledOnce();
+    expect(store.getState().status).toBe("CONNECTED");
+  });
+
   it("leaves a cancelled chooser without an error, and keeps a connected printer when it is cancelled", async () => {
     const { fake, store } = webSetup();
     await expect(store.getState().connect()).resolves.toBe(false);

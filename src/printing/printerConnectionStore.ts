@@ -91,6 +91,7 @@ export function createPrinterConnectionStore(
   options: { signal?: AbortSignal } = {},
 ): StoreApi<PrinterConnectionStore> {
   let connectInFlight: Promise<boolean> | null = null;
+  let connectInFlightSilent = false;
   let printChain: Promise<unknown> = Promise.resolve();
   let pendingJobs = 0;
   let removeDisconnectListener: (() => void) | null = null;
@@ -207,14 +208,21 @@ export function createPrinterConnectionStore(
         const sameTarget = !target || (state.session !== null && samePrinter(state.session.printer, target));
         if (!forcePicker && sameTarget && state.status === "CONNECTED" && state.session?.isConnected()) return true;
         if (connectInFlight) {
-          if (!target) return connectInFlight;
-          await connectInFlight.catch(() => false);
-          return connect(false, { silent, target });
+          if (target) {
+            await connectInFlight.catch(() => false);
+            return connect(false, { silent, target });
+          }
+          if (silent || !connectInFlightSilent) return connectInFlight;
+          // A background attempt reports its failure only as the reconnect notice; the user's own
+          // connect waits for it and, when it failed, tries as the user, so its outcome is shown.
+          if (await connectInFlight.catch(() => false)) return true;
+          return connect(forcePicker, { silent, target });
         }
         manualDisconnect = false;
         if (!silent) reconnectAttempts = 0;
         const running = attempt(forcePicker, silent, target);
         connectInFlight = running;
+        connectInFlightSilent = silent;
         try {
           return await running;
         } finally {
