@@ -59,7 +59,8 @@ test.describe("receipt template page in Chromium", () => {
     expect(String(body.logo_url).length).toBeLessThanOrEqual(60_000);
   });
 
-  test("offline, the upload button only says that it needs a connection", async ({ page, context }) => {
+  test("offline, the upload button only says that it needs a connection", async ({ page, context, backend }) => {
+    backend.seed("printer_settings", []);
     await open(page);
     await page.getByRole("switch").check();
     await context.setOffline(true);
