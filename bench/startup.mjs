@@ -12,7 +12,11 @@ const port = 4300;
 const base = `http://localhost:${port}`;
 
 if (!args.includes("--no-build")) {
-  execSync(`npm run -s build:e2e`, { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, E2E_OUT_DIR: outDir, VITE_E2E_HARNESS: "" } });
+  // A production build (no test pages), answered by a backend address that only this script serves.
+  execSync(`npx vite build --outDir ${outDir} --emptyOutDir`, {
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, VITE_SUPABASE_URL: "https://backend.test", VITE_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_bench", VITE_APP_VERSION: "bench" },
+  });
 }
 
 const server = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--bypass-lock"], { stdio: "ignore" });
@@ -49,11 +53,26 @@ async function answerBackend(context) {
   );
 }
 
+// Measured inside the page from its navigation start: the first frame painted after the form's
+// username field is in the document. Polling from outside would add the driver's own delay.
+const MARK_LOGIN_VISIBLE = () => {
+  const check = () => {
+    const field = document.querySelector('input[name="identifier"]');
+    if (!field || window.__loginVisibleAt !== undefined) return false;
+    requestAnimationFrame(() => {
+      window.__loginVisibleAt = performance.now();
+    });
+    return true;
+  };
+  new MutationObserver((_records, observer) => {
+    if (check()) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+};
+
 async function timeToLoginForm(page) {
-  const started = Date.now();
   await page.goto(base, { waitUntil: "commit" });
-  await page.getByLabel("Username", { exact: true }).waitFor({ state: "visible", timeout: 60_000 });
-  return Date.now() - started;
+  await page.waitForFunction(() => window.__loginVisibleAt !== undefined, null, { timeout: 60_000 });
+  return Math.round(await page.evaluate(() => window.__loginVisibleAt));
 }
 
 const median = (values) => {
@@ -73,6 +92,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
     await answerBackend(context);
     const page = await context.newPage();
+    await page.addInitScript(MARK_LOGIN_VISIBLE);
     await throttle(page);
     cold.push(await timeToLoginForm(page));
     await context.close();
@@ -89,6 +109,7 @@ try {
   await first.close();
   for (let i = 0; i < runs; i += 1) {
     const page = await context.newPage();
+    await page.addInitScript(MARK_LOGIN_VISIBLE);
     await throttle(page);
     warm.push(await timeToLoginForm(page));
     await page.close();

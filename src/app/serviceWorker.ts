@@ -13,9 +13,9 @@ export function registerAppServiceWorker(): void {
       window.dispatchEvent(new CustomEvent(SW_WAITING_EVENT, { detail: { registration } }));
     }
   };
-  navigator.serviceWorker
-    .register("/sw.js", { scope: "/" })
-    .then((registration) => {
+  const register = async () => {
+    try {
+      const registration = await navigator.serviceWorker.register("/sw.js", { scope: "/" });
       announceWaiting(registration);
       registration.addEventListener("updatefound", () => {
         const installing = registration.installing;
@@ -23,8 +23,11 @@ export function registerAppServiceWorker(): void {
           if (installing.state === "installed") announceWaiting(registration);
         });
       });
-    })
-    .catch((error: unknown) => {
+    } catch (error) {
       console.warn("[sw] Registrasi service worker gagal:", error);
-    });
+    }
+  };
+  // The first visit's precache must not compete with the first screen on a slow link.
+  if (document.readyState === "complete") void register();
+  else window.addEventListener("load", () => void register(), { once: true });
 }
