@@ -1,5 +1,6 @@
 import { backendClient } from "@/session/client";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
+import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
 import type { OutboxItem, OutletConfigChange } from "@/shared/types/outbox";
 import type { UserRole } from "@/shared/types/roles";
 import {
@@ -16,8 +17,6 @@ import {
 } from "./outletConfigRules";
 
 export * from "./outletConfigRules";
-
-const OUTBOX_CHANGED_EVENT = "orvik_offline_outbox_changed";
 
 /** What the caller's own backend call resolves to: the backend library's `{error}` answer. */
 export interface OnlineConfigResult {

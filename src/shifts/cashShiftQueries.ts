@@ -11,6 +11,7 @@ import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";
 import type { ShiftHandover } from "@/shared/types/shiftActivity";
 import { applyPendingShiftCloses, applyPendingShiftState } from "./cashShiftOverlays";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
+import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
 
 const ACTIVE_SHIFT_POLL_BASE_MS = 30_000;
 
@@ -164,11 +165,11 @@ export function useWatchShiftOutboxChanges(): void {
     watcher.users += 1;
     watcher.client = client;
     if (watcher.users === 1) {
-      window.addEventListener("orvik_offline_outbox_changed", onDeviceWorkChanged);
-      window.addEventListener("orvik_offline_orders_changed", onDeviceWorkChanged);
+      window.addEventListener(OUTBOX_CHANGED_EVENT, onDeviceWorkChanged);
+      window.addEventListener(OFFLINE_ORDERS_CHANGED_EVENT, onDeviceWorkChanged);
       watcher.remove = () => {
-        window.removeEventListener("orvik_offline_outbox_changed", onDeviceWorkChanged);
-        window.removeEventListener("orvik_offline_orders_changed", onDeviceWorkChanged);
+        window.removeEventListener(OUTBOX_CHANGED_EVENT, onDeviceWorkChanged);
+        window.removeEventListener(OFFLINE_ORDERS_CHANGED_EVENT, onDeviceWorkChanged);
       };
     }
     return () => {
