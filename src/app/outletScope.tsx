@@ -3,9 +3,9 @@ import { Building2, Check, LayoutGrid, MapPin, Phone, ShieldCheck, Store, FileX2
 import { Dialog } from "@/ui/Dialog";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
-import { canViewAllOutlets, useAuthStore } from "@/session/useAuthStore";
+import { canViewAllOutlets, OPEN_OUTLET_SELECTOR_EVENT, useAuthStore } from "@/session/useAuthStore";
 
-export const OPEN_OUTLET_SELECTOR_EVENT = "orvik_open_outlet_selector";
+export { OPEN_OUTLET_SELECTOR_EVENT };
 
 export function OutletSelectorSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const role = useAuthStore((s) => s.profile?.role ?? null);
