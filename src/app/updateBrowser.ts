@@ -4,13 +4,14 @@ import { isNativeApp } from "./nativeRuntime";
 import { UpdateManager, type UpdateEventHandlers } from "./updateManager";
 import { createUpdateStore, parseVersionFile, type UpdateSnapshot } from "./updatePolicy";
 import { SW_WAITING_EVENT } from "./serviceWorker";
+import { CHUNK_ERROR_EVENT } from "./errorReporting";
+import { FLUSH_DRAFTS_EVENT } from "@/shared/cartDraft";
 import { isCriticalWorkHeld } from "@/shared/criticalWork";
 import { localDb } from "@/offline/offlineDb";
 import { toast } from "@/ui/toastStore";
 
-export const FLUSH_DRAFTS_EVENT = "tavro:flush-drafts";
-export { CHUNK_ERROR_EVENT } from "./errorReporting";
-import { CHUNK_ERROR_EVENT } from "./errorReporting";
+export { FLUSH_DRAFTS_EVENT, CHUNK_ERROR_EVENT };
+
 const RELOAD_DELAY_MS = 250;
 
 /** The deployed version; the Android shell never asks. */
