@@ -219,7 +219,8 @@ describe("a sync run", () => {
     expect(nextRun).toMatchObject({ total: 120, sent: 30 });
     expect(seen.at(-1)).toMatchObject({ total: 120, sent: 120 });
     expect(Math.max(...seen.map((progress) => progress.total))).toBe(120);
-    expect(syncProgressStore.getState().progress).toBeNull();
+    // The run clears its progress after its closing count, a moment after the last item leaves.
+    await waitFor(() => expect(syncProgressStore.getState().progress).toBeNull());
   }, 30_000);
 });
 
