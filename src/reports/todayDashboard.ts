@@ -14,6 +14,9 @@ import type {
 import {
   DASHBOARD_METHOD_LABELS,
   PAYMENT_METHOD_ORDER,
+  addLineQuantities,
+  byRevenueThenCount,
+  createLineQuantityTotals,
   filterObjectItems,
   getExpenseLabel,
   getOutboxItemTime,
@@ -269,25 +272,13 @@ export function mergeLocalIntoTodaySummary(summary: TodaySummary, local: LocalTo
   for (const row of summary.services) {
     if (!services.has(row.service_id)) services.set(row.service_id, { ...row });
   }
-  let kiloAdd = 0;
-  let loadAdd = 0;
-  const kiloOrders = new Set<string>();
-  const loadOrders = new Set<string>();
+  const quantities = createLineQuantityTotals();
   for (const order of local.outboxOrders) {
     if (!deviceOnly(order.idempotency_key) || !isToday(order.created_at)) continue;
     const tag = order.idempotency_key || `outbox-${order.created_at}`;
     const seen = new Set<string>();
     for (const item of order.items) {
-      const unit = String(item.unit ?? "").trim().toLowerCase();
-      const weight = toFiniteNumber(item.weight);
-      const quantity = toFiniteNumber(item.quantity);
-      if (unit === "kg") {
-        kiloAdd += weight !== 0 ? weight : quantity;
-        kiloOrders.add(tag);
-      } else if (unit === "load") {
-        loadAdd += quantity !== 0 ? quantity : weight;
-        loadOrders.add(tag);
-      }
+      const volume = addLineQuantities(quantities, item, tag);
       const nested = item.service && typeof item.service === "object" ? (item.service as Row) : {};
       const nestedName = text(nested.name) || undefined;
       const key = text(item.service_id) || text(item.service_name_snapshot) || nestedName || "srv-offline";
@@ -307,7 +298,7 @@ export function mergeLocalIntoTodaySummary(summary: TodaySummary, local: LocalTo
         seen.add(key);
         row.count += 1;
       }
-      row.volume += weight > 0 ? weight : quantity;
+      row.volume += volume;
       row.revenue += toFiniteNumber(item.subtotal);
     }
   }
@@ -330,7 +321,7 @@ export function mergeLocalIntoTodaySummary(summary: TodaySummary, local: LocalTo
 
   const topServices = [...services.values()]
     .map((row) => ({ ...row, volume: roundOne(row.volume) }))
-    .sort((a, b) => b.revenue - a.revenue || b.count - a.count)
+    .sort(byRevenueThenCount)
     .slice(0, 6)
     .map((row) => ({ ...row, share: roundOne((row.revenue / distributionTotal) * 100) }));
 
@@ -356,10 +347,10 @@ export function mergeLocalIntoTodaySummary(summary: TodaySummary, local: LocalTo
       netProfit: todayRevenue - todayExpenseAmount,
       cashInDrawer: Math.max(0, todayCash - todayCashExpenseAmount),
       todayOrderCount: summary.order_count + orderCountAdd,
-      todayTotalWeightKg: roundOne(summary.weight_kg + kiloAdd),
-      todayKiloanOrderCount: (summary.kiloan_order_count ?? 0) + kiloOrders.size,
-      todayTotalVolumeLoad: roundOne((summary.volume_load ?? 0) + loadAdd),
-      todayLoadOrderCount: (summary.load_order_count ?? 0) + loadOrders.size,
+      todayTotalWeightKg: roundOne(summary.weight_kg + quantities.kg),
+      todayKiloanOrderCount: (summary.kiloan_order_count ?? 0) + quantities.kiloOrders.size,
+      todayTotalVolumeLoad: roundOne((summary.volume_load ?? 0) + quantities.load),
+      todayLoadOrderCount: (summary.load_order_count ?? 0) + quantities.loadOrders.size,
       readyCount: Math.max(0, summary.ready_count + readyAdd - pickupsFromReady),
     },
     expenseCategories:

@@ -9,7 +9,10 @@ import type {
 } from "@/shared/types/dashboard";
 import {
   PAYMENT_METHOD_ORDER,
+  addLineQuantities,
+  byRevenueThenCount,
   coalesceText,
+  createLineQuantityTotals,
   filterObjectItems,
   getExpenseLabel,
   getServiceStatsKey,
@@ -168,10 +171,7 @@ export function computeTodaySummary(input: TodaySummaryInput): TodaySummary {
   let unpaid = 0;
   let unpaidCount = 0;
   let ready = 0;
-  let weightKg = 0;
-  let volumeLoad = 0;
-  const kiloOrders = new Set<string>();
-  const loadOrders = new Set<string>();
+  const quantities = createLineQuantityTotals();
   const services = new Map<string, SummaryServiceRow & { orders: Set<string>; time: string }>();
 
   input.todayOrders.forEach((order, index) => {
@@ -184,16 +184,7 @@ export function computeTodaySummary(input: TodaySummaryInput): TodaySummary {
     if (remaining > 0) unpaidCount += 1;
     if (order.status === "SIAP_DIAMBIL") ready += 1;
     for (const line of filterObjectItems<Row>(order.order_items)) {
-      const unit = String(line.unit ?? "").trim().toLowerCase();
-      const weight = toFiniteNumber(line.weight);
-      const quantity = toFiniteNumber(line.quantity);
-      if (unit === "kg") {
-        weightKg += weight !== 0 ? weight : quantity;
-        kiloOrders.add(orderTag);
-      } else if (unit === "load") {
-        volumeLoad += quantity !== 0 ? quantity : weight;
-        loadOrders.add(orderTag);
-      }
+      const volume = addLineQuantities(quantities, line, orderTag);
       const key = getServiceStatsKey(line, "srv-unknown");
       let service = services.get(key);
       if (!service) {
@@ -204,7 +195,7 @@ export function computeTodaySummary(input: TodaySummaryInput): TodaySummary {
         service.orders.add(orderTag);
         service.count += 1;
       }
-      service.volume += weight > 0 ? weight : quantity;
+      service.volume += volume;
       service.revenue += toFiniteNumber(line.subtotal);
       if (time >= service.time) {
         service.time = time;
@@ -246,13 +237,11 @@ export function computeTodaySummary(input: TodaySummaryInput): TodaySummary {
       return row ? [{ ...row, services: [...row.services].sort(byAmountThenCount) }] : [];
     }),
     order_count: input.todayOrders.length,
-    weight_kg: weightKg,
-    kiloan_order_count: kiloOrders.size,
-    volume_load: volumeLoad,
-    load_order_count: loadOrders.size,
-    services: [...services.values()]
-      .map(({ orders: _orders, time: _time, ...row }) => row)
-      .sort((a, b) => b.revenue - a.revenue || b.count - a.count),
+    weight_kg: quantities.kg,
+    kiloan_order_count: quantities.kiloOrders.size,
+    volume_load: quantities.load,
+    load_order_count: quantities.loadOrders.size,
+    services: [...services.values()].map(({ orders: _orders, time: _time, ...row }) => row).sort(byRevenueThenCount),
     expense_count: input.expenses.length,
     expense_amount: expenseAmount,
     cash_expense_amount: cashExpenseAmount,

@@ -92,6 +92,45 @@ export function getServiceStatsKey(
   return fallback;
 }
 
+/** The day's kilo and load figures, gathered line by line over many orders. */
+export interface LineQuantityTotals {
+  kg: number;
+  load: number;
+  kiloOrders: Set<string>;
+  loadOrders: Set<string>;
+}
+
+export function createLineQuantityTotals(): LineQuantityTotals {
+  return { kg: 0, load: 0, kiloOrders: new Set(), loadOrders: new Set() };
+}
+
+/**
+ * Counts one order line into the kilo or load figures by its unit (a kilo line by its weight,
+ * a load line by its quantity, each falling back to the other) and returns what the line adds
+ * to its service's volume.
+ */
+export function addLineQuantities(
+  totals: LineQuantityTotals,
+  line: { unit?: unknown; weight?: unknown; quantity?: unknown },
+  orderTag: string,
+): number {
+  const unit = String(line.unit ?? "").trim().toLowerCase();
+  const weight = toFiniteNumber(line.weight);
+  const quantity = toFiniteNumber(line.quantity);
+  if (unit === "kg") {
+    totals.kg += weight !== 0 ? weight : quantity;
+    totals.kiloOrders.add(orderTag);
+  } else if (unit === "load") {
+    totals.load += quantity !== 0 ? quantity : weight;
+    totals.loadOrders.add(orderTag);
+  }
+  return weight > 0 ? weight : quantity;
+}
+
+/** Top services first: by revenue, then by number of orders. */
+export const byRevenueThenCount = (a: { revenue: number; count: number }, b: { revenue: number; count: number }): number =>
+  b.revenue - a.revenue || b.count - a.count;
+
 export function toNonNegativeAmount(x: unknown): number {
   return Math.max(0, toFiniteNumber(x));
 }
