@@ -4,7 +4,7 @@ import type { StoreApi } from "zustand/vanilla";
 import { Check, ChevronDown, LoaderCircle, MessageCircle, Printer } from "lucide-react";
 import { isNativeApp } from "@/app/nativeRuntime";
 import type { OrderRow } from "@/shared/types/orders";
-import { Button, Dialog, formatDateTimeLong, formatRupiah, mergeClassNames, toast } from "@/ui/ui-kit";
+import { Button, Dialog, formatDateTimeLong, formatRupiah, mergeClassNames, SegmentedTabs, toast } from "@/ui/ui-kit";
 import { ReceiptPreview } from "./ReceiptPreview";
 import { encodeReceiptLines } from "./escPosEncoder";
 import {
@@ -222,29 +222,16 @@ export function PrintReceiptSheet({ isOpen, onClose, order, printerStore = print
         </dl>
 
         {itemCount > 0 && (
-          <div role="tablist" aria-label="Jenis cetakan" className="grid grid-cols-2 gap-1 rounded-xl bg-slate-100 p-1">
-            {(
-              [
-                ["nota", "Nota"],
-                ["label", itemCount > 1 ? `Label (${itemCount})` : "Label"],
-              ] as const
-            ).map(([key, label]) => (
-              <button
-                key={key}
-                type="button"
-                role="tab"
-                aria-selected={activeMode === key}
-                disabled={printing}
-                onClick={() => setMode(key)}
-                className={mergeClassNames(
-                  "min-h-10 rounded-lg px-2 text-sm font-semibold transition disabled:opacity-60",
-                  activeMode === key ? "bg-white text-slate-900 shadow-sm" : "text-slate-500 hover:text-slate-800",
-                )}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <SegmentedTabs
+            label="Jenis cetakan"
+            options={[
+              ["nota", "Nota"],
+              ["label", itemCount > 1 ? `Label (${itemCount})` : "Label"],
+            ]}
+            value={activeMode}
+            onChange={setMode}
+            disabled={printing}
+          />
         )}
 
         <div className="rounded-2xl border border-slate-200">

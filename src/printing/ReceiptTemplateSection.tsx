@@ -6,7 +6,7 @@ import { describeSavedConfig } from "@/shared/outletOperations";
 import { DEMO_ORG_ID, DEMO_OUTLET_ID, isDemoOutletId } from "@/shared/referenceCache";
 import { isManagerRole } from "@/shared/types/roles";
 import type { ReceiptDocument } from "@/shared/types/printing";
-import { Button, Card, Input, mergeClassNames, toast } from "@/ui/ui-kit";
+import { Button, Card, Input, mergeClassNames, SegmentedTabs, toast } from "@/ui/ui-kit";
 import { ReceiptPreview } from "./ReceiptPreview";
 import { isStorableLogo } from "./logoRaster";
 import { formatFileSize, processReceiptLogo, validateLogoFile, type ProcessedLogo } from "./receiptLogo";
@@ -354,28 +354,16 @@ export function ReceiptTemplateEditor({
 
   return (
     <div className="space-y-3">
-      <div role="tablist" aria-label="Tampilan template struk" className="grid grid-cols-2 gap-1 rounded-xl bg-slate-100 p-1 lg:hidden">
-        {(
-          [
-            ["form", "Edit Template Struk"],
-            ["preview", "Pratinjau Struk (Live)"],
-          ] as const
-        ).map(([key, label]) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={view === key}
-            onClick={() => setView(key)}
-            className={mergeClassNames(
-              "min-h-10 rounded-lg px-2 text-sm font-semibold transition",
-              view === key ? "bg-white text-slate-900 shadow-sm" : "text-slate-500 hover:text-slate-800",
-            )}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <SegmentedTabs
+        label="Tampilan template struk"
+        options={[
+          ["form", "Edit Template Struk"],
+          ["preview", "Pratinjau Struk (Live)"],
+        ]}
+        value={view}
+        onChange={setView}
+        className="lg:hidden"
+      />
       <div className="grid gap-4 lg:grid-cols-2">
         {form}
         {preview}
