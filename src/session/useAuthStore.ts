@@ -37,7 +37,7 @@ import {
   isAuthRetryableFetchError,
   readStoredSessionUserId,
 } from "@/session/client";
-import { OFFLINE_STEP_MESSAGE, isNetworkError } from "@/shared/errorTexts";
+import { OFFLINE_STEP_MESSAGE, isNetworkError, messageOf } from "@/shared/errorTexts";
 import { clearAllSnapshots } from "@/offline/snapshotStore";
 import type { AuthSnapshot } from "@/shared/types/offline";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
@@ -130,15 +130,6 @@ function removeKey(key: string): void {
 
 function isOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
-}
-
-function messageOf(error: unknown): string | null {
-  if (error instanceof Error) return error.message;
-  if (error !== null && typeof error === "object") {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === "string") return message;
-  }
-  return null;
 }
 
 function codeOf(error: unknown): unknown {

@@ -1,7 +1,7 @@
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { isNetworkError } from "./networkError";
 
-export { isNetworkError } from "./networkError";
+export { isNetworkError, messageOf } from "./networkError";
 
 export const OFFLINE_STEP_MESSAGE = "Butuh koneksi internet untuk langkah ini. Coba lagi saat online.";
 

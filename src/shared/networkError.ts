@@ -1,6 +1,7 @@
 // Whether a failure means "no connection", so a read may fall back to the device's copy.
 
-function messageOf(error: unknown): string | null {
+/** A failure's own message: an Error's, or the `message` text of a backend error object; null when it has none. */
+export function messageOf(error: unknown): string | null {
   if (error instanceof Error) return error.message;
   if (error !== null && typeof error === "object") {
     const message = (error as { message?: unknown }).message;
