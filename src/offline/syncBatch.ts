@@ -1,3 +1,4 @@
+import { isBrowserOffline } from "@/shared/networkError";
 import type { OutboxItem, OutboxItemType } from "@/shared/types/outbox";
 
 /** After this long a "SYNCING" item counts as abandoned. */
@@ -183,10 +184,6 @@ export function isOrphanedSyncingItem(item: ItemLike, nowIso: string): boolean {
   return now - started > ORPHAN_SYNCING_MS;
 }
 
-function isBrowserOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
-}
-
 function readField(error: object, field: string): unknown {
   return (error as Record<string, unknown>)[field];
 }
@@ -221,6 +218,11 @@ export function isRetryableSyncError(error: unknown): boolean {
   if (typeof message !== "string") return false;
   const lower = message.toLowerCase();
   return TRANSIENT_MESSAGE_PARTS.some((part) => lower.includes(part));
+}
+
+/** A failed read may show the device's copy instead: the browser is offline or the failure is transient. */
+export function canUseDeviceCopy(error: unknown): boolean {
+  return isBrowserOffline() || isRetryableSyncError(error);
 }
 
 const SESSION_MESSAGE_PARTS = [

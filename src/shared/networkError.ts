@@ -1,5 +1,10 @@
 // Whether a failure means "no connection", so a read may fall back to the device's copy.
 
+/** The browser says it has no connection. */
+export function isBrowserOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
 /** A failure's own message: an Error's, or the `message` text of a backend error object; null when it has none. */
 export function messageOf(error: unknown): string | null {
   if (error instanceof Error) return error.message;
@@ -11,7 +16,7 @@ export function messageOf(error: unknown): string | null {
 }
 
 export function isNetworkError(error: unknown): boolean {
-  if (typeof navigator !== "undefined" && navigator.onLine === false) return true;
+  if (isBrowserOffline()) return true;
   if (error instanceof TypeError) return true;
   const message = messageOf(error);
   if (message === null) return false;

@@ -1,5 +1,5 @@
 import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
-import { isRetryableSyncError } from "@/offline/syncBatch";
+import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { Profile } from "@/shared/types/organization";
 
@@ -34,10 +34,6 @@ export function useResolveCacheScope(): string {
 }
 export const resolveCacheScope = useResolveCacheScope;
 
-function isBrowserOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
-}
-
 /**
  * A reference read that keeps its last good answer on the device: offline or on a transient
  * failure the saved copy answers (an empty list included), else the fallback loader's result.
@@ -60,7 +56,7 @@ export async function fetchWithReferenceCache<T>(
   } catch (error) {
     failure = error;
   }
-  if (!isBrowserOffline() && !isRetryableSyncError(failure)) throw failure;
+  if (!canUseDeviceCopy(failure)) throw failure;
 
   let saved: Awaited<ReturnType<typeof loadReferenceCache<T>>> = null;
   try {

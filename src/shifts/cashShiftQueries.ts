@@ -2,7 +2,8 @@ import { useEffect } from "react";
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
-import { isRetryableSyncError } from "@/offline/syncBatch";
+import { canUseDeviceCopy } from "@/offline/syncBatch";
+import { isBrowserOffline } from "@/shared/networkError";
 import { loadActiveShiftSnapshot, loadReferenceCache, localDb, saveActiveShiftSnapshot, saveReferenceCache } from "@/offline/offlineDb";
 import { isDemoOutletId } from "@/shared/referenceCache";
 import { SHIFT_REFRESH_DELAY_MS, splitShiftHandover, toActiveShiftState } from "@/shared/cashShift";
@@ -18,8 +19,6 @@ const ACTIVE_SHIFT_POLL_BASE_MS = 30_000;
 const ACTIVE_SHIFT_FRESH_MS = 30_000;
 const HANDOVER_ROW_LIMIT = 8;
 
-const isBrowserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
-const canUseCopy = (error: unknown) => isBrowserOffline() || isRetryableSyncError(error);
 
 function useSignedInUserId(): string | null {
   return useAuthStore((state) => state.user?.id || state.profile?.id || null);
@@ -57,7 +56,7 @@ export async function fetchActiveCashShift(userId: string | null, outletId: stri
     state = await resolvePendingShiftState(userId, outletId, reported);
     void saveActiveShiftSnapshot(userId, outletId, state);
   } else {
-    if (!canUseCopy(error)) {
+    if (!canUseDeviceCopy(error)) {
       console.error("Error fetching active shift RPC:", error);
       throw error;
     }
@@ -110,7 +109,7 @@ export async function fetchShiftHandover(userId: string | null, outletId: string
     void saveReferenceCache(handoverKey(userId, outletId), handover).catch(() => undefined);
     return applyPendingShiftCloses(handover, await listPendingShiftCloses(outletId));
   }
-  if (!canUseCopy(error)) throw error;
+  if (!canUseDeviceCopy(error)) throw error;
   const [stored, pending] = await Promise.all([
     loadReferenceCache<ShiftHandover>(handoverKey(userId, outletId)),
     listPendingShiftCloses(outletId),

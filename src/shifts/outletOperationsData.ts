@@ -3,7 +3,7 @@ import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
 import type { OnlineConfigResult } from "@/offline/outletConfigSave";
-import { isRetryableSyncError } from "@/offline/syncBatch";
+import { canUseDeviceCopy, isRetryableSyncError } from "@/offline/syncBatch";
 import { isMissingTableError, listPendingOutletConfig } from "@/shared/outletOperations";
 import type { OutletConfigChange } from "@/shared/types/outbox";
 import type { OutletClosure, OutletOperations, ShiftFlagRules, ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";
@@ -66,8 +66,6 @@ const OPERATIONS_FRESH_MS = 300_000;
 const CLOSURE_READ_LIMIT = 100;
 const SCHEDULE_READ_LIMIT = 2_000;
 
-const isBrowserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
-const canUseCopy = (error: unknown) => isBrowserOffline() || isRetryableSyncError(error);
 
 function useSignedInUserId(): string | null {
   return useAuthStore((state) => state.user?.id || state.profile?.id || null);
@@ -131,7 +129,7 @@ export async function loadOutletOperations(userId: string | null, outletId: stri
     void saveReferenceCache(operationsKey(userId, outletId), fresh).catch(() => undefined);
     return applyPendingOutletConfig(fresh, await listPendingOutletConfig(outletId), outletId);
   } catch (error) {
-    if (!canUseCopy(error)) throw error;
+    if (!canUseDeviceCopy(error)) throw error;
     const stored = await loadReferenceCache<OutletOperations>(operationsKey(userId, outletId));
     if (!stored?.data) throw error;
     return applyPendingOutletConfig(stored.data, await listPendingOutletConfig(outletId), outletId);
@@ -174,7 +172,7 @@ export async function loadStaffSchedules(
   }
   // A backend without the schedule table still works: nobody is scheduled.
   if (isMissingTableError(error)) return [];
-  if (!canUseCopy(error)) throw error;
+  if (!canUseDeviceCopy(error)) throw error;
   const stored = await loadReferenceCache<StaffScheduleEntry[]>(schedulesKey(userId, outletId, from, to));
   if (!stored?.data) throw error;
   return stored.data;
@@ -252,7 +250,7 @@ export async function loadShiftFlagRules(userId: string, outletIds: readonly str
     void saveReferenceCache(cacheKey, rules).catch(() => undefined);
     return rules;
   }
-  if (!canUseCopy(error)) throw error;
+  if (!canUseDeviceCopy(error)) throw error;
   const stored = await loadReferenceCache<Record<string, ShiftFlagRules>>(cacheKey);
   if (!stored?.data) throw error;
   return stored.data;

@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useIsTabActive } from "@/app/tabActivity";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
-import { isRetryableSyncError } from "@/offline/syncBatch";
+import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
 import { mergeShiftHistory, selectOfflineShiftHistory, shiftHistoryCacheKey } from "@/shared/cashShift";
@@ -11,8 +11,6 @@ import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 
 const SUMMARY_FRESH_MS = 60_000;
 
-const isBrowserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
-const canUseCopy = (error: unknown) => isBrowserOffline() || isRetryableSyncError(error);
 const toIso = (value: InstantRange["start"]) => new Date(value).toISOString();
 
 function useCacheIdentity(): { userId: string; role: string; signedIn: boolean } {
@@ -45,7 +43,7 @@ export async function fetchShiftHistory({ userId, role, organizationId, outletId
       .catch(() => undefined);
     return fresh;
   }
-  if (!canUseCopy(error)) throw error;
+  if (!canUseDeviceCopy(error)) throw error;
   const stored = await loadReferenceCache<ShiftHistoryRow[]>(cacheKey);
   const rows = Array.isArray(stored?.data) ? stored.data : [];
   const lastClosed = outletId ? await loadLastClosedShift(userId, outletId) : null;
@@ -81,7 +79,7 @@ export async function fetchShiftSummary(userId: string, role: string, shift: Cas
     const row = ((Array.isArray(data) ? data : []) as ShiftHistoryRow[]).find((r) => r?.id === shift.id);
     return row?.summary ?? null;
   }
-  if (!canUseCopy(error)) throw error;
+  if (!canUseDeviceCopy(error)) throw error;
   const cached = await findCachedShiftSummary(userId, role, shift);
   if (!cached) throw error;
   return cached;
