@@ -1,5 +1,6 @@
 import { APP_VERSION } from "./buildInfo";
 import { backendClient } from "@/session/client";
+import { isBrowserOffline } from "@/shared/networkError";
 
 // Errors on a cashier's device reach the operators as short reports through `log_client_error`.
 
@@ -73,7 +74,7 @@ function userAgent(): string {
 export function createErrorReporter(send: (payload: ClientErrorPayload) => Promise<unknown>, max: number = MAX_CLIENT_ERROR_REPORTS) {
   const keys = new Set<string>();
   return function report(source: string, error: unknown): void {
-    if (typeof navigator !== "undefined" && navigator.onLine === false) return;
+    if (isBrowserOffline()) return;
     const { message, stack } = normalizeError(error);
     if (isIgnoredErrorMessage(message)) return;
     const key = `${source}:${message}`;

@@ -1,15 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
 import { isRetryableSyncError } from "@/offline/syncBatch";
+import { isBrowserOffline } from "@/shared/networkError";
 
 const MAX_RETRIES = 2;
 
-function browserOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
-}
-
 /** Retry only passing failures, at most twice, and never while the browser says it is offline. */
 export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
-  if (failureCount >= MAX_RETRIES || browserOffline()) return false;
+  if (failureCount >= MAX_RETRIES || isBrowserOffline()) return false;
   return isRetryableSyncError(error);
 }
 

@@ -1,6 +1,7 @@
 import { backendClient } from "@/session/client";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { isBrowserOffline } from "@/shared/networkError";
 import type { OutboxItem, OutletConfigChange } from "@/shared/types/outbox";
 import type { UserRole } from "@/shared/types/roles";
 import {
@@ -35,10 +36,6 @@ export interface SaveOutletConfigInput {
 export interface SaveOutletConfigResult {
   /** True when the change stays on the device until the sync engine sends it. */
   queued: boolean;
-}
-
-function isBrowserOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
 // The library's answer keeps the HTTP status beside the error; the transient test reads it from the error.

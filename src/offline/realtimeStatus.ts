@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
+import { isBrowserOffline } from "@/shared/networkError";
 
 export type RealtimeStatus = "idle" | "reconnecting" | "connected" | "degraded";
 export type RealtimeChannelState = "pending" | "ok" | "failed";
@@ -83,7 +84,7 @@ export function usePollWhileRealtimeDegraded(baseMs: number): FallbackPollInterv
     if (!isRealtimeDegraded(status)) return false;
     return () => {
       const current = realtimeStatusStore.getState();
-      const offline = typeof navigator !== "undefined" && navigator.onLine === false;
+      const offline = isBrowserOffline();
       return computeFallbackPollInterval(current.status, baseMs, current.degradedSince, Date.now(), Math.random, offline);
     };
   }, [status, baseMs]);

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { measureServerClockOffset } from "@/offline/offlineDb";
 import { backendClient } from "@/session/client";
+import { isBrowserOffline } from "@/shared/networkError";
 
 /** A good measurement holds for half an hour. */
 export const SERVER_CLOCK_SYNC_INTERVAL_MS = 1_800_000;
@@ -27,7 +28,7 @@ export function useScheduleServerClockSync(signedIn: boolean): void {
     const measure = async () => {
       let offset: number | null = null;
       // Without a connection the call cannot succeed; the next try comes after the retry delay.
-      const offline = typeof navigator !== "undefined" && navigator.onLine === false;
+      const offline = isBrowserOffline();
       if (!offline) {
         try {
           offset = await measureServerClockOffset(fetchServerTime);

@@ -2,6 +2,7 @@ import { useId, useMemo, useRef, useState, type ChangeEvent, type FormEvent, typ
 import { ImageUp, Info, Printer, Trash2, TriangleAlert } from "lucide-react";
 import { useAuthStore } from "@/session/useAuthStore";
 import { describeError } from "@/shared/errorTexts";
+import { isBrowserOffline } from "@/shared/networkError";
 import { describeSavedConfig } from "@/shared/outletOperations";
 import { DEMO_ORG_ID, DEMO_OUTLET_ID, isDemoOutletId } from "@/shared/referenceCache";
 import { isManagerRole } from "@/shared/types/roles";
@@ -122,7 +123,7 @@ export function ReceiptTemplateEditor({
   const logoUnsaved = logo !== storableLogoOrNull(settings?.logo_url);
 
   const openFileChooser = () => {
-    if (typeof navigator !== "undefined" && navigator.onLine === false) {
+    if (isBrowserOffline()) {
       toast.error(LOGO_OFFLINE_MESSAGE, "Mode Offline");
       return;
     }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { isAuthRetryableFetchError } from "@/session/client";
 import { TOTP_CODE_PATTERN, getTotpFactorId, normalizeTotpCode, verifyTotpCode } from "@/session/twoStepVerification";
 import { isNetworkError } from "@/shared/errorTexts";
+import { isBrowserOffline } from "@/shared/networkError";
 import { Button, Card } from "@/ui/ui-kit";
 
 export interface TwoStepVerificationScreenProps {
@@ -39,7 +40,7 @@ export function TwoStepVerificationScreen({ onVerified, onLogout }: TwoStepVerif
       setError("Masukkan 6 digit kode dari aplikasi authenticator.");
       return;
     }
-    if (typeof navigator !== "undefined" && navigator.onLine === false) {
+    if (isBrowserOffline()) {
       setError(OFFLINE_TEXT);
       return;
     }

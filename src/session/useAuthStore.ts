@@ -38,6 +38,7 @@ import {
   readStoredSessionUserId,
 } from "@/session/client";
 import { OFFLINE_STEP_MESSAGE, isNetworkError, messageOf } from "@/shared/errorTexts";
+import { isBrowserOffline } from "@/shared/networkError";
 import { clearAllSnapshots } from "@/offline/snapshotStore";
 import type { AuthSnapshot } from "@/shared/types/offline";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
@@ -126,10 +127,6 @@ function removeKey(key: string): void {
   } catch {
     /* nothing to remove from a store that cannot be read */
   }
-}
-
-function isOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
 function codeOf(error: unknown): unknown {
@@ -460,7 +457,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       let signOutError: unknown = null;
       try {
         const userId = get().user?.id ?? readStoredSessionUserId(readKey(AUTH_STORAGE_KEY));
-        if (!isOffline()) {
+        if (!isBrowserOffline()) {
           let timer: ReturnType<typeof setTimeout> | undefined;
           try {
             signOutError = await Promise.race([

@@ -1,7 +1,7 @@
 import { useQuery, type UseMutationOptions } from "@tanstack/react-query";
 import { useIsTabLive } from "@/app/tabActivity";
 import { fetchServicesWithPrices } from "@/setup/catalogData";
-import { isNetworkError } from "@/shared/networkError";
+import { isBrowserOffline, isNetworkError } from "@/shared/networkError";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 
 export const CATALOG_OFFLINE_MESSAGE =
@@ -11,10 +11,6 @@ export const CATALOG_OFFLINE_MESSAGE =
 export const FOREIGN_KEY_VIOLATION = "23503";
 
 const SERVICES_FRESH_MS = 60_000;
-
-function isBrowserOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
-}
 
 /**
  * Catalog writes are online only and never queued: refused before the call while the browser
