@@ -7,7 +7,7 @@ import { SyncProgressBar } from "@/offline/SyncBanners";
 import { HELD_SESSION_MESSAGE, describeBlocker } from "@/offline/syncBatch";
 import { estimateSyncSeconds, formatSyncCount, formatSyncEta, shouldShowSyncProgress, useSyncProgress } from "@/offline/syncProgress";
 import { deriveSyncState, describeOutboxItem, describeSyncState, mapSyncErrorText, type SyncState } from "@/offline/syncStatus";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { Button, Dialog } from "@/ui/Dialog";
 import { mergeClassNames } from "@/ui/mergeClassNames";
@@ -66,16 +66,12 @@ interface OwnedList {
 
 type BackupAction = "none" | "export" | "restore";
 
-function selectOwner(state: { user: { id?: string | null } | null; profile: { id?: string | null } | null }): string | null {
-  return state.user?.id || state.profile?.id || null;
-}
-
 function readErrorMessage(error: unknown): string | null {
   return error instanceof Error && error.message ? error.message : null;
 }
 
 export function SyncStatusSheet({ isOpen, onClose, isOnline, isSyncing, pendingCount, failedCount, lastSyncAt, onSyncNow, onRetryItem }: SyncStatusSheetProps) {
-  const owner = useAuthStore(selectOwner);
+  const owner = useAuthStore(selectSignedInUserId);
   const organizationId = useAuthStore((state) => state.profile?.organization_id ?? null);
   const activeOutletId = useAuthStore((state) => (state.isViewingAllOutlets ? null : (state.activeOutlet?.id ?? null)));
 

@@ -3,7 +3,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { localDb, replaceOrgCustomers, upsertCustomersExceptPending, type CustomerRowInput } from "@/offline/offlineDb";
 import { CUSTOMER_DIRECTORY_COLUMNS } from "@/offline/realtimeChanges";
 import { backendClient } from "@/session/client";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { isDemoOrgId } from "@/shared/referenceCache";
 
 export const DIRECTORY_PAGE_SIZE = 500;
@@ -208,7 +208,7 @@ export function useScheduleCustomerDirectorySync({ ownerId, orgId, isOnline }: C
     const shouldCommit = () => {
       if (!mountedRef.current) return false;
       const { user, profile } = useAuthStore.getState();
-      return (user?.id || profile?.id || null) === ownerId && profile?.organization_id === orgId;
+      return selectSignedInUserId({ user, profile }) === ownerId && profile?.organization_id === orgId;
     };
     const start = () => {
       if (directoryRunInFlight) return;

@@ -12,7 +12,7 @@ import {
   MAX_RETRY_COUNT,
 } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { dropAcknowledgedOperations } from "@/shared/deviceOrderWork";
 import type { OfflineOrder, OutboxItem, OutboxItemType, PendingOperation } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
@@ -113,8 +113,7 @@ export function isItemBeingSent(id: number | undefined | null): boolean {
 }
 
 export function getSignedInUserId(): string | null {
-  const { user, profile } = useAuthStore.getState();
-  return user?.id || profile?.id || null;
+  return selectSignedInUserId(useAuthStore.getState());
 }
 
 export function resetSenderStateForTests(): void {

@@ -23,7 +23,7 @@ import {
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
 import { watchConnectivity } from "@/session/watchConnectivity";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
 
@@ -350,14 +350,10 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
 
 // --- the hook ---------------------------------------------------------------------------------
 
-function selectUserId(state: { user?: { id?: string | null } | null; profile?: { id?: string | null } | null }): string | null {
-  return state.user?.id || state.profile?.id || null;
-}
-
 const ZERO_COUNTS: OutboxCounts = { pendingCount: 0, syncedCount: 0, failedCount: 0 };
 
 export function useManageOutboxSync(): OutboxSyncState {
-  const userId = useAuthStore(selectUserId);
+  const userId = useAuthStore(selectSignedInUserId);
   const { isOnline, checkConnection } = watchConnectivity();
   const queryClient = useQueryClient();
 

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useIsTabLive } from "@/app/tabActivity";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { applyPendingPrinterSettings, listPendingOutletConfig } from "@/shared/outletOperations";
 import { fetchWithReferenceCache, isDemoOutletId, useResolveCacheScope } from "@/shared/referenceCache";
 import { loadOutletConfigSave } from "@/shared/staffAdmin";
@@ -90,7 +90,7 @@ export async function persistPrinterSettings({ outletId, orgId, settings }: Save
   const { saveOutletConfig } = await loadOutletConfigSave();
   const { user, profile } = useAuthStore.getState();
   return saveOutletConfig({
-    ownerId: user?.id || profile?.id || null,
+    ownerId: selectSignedInUserId({ user, profile }),
     role: profile?.role ?? null,
     payload: { op: "PRINTER_SETTINGS", outlet_id: outletId, organization_id: orgId, data },
     isTransient: isRetryableSyncError,

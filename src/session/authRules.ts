@@ -54,6 +54,14 @@ export function canViewAllOutlets(role: UserRole | null | undefined, outletCount
   return (role === "OWNER" || role === "MANAGER") && outletCount > 1;
 }
 
+/** Whose device work this is: the signed-in user's id, else the profile's (an offline session). */
+export function selectSignedInUserId(state: {
+  user?: { id?: string | null } | null;
+  profile?: { id?: string | null } | null;
+}): string | null {
+  return state.user?.id || state.profile?.id || null;
+}
+
 export function isUserSwitch(previousUserId: string | null | undefined, newUserId: string | null | undefined): boolean {
   return previousUserId != null && previousUserId !== newUserId;
 }

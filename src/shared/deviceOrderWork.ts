@@ -1,5 +1,5 @@
 import { findOfflineOrder, localDb } from "@/offline/offlineDb";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { OrderRow, PaymentMethod } from "@/shared/types/orders";
 import type { OutboxItem, PendingOperation } from "@/shared/types/outbox";
 
@@ -80,7 +80,7 @@ export function applyCustomerIdentityOverrides<R extends OrderRow>(rows: R[], ov
 
 export function getCurrentCashierIdentity(): CashierIdentity {
   const { user, profile } = useAuthStore.getState();
-  const id = user?.id || profile?.id || "";
+  const id = selectSignedInUserId({ user, profile }) ?? "";
   const emailName = user?.email ? user.email.split("@")[0] : "";
   return { id, name: profile?.full_name || emailName || "Kasir" };
 }

@@ -1,6 +1,6 @@
 import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { Profile } from "@/shared/types/organization";
 
 /** Placeholders passed while no organization or outlet is known; reads that get one stay empty. */
@@ -22,7 +22,7 @@ interface ScopeSource {
 
 /** user:role:organization of a session, "demo" for each part that is not known. */
 export function buildCacheScope({ user, profile }: ScopeSource): string {
-  const userPart = user?.id || profile?.id || "demo";
+  const userPart = selectSignedInUserId({ user, profile }) ?? "demo";
   const rolePart = profile?.role || "demo";
   const organizationPart = profile?.organization_id || "demo";
   return `${userPart}:${rolePart}:${organizationPart}`;

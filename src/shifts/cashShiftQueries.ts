@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { isBrowserOffline } from "@/shared/networkError";
 import { loadActiveShiftSnapshot, loadReferenceCache, localDb, saveActiveShiftSnapshot, saveReferenceCache } from "@/offline/offlineDb";
@@ -19,10 +19,6 @@ const ACTIVE_SHIFT_POLL_BASE_MS = 30_000;
 const ACTIVE_SHIFT_FRESH_MS = 30_000;
 const HANDOVER_ROW_LIMIT = 8;
 
-
-function useSignedInUserId(): string | null {
-  return useAuthStore((state) => state.user?.id || state.profile?.id || null);
-}
 
 export async function resolvePendingShiftState(ownerId: string, outletId: string, state: ActiveShiftState): Promise<ActiveShiftState> {
   try {
@@ -69,7 +65,7 @@ export async function fetchActiveCashShift(userId: string | null, outletId: stri
 }
 
 export function useQueryActiveCashShift(outletId: string | null | undefined) {
-  const userId = useSignedInUserId();
+  const userId = useAuthStore(selectSignedInUserId);
   const outlet = outletId ?? "";
   useWatchShiftOutboxChanges();
   const fallbackPoll = usePollWhileRealtimeDegraded(ACTIVE_SHIFT_POLL_BASE_MS);
@@ -119,7 +115,7 @@ export async function fetchShiftHandover(userId: string | null, outletId: string
 }
 
 export function useQueryShiftHandover(outletId: string | null | undefined) {
-  const userId = useSignedInUserId();
+  const userId = useAuthStore(selectSignedInUserId);
   const outlet = outletId ?? "";
   return useQuery({
     queryKey: ["cash-shift", "handover", userId, outlet],

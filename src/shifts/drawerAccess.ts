@@ -1,4 +1,4 @@
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { useQueryOutletSettings } from "@/shared/outletOperationsQueries";
 import type { UserRole } from "@/shared/types/roles";
 import { isManagerRole } from "@/shared/types/roles";
@@ -53,7 +53,7 @@ export function resolveDrawerAccess({ enforced, isLoading, active, openShifts, u
 
 export function useReadDrawerAccess(): DrawerAccess {
   const outletId = useAuthStore((s) => (s.isViewingAllOutlets ? null : (s.activeOutlet?.id ?? null)));
-  const userId = useAuthStore((s) => s.user?.id || s.profile?.id || null);
+  const userId = useAuthStore(selectSignedInUserId);
   const role = useAuthStore((s) => s.profile?.role ?? null);
   const settings = useQueryOutletSettings(outletId);
   const active = useQueryActiveCashShift(outletId);

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
 import type { OnlineConfigResult } from "@/offline/outletConfigSave";
 import { canUseDeviceCopy, isRetryableSyncError } from "@/offline/syncBatch";
@@ -66,10 +66,6 @@ const OPERATIONS_FRESH_MS = 300_000;
 const CLOSURE_READ_LIMIT = 100;
 const SCHEDULE_READ_LIMIT = 2_000;
 
-
-function useSignedInUserId(): string | null {
-  return useAuthStore((state) => state.user?.id || state.profile?.id || null);
-}
 
 const operationsKey = (userId: string, outletId: string) => `v2:${userId}:outlet-operations:${outletId}`;
 const schedulesKey = (userId: string, outletId: string, from: string, to: string) =>
@@ -137,7 +133,7 @@ export async function loadOutletOperations(userId: string | null, outletId: stri
 }
 
 export function useQueryOutletOperations(outletId: string | null | undefined) {
-  const userId = useSignedInUserId();
+  const userId = useAuthStore(selectSignedInUserId);
   return useQuery({
     queryKey: ["outlet-settings", userId, outletId ?? ""],
     queryFn: () => loadOutletOperations(userId, outletId),
@@ -179,7 +175,7 @@ export async function loadStaffSchedules(
 }
 
 export function useQueryStaffSchedules(outletId: string | null | undefined, from: string, to: string) {
-  const userId = useSignedInUserId();
+  const userId = useAuthStore(selectSignedInUserId);
   return useQuery({
     queryKey: ["outlet-settings", userId, outletId ?? "", "schedules", from, to],
     queryFn: () => loadStaffSchedules(userId, outletId, from, to),
@@ -205,7 +201,7 @@ export function makeOutletConfigMutation<I>(runOnline: OnlineCall<I>, toChange?:
           const { saveOutletConfig } = await import("@/offline/outletConfigSave");
           const { user, profile } = useAuthStore.getState();
           return saveOutletConfig({
-            ownerId: user?.id || profile?.id || null,
+            ownerId: selectSignedInUserId({ user, profile }),
             role: profile?.role ?? null,
             payload: toChange(input),
             isTransient: isRetryableSyncError,
@@ -257,7 +253,7 @@ export async function loadShiftFlagRules(userId: string, outletIds: readonly str
 }
 
 export function useQueryShiftFlagRules(outletIds: readonly string[], enabled = true) {
-  const userId = useSignedInUserId();
+  const userId = useAuthStore(selectSignedInUserId);
   const ids = [...new Set(outletIds)].sort();
   return useQuery({
     queryKey: ["shift-flag-rules", userId, ids.join(",")],

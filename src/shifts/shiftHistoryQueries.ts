@@ -3,7 +3,7 @@ import { useIsTabActive } from "@/app/tabActivity";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
-import { useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { mergeShiftHistory, selectOfflineShiftHistory, shiftHistoryCacheKey } from "@/shared/cashShift";
 import { findCachedShiftSummary, loadLastClosedShift } from "@/shared/cashShiftData";
 import type { InstantRange, ShiftHistoryRow } from "@/shared/types/shiftActivity";
@@ -14,7 +14,7 @@ const SUMMARY_FRESH_MS = 60_000;
 const toIso = (value: InstantRange["start"]) => new Date(value).toISOString();
 
 function useCacheIdentity(): { userId: string; role: string; signedIn: boolean } {
-  const userId = useAuthStore((s) => s.user?.id || s.profile?.id || null);
+  const userId = useAuthStore(selectSignedInUserId);
   const role = useAuthStore((s) => s.profile?.role || "demo");
   return { userId: userId ?? "demo", role, signedIn: userId !== null };
 }
