@@ -7,7 +7,7 @@ import { SyncProgressBar } from "@/offline/SyncBanners";
 import { HELD_SESSION_MESSAGE, describeBlocker } from "@/offline/syncBatch";
 import { estimateSyncSeconds, formatSyncCount, formatSyncEta, shouldShowSyncProgress, useSyncProgress } from "@/offline/syncProgress";
 import { deriveSyncState, describeOutboxItem, describeSyncState, mapSyncErrorText, type SyncState } from "@/offline/syncStatus";
-import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, selectViewedOutletId, useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { Button, Dialog } from "@/ui/Dialog";
 import { mergeClassNames } from "@/ui/mergeClassNames";
@@ -73,7 +73,7 @@ function readErrorMessage(error: unknown): string | null {
 export function SyncStatusSheet({ isOpen, onClose, isOnline, isSyncing, pendingCount, failedCount, lastSyncAt, onSyncNow, onRetryItem }: SyncStatusSheetProps) {
   const owner = useAuthStore(selectSignedInUserId);
   const organizationId = useAuthStore((state) => state.profile?.organization_id ?? null);
-  const activeOutletId = useAuthStore((state) => (state.isViewingAllOutlets ? null : (state.activeOutlet?.id ?? null)));
+  const activeOutletId = useAuthStore(selectViewedOutletId);
 
   const [list, setList] = useState<OwnedList | null>(null);
   const [otherCashierCount, setOtherCashierCount] = useState(0);

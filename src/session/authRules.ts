@@ -62,6 +62,11 @@ export function selectSignedInUserId(state: {
   return state.user?.id || state.profile?.id || null;
 }
 
+/** The one outlet in view; none while the all-outlets view is on. */
+export function selectViewedOutletId(state: { isViewingAllOutlets: boolean; activeOutlet: { id: string } | null }): string | null {
+  return state.isViewingAllOutlets ? null : (state.activeOutlet?.id ?? null);
+}
+
 export function isUserSwitch(previousUserId: string | null | undefined, newUserId: string | null | undefined): boolean {
   return previousUserId != null && previousUserId !== newUserId;
 }

@@ -1,4 +1,4 @@
-import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
+import { selectSignedInUserId, selectViewedOutletId, useAuthStore } from "@/session/useAuthStore";
 import { useQueryOutletSettings } from "@/shared/outletOperationsQueries";
 import type { UserRole } from "@/shared/types/roles";
 import { isManagerRole } from "@/shared/types/roles";
@@ -52,7 +52,7 @@ export function resolveDrawerAccess({ enforced, isLoading, active, openShifts, u
 }
 
 export function useReadDrawerAccess(): DrawerAccess {
-  const outletId = useAuthStore((s) => (s.isViewingAllOutlets ? null : (s.activeOutlet?.id ?? null)));
+  const outletId = useAuthStore(selectViewedOutletId);
   const userId = useAuthStore(selectSignedInUserId);
   const role = useAuthStore((s) => s.profile?.role ?? null);
   const settings = useQueryOutletSettings(outletId);
