@@ -1,4 +1,4 @@
-import { useId, useMemo, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from "react";
+import { useId, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from "react";
 import { ImageUp, Info, Printer, Trash2, TriangleAlert } from "lucide-react";
 import { useAuthStore } from "@/session/useAuthStore";
 import { describeError } from "@/shared/errorTexts";
@@ -7,7 +7,7 @@ import { describeSavedConfig } from "@/shared/outletOperations";
 import { DEMO_ORG_ID, DEMO_OUTLET_ID, isDemoOutletId } from "@/shared/referenceCache";
 import { isManagerRole } from "@/shared/types/roles";
 import type { ReceiptDocument } from "@/shared/types/printing";
-import { Button, Card, Input, mergeClassNames, SegmentedTabs, toast } from "@/ui/ui-kit";
+import { Button, Card, FieldLabel, Input, mergeClassNames, SegmentedTabs, toast } from "@/ui/ui-kit";
 import { ReceiptPreview } from "./ReceiptPreview";
 import { isStorableLogo } from "./logoRaster";
 import { formatFileSize, processReceiptLogo, validateLogoFile, type ProcessedLogo } from "./receiptLogo";
@@ -50,14 +50,6 @@ function describeUpload(result: ProcessedLogo): string {
 
 const TEXT_AREA =
   "block w-full rounded-xl border border-slate-300 bg-white px-3 py-2.5 text-base text-slate-900 shadow-sm placeholder:text-slate-400 focus:border-blue-500 focus:ring-2 focus:ring-blue-500/20 focus:outline-none disabled:cursor-not-allowed disabled:bg-slate-100 disabled:text-slate-400 sm:text-sm";
-
-function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
-  return (
-    <label htmlFor={htmlFor} className="mb-1.5 block text-xs font-semibold tracking-wide text-slate-600 uppercase">
-      {children}
-    </label>
-  );
-}
 
 function BoldTip({ before, after }: { before: string; after: string }) {
   return (

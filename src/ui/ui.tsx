@@ -191,7 +191,8 @@ function fieldBorder(hasError: boolean) {
     : "border-slate-300 focus:border-blue-500 focus:ring-blue-500/20";
 }
 
-function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
+/** The small caps label above a form field; the kit's inputs and hand-made fields share it. */
+export function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
   return (
     <label htmlFor={htmlFor} className="mb-1.5 block text-xs font-semibold tracking-wide text-slate-600 uppercase">
       {children}
