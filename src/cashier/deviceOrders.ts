@@ -2,6 +2,7 @@ import { collectPendingCustomerOps, localDb } from "@/offline/offlineDb";
 import {
   applyPaymentCorrectionOverlay,
   applyPickupOverlay,
+  toOrderAmount,
   type CashierIdentity,
   type CustomerIdentity,
 } from "@/shared/deviceOrderWork";
@@ -24,11 +25,6 @@ export interface QueuedPayment {
   notes?: string | null;
 }
 
-function asNumber(value: unknown): number {
-  const number = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
 /** A payment is never shown before its order. */
 function pendingPaymentCreatedAt(orderCreatedAt: string, occurredAt: string): string {
   const orderTime = Date.parse(orderCreatedAt);
@@ -42,9 +38,9 @@ export function applyQueuedPayment<R extends OrderRow>(row: R, payment: QueuedPa
   if (row.status === "DIBATALKAN") return row;
   const payments = row.payments ?? [];
   if (payments.some((existing) => existing.idempotency_key === payment.idempotencyKey)) return row;
-  const paid = asNumber(row.paid_amount);
-  const remaining = asNumber(row.remaining_amount);
-  const amount = Math.min(asNumber(payment.amount), remaining);
+  const paid = toOrderAmount(row.paid_amount);
+  const remaining = toOrderAmount(row.remaining_amount);
+  const amount = Math.min(toOrderAmount(payment.amount), remaining);
   if (!(amount > 0)) return row;
   const newPaid = paid + amount;
   const newRemaining = remaining - amount;

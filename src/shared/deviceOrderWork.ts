@@ -18,7 +18,8 @@ export interface CashierIdentity {
   name: string;
 }
 
-function asNumber(value: unknown): number {
+/** An order's money figure as a number: a numeric text counts, anything not finite is 0. */
+export function toOrderAmount(value: unknown): number {
   const number = typeof value === "number" ? value : Number(value);
   return Number.isFinite(number) ? number : 0;
 }
@@ -61,7 +62,7 @@ export function applyPaymentCorrectionOverlay<R extends OrderRow>(
 
 /** A hand-over shows only on a settled, open order. */
 export function applyPickupOverlay<R extends OrderRow>(row: R, time: string): R {
-  if (row.status === "DIBATALKAN" || row.status === "SELESAI" || asNumber(row.remaining_amount) > 0) return row;
+  if (row.status === "DIBATALKAN" || row.status === "SELESAI" || toOrderAmount(row.remaining_amount) > 0) return row;
   return { ...row, status: "SELESAI", picked_up_at: row.picked_up_at || time };
 }
 

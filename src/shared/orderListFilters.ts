@@ -1,5 +1,6 @@
 import { DAY_MS, getDateKeyStart, toDateKey } from "@/ui/reportPeriod";
 import { buildSearchOrFilter } from "@/offline/offlineDb";
+import { toOrderAmount } from "@/shared/deviceOrderWork";
 import type { OrderRow } from "@/shared/types/orders";
 import type { ListPeriod, OrderListCounts, OrderListFilter, OrderListFilters } from "@/shared/types/orderList";
 
@@ -69,18 +70,13 @@ export function listPeriodStart(period: ListPeriod, now: number | Date = Date.no
   return new Date(todayStart - PERIOD_BACK_DAYS[period] * DAY_MS).toISOString();
 }
 
-function asNumber(value: unknown): number {
-  const number = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
 type FilterableRow = Pick<OrderRow, "status" | "payment_status" | "remaining_amount">;
 
 export function matchesOrderListFilter(row: FilterableRow, filter: OrderListFilter | string | null | undefined): boolean {
   const cancelled = row.status === "DIBATALKAN";
   switch (filter) {
     case "PIUTANG":
-      return !cancelled && asNumber(row.remaining_amount) > 0;
+      return !cancelled && toOrderAmount(row.remaining_amount) > 0;
     case "LUNAS":
       return !cancelled && row.payment_status === "LUNAS";
     case "DIBATALKAN":
