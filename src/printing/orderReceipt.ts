@@ -6,7 +6,7 @@ import type { Outlet } from "@/shared/types/organization";
 import type { ReceiptBranding, ReceiptDocument } from "@/shared/types/printing";
 import { getOrderStatusLabel } from "@/ui/ui";
 import { useLoadPrinterSettings } from "./printerSettings";
-import { resolveReceiptBranding } from "./receiptTemplates";
+import { resolveReceiptBranding, toAmount } from "./receiptTemplates";
 
 export { PAYMENT_METHOD_LABELS, pickOrderTime };
 
@@ -35,11 +35,6 @@ export function paymentMethodLabel(method: string | null | undefined): string | 
 
 function named(value: string | null | undefined): string {
   return typeof value === "string" ? value.trim() : "";
-}
-
-function toAmount(value: unknown): number {
-  const n = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 function timeOf(iso: string | null | undefined): number {

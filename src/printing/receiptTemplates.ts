@@ -24,7 +24,8 @@ const SIGNATURE_BLANK = "(..........)";
 const moneyFormat = new Intl.NumberFormat("id-ID", { maximumFractionDigits: 0 });
 
 /** A number, or 0 for anything that is not one. */
-function toAmount(value: unknown): number {
+/** A money figure of a record as a number: a numeric text counts, anything not finite is 0. */
+export function toAmount(value: unknown): number {
   const n = typeof value === "number" ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 }
