@@ -2,7 +2,7 @@ import { liveQuery } from "dexie";
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { ChevronDown, AlertCircle, CircleCheck, CloudUpload, HardDriveDownload, HardDriveUpload, Inbox, LoaderCircle, WifiOff } from "lucide-react";
 import { lastBackupAt } from "@/offline/backupReminder";
-import { localDb } from "@/offline/offlineDb";
+import { compareQueueOrder, localDb } from "@/offline/offlineDb";
 import { SyncProgressBar } from "@/offline/SyncBanners";
 import { HELD_SESSION_MESSAGE, describeBlocker } from "@/offline/syncBatch";
 import { estimateSyncSeconds, formatSyncCount, formatSyncEta, shouldShowSyncProgress, useSyncProgress } from "@/offline/syncProgress";
@@ -87,7 +87,7 @@ export function SyncStatusSheet({ isOpen, onClose, isOnline, isSyncing, pendingC
     if (!isOpen || !owner) return;
     const subscription = liveQuery(async () => {
       const items = await localDb.outbox.where("owner_id").equals(owner).toArray();
-      return items.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      return items.sort(compareQueueOrder);
     }).subscribe({
       next: (items) => setList({ owner, items }),
       // The previous list stays on screen.

@@ -1,7 +1,7 @@
 import { isNativeApp } from "@/app/nativeRuntime";
 import { OFFLINE_BACKUP_APP, OFFLINE_BACKUP_VERSION, recordBackupTime } from "@/offline/backupReminder";
 import { downloadBlobInBrowser, shareFileNative } from "@/offline/fileShare";
-import { getDeviceId, localDb } from "@/offline/offlineDb";
+import { compareQueueOrder, getDeviceId, localDb } from "@/offline/offlineDb";
 import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
 import {
   canWriteConfig,
@@ -86,10 +86,6 @@ function isRecord(value: unknown): value is Json {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-function byLocalId(a: OutboxItem, b: OutboxItem): number {
-  return (a.id ?? 0) - (b.id ?? 0);
-}
-
 // ---------------------------------------------------------------------------
 // Building and naming the file
 
@@ -102,7 +98,7 @@ export function buildOfflineBackup(
 ): OfflineBackupFile {
   const outbox = outboxItems
     .filter((item) => item.owner_id === ownerId && item.status !== "SYNCED")
-    .sort(byLocalId)
+    .sort(compareQueueOrder)
     .map((item) => {
       const { id: _localId, ...stored } = item;
       return { ...stored, status: item.status === "SYNCING" ? "PENDING" : item.status, syncing_started_at: null } as BackupOutboxEntry;

@@ -630,12 +630,17 @@ export function toCachedCustomer(row: CustomerRowInput, organizationId: string):
   };
 }
 
+/** Outbox items in the order they were queued: by their local id. */
+export function compareQueueOrder(a: { id?: number }, b: { id?: number }): number {
+  return (a.id ?? 0) - (b.id ?? 0);
+}
+
 export type PendingCustomerOp = "UPDATE_CUSTOMER" | "DELETE_CUSTOMER";
 
 /** Customers with an unsent edit or deletion; a deletion wins over an edit. */
 export async function collectPendingCustomerOps(): Promise<Map<string, PendingCustomerOp>> {
   const items = await localDb.outbox.where("type").anyOf("UPDATE_CUSTOMER", "DELETE_CUSTOMER").toArray();
-  items.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  items.sort(compareQueueOrder);
   const pending = new Map<string, PendingCustomerOp>();
   for (const item of items) {
     if (item.status !== "PENDING" && item.status !== "SYNCING") continue;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { localDb } from "@/offline/offlineDb";
+import { compareQueueOrder, localDb } from "@/offline/offlineDb";
 import {
   getSignedInUserId,
   isItemBeingSent,
@@ -76,13 +76,9 @@ export interface OutboxSyncState extends OutboxCounts {
 
 // --- storage reads ----------------------------------------------------------------------------
 
-function byId(a: OutboxItem, b: OutboxItem): number {
-  return (a.id ?? 0) - (b.id ?? 0);
-}
-
 async function readUserItems(userId: string): Promise<OutboxItem[]> {
   const items = await localDb.outbox.where("owner_id").equals(userId).toArray();
-  return items.sort(byId);
+  return items.sort(compareQueueOrder);
 }
 
 async function countByStatus(userId: string, status: OutboxItem["status"]): Promise<number> {

@@ -1,4 +1,4 @@
-import { findOfflineOrder, localDb } from "@/offline/offlineDb";
+import { compareQueueOrder, findOfflineOrder, localDb } from "@/offline/offlineDb";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { OrderRow, PaymentMethod } from "@/shared/types/orders";
 import type { OutboxItem, PendingOperation } from "@/shared/types/outbox";
@@ -35,7 +35,7 @@ export async function loadOverlayItems(ownerId: string | null | undefined): Prom
   if (!ownerId) return [];
   try {
     const items = await localDb.outbox.where("owner_id").equals(ownerId).toArray();
-    return items.filter(isOverlayItem).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    return items.filter(isOverlayItem).sort(compareQueueOrder);
   } catch {
     return [];
   }

@@ -1,4 +1,4 @@
-import { localDb } from "@/offline/offlineDb";
+import { compareQueueOrder, localDb } from "@/offline/offlineDb";
 import { buildConfigQueueKey } from "@/offline/outletConfigRules";
 import type { OutletConfigChange, OutboxItem } from "@/shared/types/outbox";
 import type { PrinterSettings } from "@/shared/types/printing";
@@ -26,7 +26,7 @@ function pendingConfigPayloads(items: readonly OutboxItem[], outletId?: string):
       (item) =>
         item.type === "UPDATE_OUTLET_CONFIG" && (item.status === "PENDING" || item.status === "SYNCING"),
     )
-    .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+    .sort(compareQueueOrder)
     .map((item) => item.payload)
     .filter(isConfigChange)
     .filter((payload) => outletId === undefined || payload.outlet_id === outletId);
