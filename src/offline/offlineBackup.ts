@@ -2,7 +2,7 @@ import { isNativeApp } from "@/app/nativeRuntime";
 import { OFFLINE_BACKUP_APP, OFFLINE_BACKUP_VERSION, recordBackupTime } from "@/offline/backupReminder";
 import { downloadBlobInBrowser, shareFileNative } from "@/offline/fileShare";
 import { compareQueueOrder, getDeviceId, localDb } from "@/offline/offlineDb";
-import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { announceDeviceWorkChanged } from "@/offline/outboxSender";
 import {
   canWriteConfig,
   isBlockingConfigItem,
@@ -489,9 +489,6 @@ export async function restoreOfflineBackup(text: string, ownerId: string, scope:
     return { added, skipped };
   });
 
-  if (result.added > 0 && typeof window !== "undefined") {
-    window.dispatchEvent(new Event(OFFLINE_ORDERS_CHANGED_EVENT));
-    window.dispatchEvent(new Event(OUTBOX_CHANGED_EVENT));
-  }
+  if (result.added > 0) announceDeviceWorkChanged();
   return result;
 }

@@ -125,6 +125,17 @@ function dispatch(name: string): void {
   if (typeof window !== "undefined") window.dispatchEvent(new Event(name));
 }
 
+/** Tells the screens that show unsent work that the outbox changed. */
+export function announceOutboxChanged(): void {
+  dispatch(OUTBOX_CHANGED_EVENT);
+}
+
+/** Tells them that both the device's orders and the outbox changed. */
+export function announceDeviceWorkChanged(): void {
+  dispatch(OFFLINE_ORDERS_CHANGED_EVENT);
+  dispatch(OUTBOX_CHANGED_EVENT);
+}
+
 // --- reading stored payloads (outside input: every field is checked) -------------------------
 
 type Payload = Record<string, unknown>;
@@ -510,8 +521,7 @@ async function sendCreateOrder(itemId: number, payload: Payload, key: string): P
     }
     if ((await removeSentPendingOperations(itemId, key, sent)) === "done") break;
   }
-  dispatch(OFFLINE_ORDERS_CHANGED_EVENT);
-  dispatch(OUTBOX_CHANGED_EVENT);
+  announceDeviceWorkChanged();
 }
 
 // --- failures ---------------------------------------------------------------------------------
@@ -617,7 +627,7 @@ export async function sendOutboxItem(item: OutboxItem): Promise<SendOutcome> {
       return await recordFailure(fresh, error);
     }
     await localDb.outbox.delete(id);
-    dispatch(OUTBOX_CHANGED_EVENT);
+    announceOutboxChanged();
     return "sent";
   } finally {
     itemsBeingSent.delete(id);

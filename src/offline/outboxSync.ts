@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { compareQueueOrder, localDb } from "@/offline/offlineDb";
 import {
+  announceDeviceWorkChanged,
   getSignedInUserId,
   isItemBeingSent,
   isKnownOutboxType,
-  OFFLINE_ORDERS_CHANGED_EVENT,
   OUTBOX_CHANGED_EVENT,
   sendOutboxItem,
 } from "@/offline/outboxSender";
@@ -268,10 +268,6 @@ function browserReportsOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
 }
 
-function dispatch(name: string): void {
-  if (typeof window !== "undefined") window.dispatchEvent(new Event(name));
-}
-
 async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> {
   const { userId } = hooks;
   await requeueOrphanedItems(userId, { insideRun: true });
@@ -319,8 +315,7 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
       lockBusyUntil = Date.now() + LOCK_BUSY_RETRY_MS * (1 + Math.random());
     } else {
       for (const family of SYNC_INVALIDATED_FAMILIES) void hooks.queryClient.invalidateQueries({ queryKey: [family] });
-      dispatch(OFFLINE_ORDERS_CHANGED_EVENT);
-      dispatch(OUTBOX_CHANGED_EVENT);
+      announceDeviceWorkChanged();
       hooks.setLastSyncAt(new Date());
     }
   } catch (error) {

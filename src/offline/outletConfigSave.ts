@@ -1,6 +1,6 @@
 import { backendClient } from "@/session/client";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
-import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { announceOutboxChanged } from "@/offline/outboxSender";
 import { isBrowserOffline } from "@/shared/networkError";
 import type { OutboxItem, OutletConfigChange } from "@/shared/types/outbox";
 import type { UserRole } from "@/shared/types/roles";
@@ -46,10 +46,6 @@ function errorWithStatus(error: unknown, status: unknown): unknown {
   return { ...(error as Record<string, unknown>), status };
 }
 
-function notifyOutboxChanged(): void {
-  if (typeof window !== "undefined") window.dispatchEvent(new Event(OUTBOX_CHANGED_EVENT));
-}
-
 async function readConfigItems(): Promise<OutboxItem[]> {
   return localDb.outbox.where("type").equals(OUTLET_CONFIG_ITEM_TYPE).toArray();
 }
@@ -92,7 +88,7 @@ export async function queueOutletConfig(ownerId: string, role: UserRole | null |
       });
     }
   });
-  notifyOutboxChanged();
+  announceOutboxChanged();
 }
 
 async function queueChecked(ownerId: string | null | undefined, role: UserRole | null | undefined, change: OutletConfigChange) {
