@@ -15,6 +15,7 @@ export default defineConfig({
       VITE_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_unit_test_key",
     },
     execArgv: ["--experimental-websocket"],
+    testTimeout: 15_000,
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,

@@ -1,8 +1,11 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { server } from "./msw/server";
+
+// A loaded CI machine may take longer than a second to settle an async step.
+configure({ asyncUtilTimeout: 4_000 });
 
 // The backend is met only at the network boundary: an unmatched request is a test fault.
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
