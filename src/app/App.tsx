@@ -124,12 +124,12 @@ export function App() {
   const [recap, setRecap] = useState<KeptRecap | null>(null);
   const [pendingCancellations, setPendingCancellations] = useState(0);
 
-  // 1. The splash screen goes once the session is known.
+  // The splash screen goes once the session is known.
   useEffect(() => {
     if (!isLoading) void hideSplashWhenReady();
   }, [isLoading]);
 
-  // 2. Another user's cached server data must never show.
+  // Another user's cached server data must never show.
   const previousUserId = useRef<string | null>(null);
   useEffect(() => {
     const current = isAuthenticated ? userId : null;
@@ -137,7 +137,7 @@ export function App() {
     if (current !== previousUserId.current) previousUserId.current = current;
   }, [isAuthenticated, userId, queryClient]);
 
-  // 3. Changes made elsewhere arrive over the realtime feed.
+  // Changes made elsewhere arrive over the realtime feed.
   const outlets = auth.outlets;
   const outletIds = useMemo(() => outlets.map((outlet) => outlet.id), [outlets]);
   const silentRecheck = useCallback(() => initialize({ silent: true }), [initialize]);
@@ -150,16 +150,16 @@ export function App() {
     onAccessChanged: silentRecheck,
   });
 
-  // 4. The active outlet's open shift, whatever tab is shown.
+  // The active outlet's open shift, whatever tab is shown.
   const activeShift = useQueryActiveCashShift(allOutlets ? null : (activeOutlet?.id ?? "outlet-demo"));
   const shiftState = activeShift.data;
   const refetchShift = activeShift.refetch;
 
-  // 5. The outlet's receipt design, ready for a recap printed right after a close.
+  // The outlet's receipt design, ready for a recap printed right after a close.
   const autoPrint = usePrinterConnection((state) => state.autoPrint);
   const printerSettings = useLoadPrinterSettings(autoPrint && !allOutlets ? (activeOutlet?.id ?? null) : null).data ?? null;
 
-  // 6. Shift transactions take their shift id from the user's own open shift.
+  // Shift transactions take their shift id from the user's own open shift.
   const openShift = shiftState?.has_active_shift ? shiftState.shift : null;
   useEffect(() => {
     if (openShift && !allOutlets && userId && openShift.cashier_id === userId) {
@@ -169,21 +169,21 @@ export function App() {
     }
   }, [openShift, allOutlets, userId]);
 
-  // 7. The outbox engine and the online signal.
+  // The outbox engine and the online signal.
   const sync = useManageOutboxSync();
   const { isOnline, isSyncing, pendingCount, failedCount } = sync;
 
-  // 8. The server-corrected clock stays measured while signed in.
+  // The server-corrected clock stays measured while signed in.
   useScheduleServerClockSync(isAuthenticated);
 
-  // 9. The remembered printer reconnects quietly after sign-in.
+  // The remembered printer reconnects quietly after sign-in.
   useAutoConnectPrinterOnSignIn(isAuthenticated);
 
-  // 10, 11. The offline customer directory, and the outlet's finished orders marked ready.
+  // The offline customer directory, and the outlet's finished orders marked ready.
   useScheduleCustomerDirectorySync({ ownerId: isAuthenticated ? userId : null, orgId: profile?.organization_id ?? null, isOnline });
   useScheduleAutoMarkReady({ outletId: allOutlets ? null : (activeOutlet?.id ?? null), enabled: isAuthenticated, isOnline });
 
-  // 12, 17. Shell requests from other screens.
+  // Shell requests from other screens.
   useEffect(() => {
     const openSync = () => setSyncSheetOpen(true);
     const openPicker = () => setOutletPickerOpen(true);
@@ -195,17 +195,17 @@ export function App() {
     };
   }, []);
 
-  // 13. Restore the session once per page.
+  // Restore the session once per page.
   useEffect(() => {
     void initialize();
   }, [initialize]);
 
-  // 14. An offline session is confirmed as soon as the signal returns.
+  // An offline session is confirmed as soon as the signal returns.
   useEffect(() => {
     if (isOnline && isOfflineSession) void initialize({ silent: true });
   }, [isOnline, isOfflineSession, initialize]);
 
-  // 15. ...and re-checked every two minutes while it stays offline-only.
+  // ...and re-checked every two minutes while it stays offline-only.
   useEffect(() => {
     if (!isOfflineSession) return;
     const timer = window.setInterval(() => {
@@ -214,7 +214,7 @@ export function App() {
     return () => window.clearInterval(timer);
   }, [isOfflineSession, initialize]);
 
-  // 16. A short drop says nothing; a longer one says once that work goes on offline.
+  // A short drop says nothing; a longer one says once that work goes on offline.
   useEffect(() => {
     if (isOnline) {
       toast.dismiss(OFFLINE_NOTICE_KEY);
@@ -246,7 +246,7 @@ export function App() {
     else setOpenRegisterOpen(true);
   }, [allOutlets, shiftState, pickOutletFirst]);
 
-  // 18. The open-register event follows the view; manage-shift always runs the newest handler.
+  // The open-register event follows the view; manage-shift always runs the newest handler.
   useEffect(() => {
     const onOpenShiftSheet = () => {
       if (allOutlets) pickOutletFirst("Pilih satu cabang sebelum membuka kasir.");
@@ -265,7 +265,7 @@ export function App() {
     return () => window.removeEventListener(MANAGE_SHIFT_EVENT, onManage);
   }, []);
 
-  // 19. The operator belongs in the console unless managing a tenant.
+  // The operator belongs in the console unless managing a tenant.
   const role = profile?.role ?? null;
   useEffect(() => {
     if (!isAuthenticated || !profile) return;
@@ -273,12 +273,12 @@ export function App() {
     if (target) navigate(target, { replace: true });
   }, [isAuthenticated, profile, role, location.pathname, navigate]);
 
-  // 20. Keep the device's unsent work from being evicted.
+  // Keep the device's unsent work from being evicted.
   useEffect(() => {
     if (isAuthenticated) void requestPersistentStorage();
   }, [isAuthenticated]);
 
-  // 21. A session without account data is reported once each time it begins.
+  // A session without account data is reported once each time it begins.
   const accountDataMissing = isAuthenticated && !profile?.organization_id && !(role === "SUPER_ADMIN" && isPlatformRoute(location.pathname));
   useEffect(() => {
     if (!accountDataMissing) return;
