@@ -337,7 +337,7 @@ export function readRestoreScope(): RestoreScope {
 }
 
 /**
- * The spec-level check plus what the session may queue: known types with their payload's shape, only
+ * The file-format check plus what the session may queue: known types with their payload's shape, only
  * the session's outlets and organization, and the configuration rights. Returns the refusal text or null.
  */
 export function checkRestorableBackup(backup: OfflineBackupFile, scope: RestoreScope): string | null {
