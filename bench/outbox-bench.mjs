@@ -1,50 +1,22 @@
 // Times one checkout-style write (an offline order and its CREATE_ORDER item in one
 // transaction) and countPendingOutboxItems against a full outbox, in Chromium.
 //   node bench/outbox-bench.mjs [--no-build] [--port N] [--sizes 1000,10000] [--runs N]
-import { execSync, spawn } from "node:child_process";
-import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/ensure-chromium.mjs";
+import { buildE2e, launchChromium, readOptions, startPreview } from "./browserBench.mjs";
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const index = args.indexOf(name);
-  return index >= 0 ? args[index + 1] : fallback;
-};
+const { option, flag } = readOptions();
 const outDir = option("--out", "dist-e2e-bench-outbox");
 const port = Number(option("--port", "4203"));
 const sizes = option("--sizes", "1000,10000").split(",").map(Number);
 const runs = Number(option("--runs", "60"));
 
-if (!args.includes("--no-build")) {
-  execSync("npm run -s build:e2e", { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, E2E_OUT_DIR: outDir } });
-}
+buildE2e(outDir, flag("--no-build"));
 
-const preview = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--bypass-lock"], {
-  stdio: ["ignore", "ignore", "inherit"],
-});
-const base = `http://localhost:${port}`;
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      const response = await fetch(base);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`preview did not start on ${base}`);
-}
 
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
 let browser;
+const { base, stop } = await startPreview(outDir, port);
 try {
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  browser = await launchChromium();
   const page = await browser.newPage();
   await page.goto(`${base}/harness/outbox-bench.html`);
   await page.waitForFunction(() => document.getElementById("status")?.textContent === "siap");
@@ -58,5 +30,5 @@ try {
   }
 } finally {
   await browser?.close();
-  preview.kill();
+  stop();
 }

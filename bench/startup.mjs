@@ -1,17 +1,15 @@
 // Time from navigation until the sign-in form is visible, on a throttled
 // low-end phone profile: cold (empty cache) and warm (service worker installed).
 //   node bench/startup.mjs [--runs 5] [--no-build]
-import { spawn, execSync } from "node:child_process";
-import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/ensure-chromium.mjs";
+import { execSync } from "node:child_process";
+import { launchChromium, median, readOptions, startPreview } from "./browserBench.mjs";
 
-const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf("--runs") + 1] || 5) || 5;
+const { option, flag } = readOptions();
+const runs = Number(option("--runs", "5")) || 5;
 const outDir = "dist-bench-startup";
 const port = 4300;
-const base = `http://localhost:${port}`;
 
-if (!args.includes("--no-build")) {
+if (!flag("--no-build")) {
   // A production build (no test pages), answered by a backend address that only this script serves.
   execSync(`npx vite build --outDir ${outDir} --emptyOutDir`, {
     stdio: ["ignore", "ignore", "inherit"],
@@ -19,21 +17,6 @@ if (!args.includes("--no-build")) {
   });
 }
 
-const server = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--bypass-lock"], { stdio: "ignore" });
-const stop = () => server.kill("SIGTERM");
-process.on("exit", stop);
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("preview did not start");
-}
 
 async function throttle(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -75,17 +58,9 @@ async function timeToLoginForm(page) {
   return Math.round(await page.evaluate(() => window.__loginVisibleAt));
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
-await waitForServer();
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-});
+const { base, stop } = await startPreview(outDir, port);
+const browser = await launchChromium();
 try {
   const cold = [];
   for (let i = 0; i < runs; i += 1) {

@@ -1,0 +1,53 @@
+// What every browser benchmark needs: its options, a built page served by `vite preview`,
+// and Debian's Chromium started with the flags this machine needs.
+import { execSync, spawn } from "node:child_process";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../scripts/ensure-chromium.mjs";
+
+export function readOptions(argv = process.argv.slice(2)) {
+  return {
+    option: (name, fallback) => {
+      const index = argv.indexOf(name);
+      return index >= 0 ? argv[index + 1] : fallback;
+    },
+    flag: (name) => argv.includes(name),
+  };
+}
+
+/** The e2e build (with its test pages) into `outDir`, unless told not to. */
+export function buildE2e(outDir, skip) {
+  if (!skip) execSync("npm run -s build:e2e", { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, E2E_OUT_DIR: outDir } });
+}
+
+/** Serves `outDir` on `port` and waits until it answers; `stop()` ends it. */
+export async function startPreview(outDir, port) {
+  const server = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--bypass-lock"], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const stop = () => server.kill("SIGTERM");
+  process.on("exit", stop);
+  const base = `http://localhost:${port}`;
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      if ((await fetch(base)).ok) return { base, stop };
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  stop();
+  throw new Error(`preview did not start on ${base}`);
+}
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
