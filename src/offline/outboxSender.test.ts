@@ -1,3 +1,4 @@
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
@@ -12,19 +13,7 @@ import { CUSTOMER_EDITABLE_COLUMNS, resetSenderStateForTests, sendOutboxItem } f
 const USER = "user-1";
 
 async function addItem(type: string, payload: Record<string, unknown>, overrides: Partial<OutboxItem> = {}): Promise<OutboxItem & { id: number }> {
-  const row = {
-    client_id: "POS-TEST",
-    owner_id: USER,
-    outlet_id: "outlet-1",
-    type,
-    payload,
-    idempotency_key: crypto.randomUUID(),
-    status: "PENDING",
-    retry_count: 0,
-    created_at: new Date().toISOString(),
-    next_attempt_at: new Date().toISOString(),
-    ...overrides,
-  } as unknown as OutboxItem;
+  const row = makeOutboxItem(type, payload, { owner_id: USER, created_at: new Date().toISOString(), next_attempt_at: new Date().toISOString(), ...overrides });
   const id = await localDb.outbox.add(row);
   return { ...row, id } as OutboxItem & { id: number };
 }

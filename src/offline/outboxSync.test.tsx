@@ -1,3 +1,4 @@
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
@@ -44,19 +45,7 @@ let runsFinished = 0;
 const countRun = () => (runsFinished += 1);
 
 async function addItem(type: string, payload: Record<string, unknown>, overrides: Partial<OutboxItem> = {}): Promise<number> {
-  return localDb.outbox.add({
-    client_id: "POS-TEST",
-    owner_id: USER,
-    outlet_id: "outlet-1",
-    type,
-    payload,
-    idempotency_key: crypto.randomUUID(),
-    status: "PENDING",
-    retry_count: 0,
-    created_at: new Date().toISOString(),
-    next_attempt_at: new Date().toISOString(),
-    ...overrides,
-  } as unknown as OutboxItem);
+  return localDb.outbox.add(makeOutboxItem(type, payload, { owner_id: USER, created_at: new Date().toISOString(), next_attempt_at: new Date().toISOString(), ...overrides }));
 }
 
 const expense = (amount: number) => ({ organization_id: "org-1", outlet_id: "outlet-1", amount, category: "Gas LPG" });

@@ -1,3 +1,4 @@
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
@@ -5,7 +6,7 @@ import { postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
 import { backendClient } from "@/session/client";
 import { localDb } from "@/offline/offlineDb";
 import { isRetryableSyncError } from "@/offline/syncBatch";
-import type { OutboxItem, OutboxStatus, OutletConfigChange } from "@/shared/types/outbox";
+import type { OutboxStatus, OutletConfigChange } from "@/shared/types/outbox";
 import type { UserRole } from "@/shared/types/roles";
 import {
   INVALID_QUEUED_CONFIG_MESSAGE,
@@ -51,19 +52,15 @@ function save(change: OutletConfigChange, options: { ownerId?: string | null; ro
 }
 
 async function storeItem(owner: string, status: OutboxStatus, payload: OutletConfigChange, lastError: string | null = null) {
-  const item: OutboxItem = {
+  const item = makeOutboxItem("UPDATE_OUTLET_CONFIG", payload, {
     client_id: "POS-OTHER",
     owner_id: owner,
     outlet_id: payload.outlet_id,
-    type: "UPDATE_OUTLET_CONFIG",
-    payload,
-    idempotency_key: crypto.randomUUID(),
     status,
     retry_count: status === "FAILED" ? 5 : 0,
-    created_at: "2027-01-01T00:00:00.000Z",
     next_attempt_at: "2027-01-01T00:01:00.000Z",
     last_error: lastError,
-  };
+  });
   return localDb.outbox.add(item);
 }
 

@@ -1,3 +1,4 @@
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { localDb, saveReferenceCache } from "@/offline/offlineDb";
 import type { OutboxItem } from "@/shared/types/outbox";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
@@ -12,19 +13,7 @@ import {
 } from "./cashShiftData";
 
 function item(type: OutboxItem["type"], payload: Record<string, unknown>, over: Partial<OutboxItem> = {}): OutboxItem {
-  return {
-    client_id: "dev",
-    owner_id: "cashier",
-    outlet_id: "out",
-    idempotency_key: crypto.randomUUID(),
-    status: "PENDING",
-    retry_count: 0,
-    created_at: "2024-01-01T00:00:00Z",
-    next_attempt_at: "2024-01-01T00:00:00Z",
-    type,
-    payload,
-    ...over,
-  } as OutboxItem;
+  return makeOutboxItem(type, payload, { client_id: "dev", owner_id: "cashier", outlet_id: "out", created_at: "2024-01-01T00:00:00Z", next_attempt_at: "2024-01-01T00:00:00Z", ...over });
 }
 
 const shift: CashShift = {

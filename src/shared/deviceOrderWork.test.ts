@@ -1,3 +1,4 @@
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
@@ -21,18 +22,7 @@ const pickup: PendingOperation = { type: "COMPLETE_PICKUP", operation_id: "H", o
 const statusChange: PendingOperation = { type: "ADVANCE_STATUS", operation_id: "S", occurred_at: "t", status: "SIAP_DIAMBIL" };
 
 function outboxRow(type: OutboxItem["type"], status: OutboxItem["status"], payload: Record<string, unknown> = {}, owner = "user-1"): OutboxItem {
-  return {
-    client_id: "POS-1",
-    owner_id: owner,
-    outlet_id: "outlet-1",
-    type,
-    payload,
-    idempotency_key: crypto.randomUUID(),
-    status,
-    retry_count: 0,
-    created_at: "2026-12-01T06:00:00.000Z",
-    next_attempt_at: "2026-12-01T06:00:00.000Z",
-  } as unknown as OutboxItem;
+  return makeOutboxItem(type, payload, { client_id: "POS-1", owner_id: owner, status, created_at: "2026-12-01T06:00:00.000Z", next_attempt_at: "2026-12-01T06:00:00.000Z" });
 }
 
 describe("operations on a device order", () => {

@@ -1,3 +1,4 @@
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { beforeEach, describe, expect, it } from "vitest";
 import { localDb } from "@/offline/offlineDb";
 import { parseOrderFilterKey } from "@/cashier/orderQueries";
@@ -54,18 +55,7 @@ describe("choosing a saved list", () => {
 });
 
 function outboxRow(type: OutboxItem["type"], payload: Record<string, unknown>, status: OutboxItem["status"] = "PENDING"): OutboxItem {
-  return {
-    client_id: "POS-1",
-    owner_id: "user-1",
-    outlet_id: "outlet-1",
-    type,
-    payload,
-    idempotency_key: crypto.randomUUID(),
-    status,
-    retry_count: 0,
-    created_at: "2026-12-01T06:00:00.000Z",
-    next_attempt_at: "2026-12-01T06:00:00.000Z",
-  } as unknown as OutboxItem;
+  return makeOutboxItem(type, payload, { client_id: "POS-1", status, created_at: "2026-12-01T06:00:00.000Z", next_attempt_at: "2026-12-01T06:00:00.000Z" });
 }
 
 describe("overlayDeviceWork", () => {

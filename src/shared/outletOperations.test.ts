@@ -1,3 +1,4 @@
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { localDb } from "@/offline/offlineDb";
 import type { OutletConfigChange, OutboxItem } from "@/shared/types/outbox";
 import type { PrinterSettings } from "@/shared/types/printing";
@@ -12,18 +13,14 @@ import {
 } from "./outletOperations";
 
 function configItem(payload: OutletConfigChange, status: OutboxItem["status"]): OutboxItem {
-  return {
+  return makeOutboxItem("UPDATE_OUTLET_CONFIG", payload, {
     client_id: "dev",
     owner_id: "u1",
     outlet_id: payload.outlet_id,
-    idempotency_key: crypto.randomUUID(),
     status,
-    retry_count: 0,
     created_at: "2024-01-01T00:00:00Z",
     next_attempt_at: "2024-01-01T00:00:00Z",
-    type: "UPDATE_OUTLET_CONFIG",
-    payload,
-  };
+  });
 }
 
 const printerChange = (outletId: string, data: Record<string, unknown>): OutletConfigChange => ({

@@ -1,3 +1,4 @@
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import type { ReactNode } from "react";
 import { act, renderHook } from "@testing-library/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
@@ -11,19 +12,7 @@ import { toActiveShiftState } from "@/shared/cashShift";
 import { fetchActiveCashShift, fetchShiftHandover, useWatchShiftOutboxChanges } from "./cashShiftQueries";
 
 function item(type: OutboxItem["type"], payload: Record<string, unknown>, over: Partial<OutboxItem> = {}): OutboxItem {
-  return {
-    client_id: "dev",
-    owner_id: "u1",
-    outlet_id: "out",
-    idempotency_key: crypto.randomUUID(),
-    status: "PENDING",
-    retry_count: 0,
-    created_at: "2024-01-01T00:00:00Z",
-    next_attempt_at: "2024-01-01T00:00:00Z",
-    type,
-    payload,
-    ...over,
-  } as OutboxItem;
+  return makeOutboxItem(type, payload, { client_id: "dev", owner_id: "u1", outlet_id: "out", created_at: "2024-01-01T00:00:00Z", next_attempt_at: "2024-01-01T00:00:00Z", ...over });
 }
 
 const serverShift: CashShift = {

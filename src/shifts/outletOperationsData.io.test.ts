@@ -1,3 +1,4 @@
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { postgrestError, restUrl } from "../../test/msw/backend";
@@ -19,18 +20,14 @@ const operationsTables = (settingsRow: unknown, seen: Record<string, URL> = {}) 
 ];
 
 function configItem(data: unknown, status: OutboxItem["status"] = "PENDING"): OutboxItem {
-  return {
+  return makeOutboxItem("UPDATE_OUTLET_CONFIG", { op: "OUTLET_SETTINGS", outlet_id: "out", data }, {
     client_id: "dev",
     owner_id: "u1",
     outlet_id: "out",
-    idempotency_key: crypto.randomUUID(),
     status,
-    retry_count: 0,
     created_at: "2024-01-01T00:00:00Z",
     next_attempt_at: "2024-01-01T00:00:00Z",
-    type: "UPDATE_OUTLET_CONFIG",
-    payload: { op: "OUTLET_SETTINGS", outlet_id: "out", data },
-  };
+  });
 }
 
 beforeEach(async () => {
