@@ -271,7 +271,8 @@ describe("payment corrections", () => {
     await queuePaymentCorrection("user-1", "outlet-1", payload("pay-1"));
     await queuePaymentCorrection("user-1", "outlet-1", payload("pay-2"));
     const items = await outbox();
-    expect(items.map((item) => [item.payload.payment_id, item.status, item.payload.payment_method])).toEqual([
+    const payloadOf = (item: OutboxItem) => item.payload as { payment_id?: string; payment_method?: string };
+    expect(items.map((item) => [payloadOf(item).payment_id, item.status, payloadOf(item).payment_method])).toEqual([
       ["pay-1", "SYNCING", "QRIS"],
       ["pay-2", "PENDING", "TRANSFER"],
       ["pay-1", "PENDING", "TRANSFER"],
