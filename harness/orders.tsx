@@ -1,8 +1,9 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { enqueueOutboxItem, localDb, serverNowIso } from "@/offline/offlineDb";
-import { useManageOutboxSync } from "@/offline/outboxSync";
+import { serverNowIso } from "@/offline/deviceClock";
+import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
+import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
 import { useAuthStore } from "@/session/useAuthStore";
 import { recordOrderPayment, recordOrderPickup, sendPaymentCorrection, type OrderPaymentInput, type PaymentCorrectionInput } from "@/cashier/orderMutations";

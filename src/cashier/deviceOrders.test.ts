@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { localDb, setCurrentShiftContext } from "@/offline/offlineDb";
+import { setCurrentShiftContext } from "@/offline/deviceClock";
+import { localDb } from "@/offline/offlineDb";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { makeOrderRow, makePayment } from "../../test/fixtures/orderRows";
 import { makeOfflineOrder, makePaymentOperation } from "../../test/fixtures/offlineOrders";

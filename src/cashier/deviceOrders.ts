@@ -1,4 +1,6 @@
-import { collectPendingCustomerOps, getCurrentShiftId, localDb } from "@/offline/offlineDb";
+import { collectPendingCustomerOps } from "@/offline/deviceCaches";
+import { getCurrentShiftId } from "@/offline/deviceClock";
+import { localDb } from "@/offline/offlineDb";
 import {
   applyPaymentCorrectionOverlay,
   applyPickupOverlay,

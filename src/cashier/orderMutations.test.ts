@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QueryClient } from "@tanstack/react-query";
-import { localDb, setCurrentShiftContext } from "@/offline/offlineDb";
+import { setCurrentShiftContext } from "@/offline/deviceClock";
+import { localDb } from "@/offline/offlineDb";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { OrderRow } from "@/shared/types/orders";

@@ -1,13 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import {
-  buildRpcClientStamp,
-  compareQueueOrder,
-  createRandomUuid,
-  enqueueOutboxItem,
-  findOfflineOrder,
-  localDb,
-  serverNowIso,
-} from "@/offline/offlineDb";
+import { buildRpcClientStamp, createRandomUuid, serverNowIso } from "@/offline/deviceClock";
+import { compareQueueOrder, enqueueOutboxItem, findOfflineOrder, localDb } from "@/offline/offlineDb";
 import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";

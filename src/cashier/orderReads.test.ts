@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { http, HttpResponse } from "msw";
-import { localDb, saveOrdersSnapshot } from "@/offline/offlineDb";
+import { saveOrdersSnapshot } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import { encodeOrderFilterKey, getOrderListSavedAt, isOrderListPartial } from "@/shared/orderListFilters";
 import type { OrderListFilters } from "@/shared/types/orderList";

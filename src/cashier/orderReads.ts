@@ -1,4 +1,5 @@
-import { findOfflineOrder, listOrdersSnapshots, loadOrdersSnapshot, saveOrdersSnapshot } from "@/offline/offlineDb";
+import { listOrdersSnapshots, loadOrdersSnapshot, saveOrdersSnapshot } from "@/offline/deviceCaches";
+import { findOfflineOrder } from "@/offline/offlineDb";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { overlayDeviceWork, pickOrderSnapshot } from "@/shared/orderProjection";

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLiveQuery } from "dexie-react-hooks";
-import { useIsTabActive, useIsTabLive } from "@/app/tabActivity";
+import { useIsTabActive, useIsTabLive } from "@/ui/tabActivity";
 import { localDb } from "@/offline/offlineDb";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
 import { isRetryableSyncError } from "@/offline/syncBatch";
