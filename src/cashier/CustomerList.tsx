@@ -30,6 +30,15 @@ export interface CustomerListProps {
 const SEARCH_DEBOUNCE_MS = 250;
 const PAGE_SIZE = 50;
 const MAX_ROWS = 1_000;
+
+/** "Tampilkan lebih banyak" shows while the list may hold more rows than it asked for. */
+export function canShowMoreCustomers(rowCount: number, limit: number): boolean {
+  return rowCount >= limit && limit < MAX_ROWS;
+}
+
+export function nextCustomerLimit(limit: number): number {
+  return Math.min(limit + PAGE_SIZE, MAX_ROWS);
+}
 const NO_RIGHT_PATTERN = /akses|permission|42501/i;
 
 type ListedCustomer = Customer | CachedCustomer;
@@ -129,8 +138,8 @@ export function CustomerList({ onBackToMainMenu }: CustomerListProps) {
             <CustomerRow key={customer.id} customer={customer} onOpen={() => setSelectedId(customer.id)} />
           ))}
         </ul>
-        {rows.length >= limit && limit < MAX_ROWS && (
-          <Button variant="outline" className="w-full" isLoading={isFetching} disabled={isFetching} onClick={() => setPaging({ term, limit: Math.min(limit + PAGE_SIZE, MAX_ROWS) })}>
+        {canShowMoreCustomers(rows.length, limit) && (
+          <Button variant="outline" className="w-full" isLoading={isFetching} disabled={isFetching} onClick={() => setPaging({ term, limit: nextCustomerLimit(limit) })}>
             Tampilkan lebih banyak
           </Button>
         )}
