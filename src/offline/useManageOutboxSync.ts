@@ -13,7 +13,7 @@ import {
   type OutboxCounts,
   type SyncRun,
 } from "@/offline/outboxSync";
-import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { watchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 
