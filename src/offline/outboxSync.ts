@@ -237,11 +237,6 @@ export function isSyncRunInFlight(): boolean {
   return syncRunInFlight !== null;
 }
 
-export function resetSyncEngineForTests(): void {
-  syncRunInFlight = null;
-  lockBusyUntil = 0;
-}
-
 export function browserReportsOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
 }
