@@ -18,6 +18,9 @@ import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
 
+// The sync engine: one run at a time for the page (and, through the lock, for every tab of the
+// user), sending the outbox in queue order; the hook in useManageOutboxSync decides when a run starts.
+
 export const MAX_SYNC_ROUNDS = 50;
 export const SYNC_BATCH_SIZE = 20;
 /** After another tab held the lock, due items wait at least this long before this tab tries again. */
