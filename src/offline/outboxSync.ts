@@ -23,6 +23,7 @@ import {
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
 import { watchConnectivity } from "@/session/watchConnectivity";
+import { isBrowserOnline } from "@/shared/connectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
@@ -264,10 +265,6 @@ export function resetSyncEngineForTests(): void {
   lockBusyUntil = 0;
 }
 
-function browserReportsOnline(): boolean {
-  return typeof navigator === "undefined" || navigator.onLine !== false;
-}
-
 async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> {
   const { userId } = hooks;
   await requeueOrphanedItems(userId, { insideRun: true });
@@ -280,7 +277,7 @@ async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> 
     let sentThisRound = 0;
     for (const item of batch) {
       // A logout or a switch of user ends the run: the rest belongs to whoever signs in next.
-      if (!browserReportsOnline() || getSignedInUserId() !== userId) {
+      if (!isBrowserOnline() || getSignedInUserId() !== userId) {
         stopped = true;
         break;
       }
@@ -424,7 +421,7 @@ export function useManageOutboxSync(): OutboxSyncState {
       return;
     }
     const user = userIdRef.current;
-    if (!user || !browserReportsOnline()) {
+    if (!user || !isBrowserOnline()) {
       await refreshCounts();
       return;
     }
@@ -461,7 +458,7 @@ export function useManageOutboxSync(): OutboxSyncState {
         if (!item || !user || item.owner_id !== user) return;
         await localDb.outbox.update(itemId, { status: "PENDING", retry_count: 0, last_error: null, next_attempt_at: new Date().toISOString() });
         await refreshCounts();
-        if (browserReportsOnline()) await syncNow();
+        if (isBrowserOnline()) await syncNow();
       } catch (error) {
         console.error("Gagal mengulang item outbox:", error);
       }
@@ -522,7 +519,7 @@ export function useManageOutboxSync(): OutboxSyncState {
   // Trigger 5: the earliest retry falls due.
   const { pendingCount, failedCount } = counts;
   useEffect(() => {
-    if (!userId || !isOnline || !browserReportsOnline()) return;
+    if (!userId || !isOnline || !isBrowserOnline()) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     readUserItems(userId)
@@ -549,7 +546,7 @@ export function useManageOutboxSync(): OutboxSyncState {
       void (async () => {
         const user = userIdRef.current;
         // A run puts orphans back itself, under the lock; a separate check would only compete for it.
-        if (browserReportsOnline() && pendingRef.current > 0 && user) {
+        if (isBrowserOnline() && pendingRef.current > 0 && user) {
           await syncNowRef.current();
           return;
         }

@@ -2,9 +2,8 @@ import { useEffect, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useIsTabActive } from "@/app/tabActivity";
 import { loadDashboardCache, localDb, saveDashboardCache, serverNow } from "@/offline/offlineDb";
-import { isRetryableSyncError } from "@/offline/syncBatch";
+import { isNetworkError, isRetryableSyncError } from "@/shared/connectivity";
 import { useAuthStore } from "@/session/useAuthStore";
-import { isNetworkError } from "@/shared/networkError";
 import {
   EMPTY_DASHBOARD_DATA,
   collectClientOrderKeys,

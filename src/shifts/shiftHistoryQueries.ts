@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useIsTabActive } from "@/app/tabActivity";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
-import { canUseDeviceCopy } from "@/offline/syncBatch";
+import { canUseDeviceCopy } from "@/shared/connectivity";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { mergeShiftHistory, selectOfflineShiftHistory, shiftHistoryCacheKey } from "@/shared/cashShift";
