@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useIsTabActive } from "@/app/tabActivity";
-import { loadDashboardCache, localDb, saveDashboardCache, serverNow } from "@/offline/offlineDb";
+import { loadDashboardCache, saveDashboardCache } from "@/offline/deviceCaches";
+import { serverNow } from "@/offline/deviceClock";
+import { localDb } from "@/offline/offlineDb";
 import { isNetworkError, isRetryableSyncError } from "@/shared/connectivity";
 import { useAuthStore } from "@/session/useAuthStore";
 import {
