@@ -18,6 +18,7 @@ import { DAY_MS, resolvePeriod } from "@/ui/reportPeriod";
 import { collectLocalTodayItems } from "./todayDashboard";
 import { fetchTodaySummary } from "./todaySummary";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
+import { dashboardDataKey } from "@/shared/reportKeys";
 
 const DASHBOARD_POLL_BASE_MS = 30_000;
 
@@ -104,7 +105,7 @@ export function useQueryTodayDashboard(outletId: string | null | undefined, orga
 
   const fallbackPoll = usePollWhileRealtimeDegraded(DASHBOARD_POLL_BASE_MS);
   return useQuery({
-    queryKey: ["dashboard-data", userId ?? "demo", role ?? "demo", organizationId ?? "", outletId ?? ""],
+    queryKey: dashboardDataKey(userId, role, organizationId, outletId),
     queryFn: () => fetchTodayDashboard({ userId, role, organizationId, outletId }),
     enabled: shown,
     placeholderData: saved && saved.key === deviceKey ? saved.data : EMPTY_DASHBOARD_DATA,
