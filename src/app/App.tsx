@@ -5,14 +5,14 @@ import { LogOut } from "lucide-react";
 import { AppLayout, type QuickActionId } from "./AppLayout";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { AuthGate, OutletRequiredGate } from "./gates";
-import { loadModalLazily } from "./lazyLoading";
+import { loadModalLazily } from "../ui/lazyLoading";
 import { AdminModeBanner, CancellationBadge, OPEN_OUTLET_SELECTOR_EVENT, OutletSelectorSheet } from "./outletScope";
 import { TabView } from "./TabView";
-import { tabFromPath } from "./tabRegistry";
+import { tabFromPath } from "../ui/tabRegistry";
 import { UpdatePromptHost } from "./UpdatePromptHost";
 import { useAutoConnectPrinterOnSignIn } from "./autoConnectPrinter";
 import { hideSplashWhenReady } from "./nativeChrome";
-import { reportClientError } from "./errorReporting";
+import { reportClientError } from "../shared/errorReporting";
 import {
   PLATFORM_PATH,
   isManagingTenant,

@@ -1,4 +1,4 @@
-import { reportClientError } from "@/app/errorReporting";
+import { reportClientError } from "@/shared/errorReporting";
 import { toCachedCustomer } from "@/offline/deviceCaches";
 import { createRandomUuid } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";

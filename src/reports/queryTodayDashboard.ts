@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { useIsTabActive } from "@/app/tabActivity";
+import { useIsTabActive } from "@/ui/tabActivity";
 import { loadDashboardCache, saveDashboardCache } from "@/offline/deviceCaches";
 import { serverNow } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";

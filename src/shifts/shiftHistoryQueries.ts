@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { useIsTabActive } from "@/app/tabActivity";
+import { useIsTabActive } from "@/ui/tabActivity";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { canUseDeviceCopy } from "@/shared/connectivity";
 import { backendClient } from "@/session/client";
