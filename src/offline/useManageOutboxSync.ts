@@ -43,6 +43,8 @@ export function useManageOutboxSync(): OutboxSyncState {
   const queryClient = useQueryClient();
 
   const [isSyncing, setIsSyncing] = useState(false);
+  // Read at the engine's own points (mount, each round, the run's end, the minute check), not through
+  // a live query: that would recount the whole queue after every sent item of a long drain.
   const [counts, setCounts] = useState<OutboxCounts>(ZERO_COUNTS);
   const [lastSyncAt, setLastSyncAt] = useState<Date | null>(null);
   const [lastError, setLastError] = useState<string | null>(null);
