@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { serverNowIso } from "@/offline/deviceClock";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
-import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { readOutboxCounts } from "@/offline/outboxSync";
 import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { subscribeRealtimeChanges } from "@/offline/realtimeChanges";

@@ -31,7 +31,7 @@ import { OPEN_SYNC_STATUS_EVENT } from "@/offline/syncStatus";
 import { setCurrentShiftContext } from "@/offline/deviceClock";
 import { requestPersistentStorage } from "@/offline/offlineDb";
 import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "@/shared/cashShift";
-import { ExpenseSheet } from "@/shared/ExpenseSheet";
+import { ExpenseSheet } from "@/shifts/ExpenseSheet";
 import { useQueryActiveCashShift } from "@/shifts/cashShiftQueries";
 import { OpenRegisterSheet } from "@/shifts/OpenRegisterSheet";
 import { CustomerModalHost } from "@/cashier/CustomerModalHost";

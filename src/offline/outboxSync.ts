@@ -1,12 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { compareQueueOrder, localDb } from "@/offline/offlineDb";
-import {
-  announceDeviceWorkChanged,
-  getSignedInUserId,
-  isItemBeingSent,
-  isKnownOutboxType,
-  sendOutboxItem,
-} from "@/offline/outboxSender";
+import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
+import { getSignedInUserId, isItemBeingSent, isKnownOutboxType, sendOutboxItem } from "@/offline/outboxSender";
 import {
   computeNextDueDelay,
   filterBlockedItems,

@@ -12,7 +12,7 @@ import {
   type OutboxCounts,
   type SyncRun,
 } from "@/offline/outboxSync";
-import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { watchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { isBrowserOnline } from "@/shared/connectivity";

@@ -6,12 +6,8 @@ import { serverNow } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";
 import { isNetworkError, isRetryableSyncError } from "@/shared/connectivity";
 import { useAuthStore } from "@/session/useAuthStore";
-import {
-  EMPTY_DASHBOARD_DATA,
-  collectClientOrderKeys,
-  isSameWibDay,
-  loadTodayDashboard,
-} from "@/shared/dashboardData";
+import { EMPTY_DASHBOARD_DATA, collectClientOrderKeys, isSameWibDay } from "@/reports/dashboardData";
+import { loadTodayDashboard } from "@/reports/loadTodayDashboard";
 import type { DashboardData, LocalTodayItems, TodaySummary } from "@/shared/types/dashboard";
 import type { OfflineOrder, OutboxItem } from "@/shared/types/outbox";
 import { DAY_MS, resolvePeriod } from "@/ui/reportPeriod";

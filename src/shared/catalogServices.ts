@@ -1,6 +1,6 @@
 import { useQuery, type UseMutationOptions } from "@tanstack/react-query";
 import { useIsTabLive } from "@/ui/tabActivity";
-import { fetchServicesWithPrices } from "@/setup/catalogData";
+import { fetchServicesWithPrices } from "@/shared/catalogData";
 import { servicesWithPricesKey } from "@/shared/catalogKeys";
 import { BACKEND_CODES, isBrowserOffline, isNetworkError } from "@/shared/connectivity";
 import type { ServiceWithPrice } from "@/shared/types/catalog";

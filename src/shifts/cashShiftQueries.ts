@@ -12,12 +12,12 @@ import {
 import { localDb } from "@/offline/offlineDb";
 import { isDemoOutletId } from "@/shared/referenceCache";
 import { SHIFT_REFRESH_DELAY_MS, splitShiftHandover, toActiveShiftState } from "@/shared/cashShift";
-import { listPendingShiftCloses, withUnsyncedActivity } from "@/shared/cashShiftData";
+import { listPendingShiftCloses, withUnsyncedActivity } from "@/shifts/cashShiftData";
 import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";
 import type { ShiftHandover } from "@/shared/types/shiftActivity";
 import { applyPendingShiftCloses, applyPendingShiftState } from "./cashShiftOverlays";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
-import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { ACTIVE_CASH_SHIFT_PREFIX, SHIFT_HANDOVER_PREFIX, activeCashShiftKey, shiftHandoverKey } from "@/shared/cashShiftKeys";
 import { DASHBOARD_DATA_ROOT } from "@/shared/reportKeys";
 

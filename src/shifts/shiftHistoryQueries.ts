@@ -5,7 +5,7 @@ import { canUseDeviceCopy } from "@/shared/connectivity";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { mergeShiftHistory, selectOfflineShiftHistory, shiftHistoryCacheKey } from "@/shared/cashShift";
-import { findCachedShiftSummary, loadLastClosedShift } from "@/shared/cashShiftData";
+import { findCachedShiftSummary, loadLastClosedShift } from "@/shifts/cashShiftData";
 import type { InstantRange, ShiftHistoryRow } from "@/shared/types/shiftActivity";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 import { shiftSummaryKey, shiftsListKey } from "@/shared/cashShiftKeys";
