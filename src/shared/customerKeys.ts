@@ -1,5 +1,3 @@
-// Query keys of the customer families; every read, invalidation and refresh list takes them from here.
-
 /** Customer lists: [root, user, organization, sanitised term, active only, limit]. */
 export const CUSTOMERS_ROOT = "customers";
 export function customersKey(userId: string | null, orgId: string, search: string, activeOnly: boolean, limit: number) {
