@@ -117,11 +117,6 @@ export function getSignedInUserId(): string | null {
   return selectSignedInUserId(useAuthStore.getState());
 }
 
-export function resetSenderStateForTests(): void {
-  lastAuthToastAt = 0;
-  itemsBeingSent.clear();
-}
-
 // --- reading stored payloads (outside input: every field is checked) -------------------------
 
 type Payload = Record<string, unknown>;

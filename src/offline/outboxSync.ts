@@ -244,11 +244,6 @@ export function isSyncRunInFlight(): boolean {
   return syncRunInFlight !== null;
 }
 
-export function resetSyncEngineForTests(): void {
-  syncRunInFlight = null;
-  lockBusyUntil = 0;
-}
-
 async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> {
   const { userId } = hooks;
   await requeueOrphanedItems(userId, { insideRun: true });
