@@ -31,3 +31,6 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+/** The one server-state cache of the signed-in application. */
+export const queryClient = createQueryClient();
