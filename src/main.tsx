@@ -3,10 +3,11 @@ import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import "./index.css";
 import { App } from "./app/App";
-import { installGlobalErrorHandlers } from "./app/errorReporting";
-import { isNativeApp } from "./app/nativeRuntime";
+import { installGlobalErrorHandlers } from "./shared/errorReporting";
+import { isNativeApp } from "./shared/nativeRuntime";
 import { registerAppServiceWorker } from "./app/serviceWorker";
-import { LazyLoginForm, LazySignedInApp } from "./app/lazyScreens";
+import { LazyLoginForm } from "./app/lazyScreens";
+import { LazySignedInApp } from "./app/lazySignedInApp";
 import { AUTH_STORAGE_KEY } from "./session/backendConfig";
 import { readStoredSessionUserId } from "./session/client";
 

@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { useNavigate } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import type { QuickActionId } from "./AppLayout";
-import { loadModalLazily } from "./lazyLoading";
+import { loadModalLazily } from "../ui/lazyLoading";
 import { OPEN_OUTLET_SELECTOR_EVENT, OutletSelectorSheet } from "./outletScope";
 import { logoutFarewellName, setManagingTenant } from "./platformRoute";
 import type { SessionWork } from "./useSessionWork";
@@ -11,7 +11,7 @@ import { ConfirmDeleteModal } from "@/ui/ui";
 import { buildLogoutConfirmText, useAuthStore } from "@/session/useAuthStore";
 import { OPEN_SYNC_STATUS_EVENT } from "@/offline/syncStatus";
 import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "@/shared/cashShift";
-import { ExpenseSheet } from "@/shared/ExpenseSheet";
+import { ExpenseSheet } from "@/shifts/ExpenseSheet";
 import { OpenRegisterSheet } from "@/shifts/OpenRegisterSheet";
 import { CustomerModalHost } from "@/cashier/CustomerModalHost";
 import type { CloseShiftModalProps } from "@/shifts/CloseShiftModal";

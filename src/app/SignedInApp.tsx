@@ -10,7 +10,7 @@ import { AdminModeBanner, CancellationBadge } from "./outletScope";
 import { PLATFORM_PATH, isManagingTenant, isPlatformRoute, setManagingTenant } from "./platformRoute";
 import { queryClient } from "./queryClient";
 import { TabView } from "./TabView";
-import { tabFromPath } from "./tabRegistry";
+import { tabFromPath } from "../ui/tabRegistry";
 import { useSessionWork } from "./useSessionWork";
 import { EmptyState, LoadingPlaceholder } from "@/ui/ui";
 import { useAuthStore } from "@/session/useAuthStore";

@@ -3,9 +3,9 @@ import { useNavigate } from "react-router";
 import { KeyRound, Settings2, Store } from "lucide-react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { InstallBanner } from "./InstallBanner";
-import { LazyLoginForm, LazySignedInApp } from "./lazyScreens";
+import { LazyLoginForm } from "./lazyScreens";
 import { OutletSelectorSheet } from "./outletScope";
-import type { AppTab } from "./tabRegistry";
+import type { AppTab } from "../ui/tabRegistry";
 import { isBackendConfigured } from "@/session/backendConfig";
 import { useAuthStore } from "@/session/useAuthStore";
 import { getAssuranceLevel, isTwoStepRequired } from "@/session/twoStepVerification";
@@ -74,7 +74,13 @@ interface TwoStepResult {
   required: boolean;
 }
 
-export function AuthGate({ children }: { children?: ReactNode }) {
+export interface AuthGateProps {
+  children?: ReactNode;
+  /** Runs once the sign-in form has been painted (the signed-in application's code is fetched then). */
+  onSignInShown?: () => Promise<unknown>;
+}
+
+export function AuthGate({ children, onSignInShown }: AuthGateProps) {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const isLoading = useAuthStore((s) => s.isLoading);
   const userId = useAuthStore((s) => s.user?.id ?? null);
@@ -119,7 +125,7 @@ export function AuthGate({ children }: { children?: ReactNode }) {
         <ErrorBoundary reloadOnRetry>
           <Suspense fallback={<BusyScreen />}>
             <LazyLoginForm onForgotPasswordClick={() => setForgotOpen(true)} />
-            <PreloadWhenShown load={LazySignedInApp.preload} />
+            {onSignInShown && <PreloadWhenShown load={onSignInShown} />}
           </Suspense>
         </ErrorBoundary>
         <ForgotPasswordSheet isOpen={forgotOpen} onClose={() => setForgotOpen(false)} />

@@ -126,7 +126,7 @@ function codeOf(error: unknown): unknown {
 
 // The on-device database travels with the signed-in application, not the sign-in page: the
 // store fetches it when it first needs it, which a stored session does at once.
-const onDevice = () => import("@/offline/offlineDb");
+const onDevice = () => import("@/offline/onDevice");
 const clearAuthSnapshot = async () => (await onDevice()).clearAuthSnapshot();
 const clearBusinessCaches = async () => (await onDevice()).clearBusinessCaches();
 const clearDashboardCache = async () => (await onDevice()).clearDashboardCache();
