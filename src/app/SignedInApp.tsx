@@ -5,7 +5,7 @@ import { LogOut } from "lucide-react";
 import { AppLayout } from "./AppLayout";
 import { AppSheets, useAppSheets } from "./AppSheets";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { OutletRequiredGate } from "./gates";
+import { OutletRequiredGate } from "./outletGate";
 import { AdminModeBanner, CancellationBadge } from "./outletScope";
 import { PLATFORM_PATH, isManagingTenant, isPlatformRoute, setManagingTenant } from "./platformRoute";
 import { queryClient } from "./queryClient";
