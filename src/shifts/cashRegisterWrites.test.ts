@@ -50,7 +50,7 @@ beforeEach(async () => {
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   useAuthStore.setState({
     user: { id: "u1", email: null },
-    profile: { id: "u1", organization_id: "org", role: "KASIR", full_name: "Ani Kasir" },
+    profile: { id: "u1", organization_id: "org", role: "KASIR", full_name: "Ani Kasir", is_active: true },
   });
   setCurrentShiftContext(null);
   await Promise.all([localDb.outbox.clear(), localDb.offline_orders.clear(), localDb.local_settings.clear()]);
