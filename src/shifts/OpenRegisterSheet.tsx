@@ -6,7 +6,7 @@ import { AmountPadSheet } from "@/ui/AmountPadSheet";
 import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { serverNow } from "@/offline/offlineDb";
+import { serverNow } from "@/offline/deviceClock";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
 import { describeError } from "@/shared/errorTexts";
 import { OPENING_CASH_QUICK_AMOUNTS, diffStartingCash, getDrawerRemainder } from "@/shared/cashShift";

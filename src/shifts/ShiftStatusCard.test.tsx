@@ -8,7 +8,8 @@ import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import { toActiveShiftState } from "@/shared/cashShift";
 import { formatRupiah } from "@/ui/formatters";
-import { DEFAULT_OUTLET_SETTINGS, type ActiveShiftState } from "@/shared/types/shifts";
+import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
+import type { ActiveShiftState } from "@/shared/types/shifts";
 import type { ShiftTemplate } from "@/shared/types/outletOperations";
 import { ShiftStatusCard, describeShiftStatus } from "./ShiftStatusCard";
 

@@ -1,15 +1,9 @@
 import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import {
-  createRandomUuid,
-  enqueueOutboxItem,
-  getCurrentShiftContext,
-  getCurrentShiftId,
-  saveActiveShiftSnapshot,
-  serverNowIso,
-  setCurrentShiftContext,
-} from "@/offline/offlineDb";
+import { enqueueOutboxItem } from "@/offline/offlineDb";
+import { createRandomUuid, getCurrentShiftContext, getCurrentShiftId, serverNowIso, setCurrentShiftContext } from "@/offline/deviceClock";
+import { saveActiveShiftSnapshot } from "@/offline/deviceCaches";
 import { announceOutboxChanged } from "@/offline/outboxSender";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { isBrowserOffline } from "@/shared/networkError";

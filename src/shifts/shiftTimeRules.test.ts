@@ -1,5 +1,5 @@
 import type { OperatingHoursRow, ShiftTemplate } from "@/shared/types/outletOperations";
-import { DEFAULT_OUTLET_SETTINGS } from "@/shared/types/shifts";
+import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
 import {
   checkOutsideOperatingHours,
   evaluateShiftTiming,
