@@ -32,6 +32,7 @@ import { requestPersistentStorage } from "@/offline/offlineDb";
 import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "@/shared/cashShift";
 import { ExpenseSheet } from "@/shared/ExpenseSheet";
 import { useQueryActiveCashShift } from "@/shifts/cashShiftQueries";
+import { isManagerRole } from "@/session/roles";
 import { OpenRegisterSheet } from "@/shifts/OpenRegisterSheet";
 import { CustomerModalHost } from "@/cashier/CustomerModalHost";
 import type { CloseShiftModalProps } from "@/shifts/CloseShiftModal";
@@ -243,9 +244,16 @@ export function App() {
       pickOutletFirst("Pilih satu cabang sebelum mengelola shift kasir.");
       return;
     }
-    if (shiftState?.has_active_shift && shiftState.shift) setCloseRegisterOpen(true);
+    const held = shiftState?.has_active_shift ? shiftState.shift : null;
+    // Taking over another cashier's drawer is the manager roles' right.
+    if (held && held.cashier_id !== userId && !isManagerRole(profile?.role ?? null)) {
+      const holder = held.cashier_name || null;
+      toast.warning(`Minta ${holder || "pemegang laci"} menutup kasir (Ganti Kasir) terlebih dahulu.`, `Laci dipegang ${holder || "kasir lain"}`);
+      return;
+    }
+    if (held) setCloseRegisterOpen(true);
     else setOpenRegisterOpen(true);
-  }, [allOutlets, shiftState, pickOutletFirst]);
+  }, [allOutlets, shiftState, pickOutletFirst, userId, profile]);
 
   // The open-register event follows the view; manage-shift always runs the newest handler.
   useEffect(() => {
