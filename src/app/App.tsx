@@ -21,6 +21,7 @@ import {
   setManagingTenant,
   logoutFarewellName,
 } from "./platformRoute";
+import { isBrowserOnline } from "@/shared/connectivity";
 import { ToastViewport } from "@/ui/ToastViewport";
 import { toast } from "@/ui/toastStore";
 import { ConfirmDeleteModal, EmptyState, LoadingPlaceholder } from "@/ui/ui";
@@ -30,7 +31,7 @@ import { OPEN_SYNC_STATUS_EVENT } from "@/offline/syncStatus";
 import { setCurrentShiftContext } from "@/offline/deviceClock";
 import { requestPersistentStorage } from "@/offline/offlineDb";
 import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "@/shared/cashShift";
-import { ExpenseSheet } from "@/shared/ExpenseSheet";
+import { ExpenseSheet } from "@/shifts/ExpenseSheet";
 import { useQueryActiveCashShift } from "@/shifts/cashShiftQueries";
 import { isManagerRole } from "@/session/roles";
 import { OpenRegisterSheet } from "@/shifts/OpenRegisterSheet";
@@ -211,7 +212,7 @@ export function App() {
   useEffect(() => {
     if (!isOfflineSession) return;
     const timer = window.setInterval(() => {
-      if (navigator.onLine !== false) void initialize({ silent: true });
+      if (isBrowserOnline()) void initialize({ silent: true });
     }, OFFLINE_SESSION_RECHECK_MS);
     return () => window.clearInterval(timer);
   }, [isOfflineSession, initialize]);

@@ -11,7 +11,7 @@ import { encodeReceiptLines } from "@/printing/escPosEncoder";
 import { ReceiptPreview } from "@/printing/ReceiptPreview";
 import { printerConnectionStore, usePrinterConnection } from "@/printing/printerConnectionStore";
 import { PRINT_TOAST_TITLES, formatPrintedMessage } from "@/printing/orderReceipt";
-import { messageOf } from "@/shared/networkError";
+import { messageOf } from "@/shared/connectivity";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 import { useQueryShiftSummary } from "./shiftHistoryQueries";
 import { buildShiftRecapData } from "./shiftRecap";
