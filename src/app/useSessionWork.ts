@@ -5,6 +5,7 @@ import { useAutoConnectPrinterOnSignIn } from "./autoConnectPrinter";
 import { reportClientError } from "../shared/errorReporting";
 import { isManagingTenant, isPlatformRoute, resolvePlatformRedirect } from "./platformRoute";
 import { isUserSwitch, useAuthStore } from "@/session/useAuthStore";
+import { isBrowserOnline } from "@/shared/connectivity";
 import { useManageOutboxSync, type OutboxSyncState } from "@/offline/useManageOutboxSync";
 import { setCurrentShiftContext } from "@/offline/deviceClock";
 import { requestPersistentStorage } from "@/offline/offlineDb";
@@ -110,7 +111,7 @@ export function useSessionWork(): SessionWork {
   useEffect(() => {
     if (!isOfflineSession) return;
     const timer = window.setInterval(() => {
-      if (navigator.onLine !== false) void initialize({ silent: true });
+      if (isBrowserOnline()) void initialize({ silent: true });
     }, OFFLINE_SESSION_RECHECK_MS);
     return () => window.clearInterval(timer);
   }, [isOfflineSession, initialize]);
