@@ -20,7 +20,7 @@ import { BackButton } from "@/ui/ui";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { useMenuBackHandler } from "@/ui/useMenuBackHandler";
 import { useAuthStore } from "@/session/useAuthStore";
-import { manageOutboxSync } from "@/offline/outboxSync";
+import { manageOutboxSync } from "@/offline/useManageOutboxSync";
 import { usePrinterConnection } from "@/printing/printerConnectionStore";
 import { ChooseOutletCard } from "@/printing/ChooseOutletCard";
 import { PrinterSettingsCard } from "@/printing/PrinterSettingsCard";

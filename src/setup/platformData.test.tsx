@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { server } from "../../test/msw/server";
 import { postgrestError, rpcHandler } from "../../test/msw/backend";
-import { listSnapshots, loadSnapshotRecord, saveSnapshotRecord } from "@/shared/snapshotStore";
+import { listSnapshots, loadSnapshotRecord, saveSnapshotRecord } from "@/offline/snapshotStore";
 import { useAuthStore } from "@/session/useAuthStore";
 import {
   EMPTY_PLATFORM_OVERVIEW,

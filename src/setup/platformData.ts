@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tansta
 import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
 import { isBrowserOffline } from "@/shared/networkError";
-import { getSnapshotQueryOptions, loadSnapshotRecord, saveSnapshotRecord } from "@/shared/snapshotStore";
+import { getSnapshotQueryOptions, loadSnapshotRecord, saveSnapshotRecord } from "@/offline/snapshotStore";
 import { pollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
 import { PLATFORM_QUERY_KEYS } from "./platformQueryKeys";
 
