@@ -15,12 +15,11 @@ import {
 } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
+import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
 import { dropAcknowledgedOperations } from "@/shared/deviceOrderWork";
 import type { OfflineOrder, OutboxItem, OutboxItemType, PendingOperation } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
-
-export const OUTBOX_CHANGED_EVENT = "orvik_offline_outbox_changed";
-export const OFFLINE_ORDERS_CHANGED_EVENT = "orvik_offline_orders_changed";
+import { announceDeviceWorkChanged, announceOutboxChanged } from "@/offline/outboxEvents";
 
 export const AUTH_TOAST_INTERVAL_MS = 600_000;
 export const PICKUP_DEFAULT_NOTE = "Pengambilan laundry selesai dan diserahkan ke pelanggan";
@@ -116,26 +115,6 @@ export function isItemBeingSent(id: number | undefined | null): boolean {
 
 export function getSignedInUserId(): string | null {
   return selectSignedInUserId(useAuthStore.getState());
-}
-
-export function resetSenderStateForTests(): void {
-  lastAuthToastAt = 0;
-  itemsBeingSent.clear();
-}
-
-function dispatch(name: string): void {
-  if (typeof window !== "undefined") window.dispatchEvent(new Event(name));
-}
-
-/** Tells the screens that show unsent work that the outbox changed. */
-export function announceOutboxChanged(): void {
-  dispatch(OUTBOX_CHANGED_EVENT);
-}
-
-/** Tells them that both the device's orders and the outbox changed. */
-export function announceDeviceWorkChanged(): void {
-  dispatch(OFFLINE_ORDERS_CHANGED_EVENT);
-  dispatch(OUTBOX_CHANGED_EVENT);
 }
 
 // --- reading stored payloads (outside input: every field is checked) -------------------------
@@ -382,7 +361,7 @@ async function sendPlainItem(type: Exclude<OutboxItemType, "CREATE_ORDER">, payl
         await rpc("withdraw_order_cancellation", { p_request_id: payload.request_id ?? null });
       } catch (error) {
         // The request is no longer pending: the withdrawal has nothing left to do.
-        if (error instanceof SyncCallError && error.code === "55000") return;
+        if (error instanceof SyncCallError && error.code === BACKEND_CODES.WRONG_STATE) return;
         throw error;
       }
       return;
@@ -552,8 +531,7 @@ function showSignInToast(): void {
 
 async function isSessionGone(error: unknown): Promise<boolean> {
   if (isAuthSyncError(error)) return true;
-  const code = error && typeof error === "object" ? (error as { code?: unknown }).code : undefined;
-  return code === "42501" && !(await hasUsableSession());
+  return codeOf(error) === BACKEND_CODES.PERMISSION_DENIED && !(await hasUsableSession());
 }
 
 async function recordFailure(item: OutboxItem & { id: number }, error: unknown): Promise<never> {

@@ -5,7 +5,7 @@ import { Input } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
 import { changePassword } from "@/session/changePassword";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline } from "@/shared/connectivity";
 import { describeError } from "@/shared/errorTexts";
 import { NewPasswordFields } from "./NewPasswordFields";
 import { FormErrorBox, OnlineOnlyNoticeBox } from "./FormNotices";

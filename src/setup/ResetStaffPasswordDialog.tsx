@@ -4,7 +4,7 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { resetStaffPassword } from "@/shared/staffAdmin";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline } from "@/shared/connectivity";
 import { describeError } from "@/shared/errorTexts";
 import type { Employee } from "@/shared/types/staff";
 import { NewPasswordFields } from "./NewPasswordFields";

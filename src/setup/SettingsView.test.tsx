@@ -8,8 +8,6 @@ import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
 import { localDb } from "@/offline/offlineDb";
-import { resetSenderStateForTests } from "@/offline/outboxSender";
-import { resetSyncEngineForTests } from "@/offline/outboxSync";
 import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { useAuthStore } from "@/session/useAuthStore";
 import { TabView, type TabViewProps } from "@/app/TabView";
@@ -78,8 +76,6 @@ const backPress = () =>
   });
 
 beforeEach(async () => {
-  resetSenderStateForTests();
-  resetSyncEngineForTests();
   await Promise.all([localDb.outbox.clear(), localDb.offline_orders.clear()]);
   useAuthStore.setState({ user: { id: USER, email: "budi@anggrek.test" }, profile: owner, activeOutlet: outlet, outlets: [outlet], isViewingAllOutlets: false });
 });

@@ -25,7 +25,7 @@ import { usePrinterConnection } from "@/printing/printerConnectionStore";
 import { ChooseOutletCard } from "@/printing/ChooseOutletCard";
 import { PrinterSettingsCard } from "@/printing/PrinterSettingsCard";
 import { ReceiptTemplateSection } from "@/printing/ReceiptTemplateSection";
-import { OutletOperationsPage } from "@/shifts/OutletOperationsPage";
+import { OutletOperationsPage } from "@/shifts";
 import { ChangePasswordDialog } from "./ChangePasswordDialog";
 import { MenuCard } from "./MenuCard";
 import { OutletSettingsSection } from "./OutletSettingsSection";

@@ -20,7 +20,7 @@ import {
   updateTenantsCache,
   type PlatformTenant,
 } from "./platformData";
-import { AUDIT_LOG_DEFAULT_FILTERS } from "./platformQueryKeys";
+import { AUDIT_LOG_DEFAULT_FILTERS } from "@/shared/platformKeys";
 
 function setup() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });

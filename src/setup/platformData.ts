@@ -1,12 +1,12 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline } from "@/shared/connectivity";
 import { getSnapshotQueryOptions, loadSnapshotRecord, saveSnapshotRecord } from "@/offline/snapshotStore";
 import { pollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
-import { PLATFORM_QUERY_KEYS } from "./platformQueryKeys";
+import { PLATFORM_QUERY_KEYS } from "@/shared/platformKeys";
 
-export { AUDIT_LOG_DEFAULT_FILTERS, PLATFORM_QUERY_KEYS, type AuditLogFilters } from "./platformQueryKeys";
+export { AUDIT_LOG_DEFAULT_FILTERS, PLATFORM_QUERY_KEYS, type AuditLogFilters } from "@/shared/platformKeys";
 
 // The operator console's data: online work only, kept on the device for offline display.
 

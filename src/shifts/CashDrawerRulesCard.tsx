@@ -8,7 +8,7 @@ import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { ToggleSwitch } from "@/ui/ToggleSwitch";
 import { formatRupiah, formatThousands, parseDigits } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
-import { saveOutletSettings } from "@/shared/outletOperationsQueries";
+import { saveOutletSettings } from "./outletOperationsQueries";
 import type { OutletSettings } from "@/shared/types/shifts";
 import { MAX_LATE_TOLERANCE_INPUT, MAX_SHIFT_HOURS_INPUT, MAX_SHIFT_HOURS_MESSAGE, readNumberField } from "./outletOperationsRules";
 import { firstFormMessage, toastConfigSaved, toastSaveFailed } from "./operationsSaveToasts";

@@ -6,9 +6,9 @@ import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
 import { Input } from "@/ui/ui";
 import { formatRupiah, formatThousands, parseDigits } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
-import { DrawerGate } from "@/shared/DrawerGate";
+import { DrawerGate } from "./DrawerGate";
 import { EXPENSE_QUICK_AMOUNTS, rememberExpenseName } from "@/shared/expenseEntry";
-import { messageOf } from "@/shared/networkError";
+import { messageOf } from "@/shared/connectivity";
 import { ExpenseNameInput } from "./ExpenseNameInput";
 import { useRecordExpense } from "./cashRegisterWrites";
 

@@ -13,7 +13,6 @@ import { OPENING_CASH_QUICK_AMOUNTS, diffStartingCash, getDrawerRemainder } from
 import {
   addDaysToDate,
   findClosureOn,
-  findScheduledStaff,
   formatClockText,
   formatClockWib,
   getWibDateParts,
@@ -23,7 +22,7 @@ import type { CashShift } from "@/shared/types/shifts";
 import { useQueryShiftHandover } from "./cashShiftQueries";
 import { useQueryOutletOperations, useQueryStaffSchedules } from "./outletOperationsData";
 import { useOpenCashShift } from "./cashRegisterWrites";
-import { checkOutsideOperatingHours, findCurrentShiftTemplate } from "./shiftTimeRules";
+import { checkOutsideOperatingHours, findCurrentShiftTemplate, findScheduledStaff } from "./shiftTimeRules";
 
 export interface OpenRegisterSheetProps {
   isOpen: boolean;

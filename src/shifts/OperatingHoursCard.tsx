@@ -7,7 +7,7 @@ import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { ToggleSwitch } from "@/ui/ToggleSwitch";
 import { toast } from "@/ui/toastStore";
 import { WEEKDAY_NAMES } from "@/shared/shiftCalendar";
-import { saveOperatingHours } from "@/shared/outletOperationsQueries";
+import { saveOperatingHours } from "./outletOperationsQueries";
 import type { OperatingHoursRow } from "@/shared/types/outletOperations";
 import { EQUAL_HOURS_MESSAGE, checkHours, startHoursRows } from "./outletOperationsRules";
 import { firstFormMessage, toastConfigSaved, toastSaveFailed } from "./operationsSaveToasts";

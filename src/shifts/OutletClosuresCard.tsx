@@ -4,7 +4,7 @@ import { Button } from "@/ui/Dialog";
 import { Input } from "@/ui/ui";
 import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { toast } from "@/ui/toastStore";
-import { addOutletClosure, removeOutletClosure } from "@/shared/outletOperationsQueries";
+import { addOutletClosure, removeOutletClosure } from "./outletOperationsQueries";
 import type { OutletClosure } from "@/shared/types/outletOperations";
 import { CLOSURE_INPUT_MESSAGE, formatClosureDate } from "./outletOperationsRules";
 import { toastConfigSaved, toastSaveFailed } from "./operationsSaveToasts";

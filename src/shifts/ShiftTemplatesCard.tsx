@@ -9,7 +9,7 @@ import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { toast } from "@/ui/toastStore";
 import { WEEKDAY_ORDER } from "@/printing/settingsHelpers";
 import { WEEKDAY_NAMES } from "@/shared/shiftCalendar";
-import { saveShiftTemplates } from "@/shared/outletOperationsQueries";
+import { saveShiftTemplates } from "./outletOperationsQueries";
 import type { ShiftTemplate } from "@/shared/types/outletOperations";
 import {
   MAX_SHIFT_TEMPLATES,

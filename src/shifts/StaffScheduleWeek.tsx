@@ -18,7 +18,7 @@ import {
   scheduleSlotKey,
   trackMinuteClock,
 } from "@/shared/shiftCalendar";
-import { saveStaffScheduleWeek } from "@/shared/outletOperationsQueries";
+import { saveStaffScheduleWeek } from "./outletOperationsQueries";
 import type { OutletClosure, ShiftTemplate } from "@/shared/types/outletOperations";
 import type { UserRole } from "@/shared/types/roles";
 import type { Employee } from "@/shared/types/staff";

@@ -7,11 +7,11 @@ import { useAuthStore } from "@/session/useAuthStore";
 import { localDb } from "@/offline/offlineDb";
 import { getCurrentShiftContext, setCurrentShiftContext } from "@/offline/deviceClock";
 import { loadActiveShiftSnapshot, loadReferenceCache } from "@/offline/deviceCaches";
-import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { lastClosedShiftKey, toActiveShiftState } from "@/shared/cashShift";
 import type { CashShift } from "@/shared/types/shifts";
 import { applyPendingShiftState } from "./cashShiftOverlays";
-import { activeCashShiftKey } from "./cashShiftKeys";
+import { activeCashShiftKey } from "@/shared/cashShiftKeys";
 import { runCloseCashShift, runOpenCashShift, runRecordExpense, type RecordExpenseInput } from "./cashRegisterWrites";
 
 const goOffline = () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);

@@ -4,16 +4,18 @@ import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { enqueueOutboxItem } from "@/offline/offlineDb";
 import { createRandomUuid, getCurrentShiftContext, getCurrentShiftId, serverNowIso, setCurrentShiftContext } from "@/offline/deviceClock";
 import { saveActiveShiftSnapshot } from "@/offline/deviceCaches";
-import { announceOutboxChanged } from "@/offline/outboxSender";
+import { announceOutboxChanged } from "@/offline/outboxEvents";
 import { isRetryableSyncError } from "@/offline/syncBatch";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline } from "@/shared/connectivity";
 import { hasUnsyncedActivity, toActiveShiftState } from "@/shared/cashShift";
-import { loadUnsyncedShiftActivity, saveLastClosedShift } from "@/shared/cashShiftData";
+import { loadUnsyncedShiftActivity, saveLastClosedShift } from "./cashShiftData";
 import type { CloseShiftPayload, OpenShiftPayload, RecordExpensePayload } from "@/shared/types/outbox";
 import type { PaymentMethod } from "@/shared/types/orders";
 import type { ActiveShiftState, CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 import { buildOfflineShift } from "./cashShiftOverlays";
-import { CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT, activeCashShiftKey } from "./cashShiftKeys";
+import { CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT, activeCashShiftKey } from "@/shared/cashShiftKeys";
+import { EXPENSES_ROOT } from "@/shared/expenseKeys";
+import { DASHBOARD_DATA_ROOT, REPORTS_ROOT } from "@/shared/reportKeys";
 
 export interface OpenShiftInput {
   organization_id: string;
@@ -255,7 +257,7 @@ export async function runCloseCashShift(client: QueryClient, input: CloseShiftIn
         summary: result.summary,
       });
     }
-    for (const root of [CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT, "reports", "dashboard-data"]) {
+    for (const root of [CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT, REPORTS_ROOT, DASHBOARD_DATA_ROOT]) {
       void client.invalidateQueries({ queryKey: [root] });
     }
   }
@@ -306,7 +308,7 @@ export async function runRecordExpense(client: QueryClient, input: RecordExpense
     else if (isRetryableSyncError(attempt.error)) result = await queue();
     else throw attempt.error;
   }
-  for (const root of [CASH_SHIFT_ROOT, "expenses", "reports", "dashboard-data"]) {
+  for (const root of [CASH_SHIFT_ROOT, EXPENSES_ROOT, REPORTS_ROOT, DASHBOARD_DATA_ROOT]) {
     void client.invalidateQueries({ queryKey: [root] });
   }
   return result;

@@ -60,6 +60,33 @@ export function findCurrentShiftTemplate(
   return best;
 }
 
+export interface ScheduledStaff {
+  templateId: string;
+  date: string;
+  profileIds: string[];
+  names: string[];
+}
+
+export function findScheduledStaff(
+  now: Date | number | string,
+  templates: readonly ShiftTemplate[] | null | undefined,
+  schedules: readonly StaffScheduleEntry[] | null | undefined,
+): ScheduledStaff | undefined {
+  const current = findCurrentShiftTemplate(now, templates ?? []);
+  const templateId = current?.template.id;
+  if (!current || !templateId) return undefined;
+  // An overnight template that began yesterday is scheduled on yesterday's date.
+  const date = getWibDateParts(current.start).date;
+  const entries = (schedules ?? []).filter((e) => e.template_id === templateId && e.schedule_date === date);
+  if (entries.length === 0) return undefined;
+  return {
+    templateId,
+    date,
+    profileIds: entries.map((e) => e.profile_id),
+    names: entries.map((e) => e.profile_name || "Staf"),
+  };
+}
+
 export interface OutsideHoursCheck {
   outside: boolean;
   reason: string | null;

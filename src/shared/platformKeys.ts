@@ -1,4 +1,6 @@
-// Query keys of the operator console's data; the first element is the family that changes invalidate.
+// Query keys of the operator console's families.
+export const PLATFORM_TENANTS_ROOT = "platform-tenants";
+export const PLATFORM_TENANT_DETAIL_ROOT = "platform-tenant-detail";
 
 export interface AuditLogFilters {
   organizationId: string | null;
@@ -9,9 +11,7 @@ export interface AuditLogFilters {
   to: string | null;
 }
 
-export const PLATFORM_TENANTS_ROOT = "platform-tenants";
 export const PLATFORM_OVERVIEW_ROOT = "platform-overview";
-export const PLATFORM_TENANT_DETAIL_ROOT = "platform-tenant-detail";
 export const PLATFORM_AUDIT_LOG_ROOT = "platform-audit-log";
 export const PLATFORM_CLIENT_ERRORS_ROOT = "platform-client-errors";
 
