@@ -431,7 +431,11 @@ describe("login", () => {
   });
 
   it.each([
-    ["the backend's refusal in its words", () => authError(400, "invalid_credentials", "Invalid login credentials"), "Invalid login credentials"],
+    ["a wrong password", () => authError(400, "invalid_credentials", "Invalid login credentials"), "Username atau kata sandi tidak sesuai."],
+    ["a wrong password from a server without codes", () => HttpResponse.json({ error: "invalid_grant", error_description: "Invalid login credentials" }, { status: 400 }), "Username atau kata sandi tidak sesuai."],
+    ["throttling", () => authError(429, "over_request_rate_limit", "Request rate limit reached"), "Terlalu banyak percobaan login. Coba lagi dalam 15 menit."],
+    ["a busy server", () => HttpResponse.json({ message: "Service Unavailable" }, { status: 503 }), "Server login sedang sibuk. Coba lagi dalam 1 menit."],
+    ["another refusal in the backend's words", () => authError(400, "email_not_confirmed", "Email not confirmed"), "Email not confirmed"],
     ["a lost connection as the offline text", () => HttpResponse.error(), OFFLINE_STEP],
   ])("shows for an e-mail sign-in %s", async (_label, respond, text) => {
     server.use(http.post(authUrl("token"), respond));

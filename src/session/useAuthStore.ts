@@ -17,8 +17,12 @@ import {
   DEVICE_BUSINESS_ORG_KEY,
   LOGGED_OUT_USER_KEY,
   OUTLET_SCOPE_KEY,
+  CREDENTIALS_MESSAGE,
+  LOGIN_BUSY_MESSAGE,
+  LOGIN_THROTTLED_MESSAGE,
   canViewAllOutlets,
   decideDeviceBusinessOrg,
+  describeEmailSignInRefusal,
   isAuthRejection,
   isEmailIdentifier,
   isValidUsername,
@@ -87,7 +91,6 @@ export const SIGNED_OUT_STATE = {
 const PROFILE_NOT_FOUND_CODE = "PROFILE_NOT_FOUND";
 const PROFILE_NOT_FOUND_MESSAGE = "Profil akun tidak ditemukan. Hubungi admin aplikasi untuk menyiapkan akses akun Anda.";
 const DEACTIVATED_MESSAGE = "Akun ini sudah dinonaktifkan. Hubungi pemilik usaha atau admin aplikasi.";
-const CREDENTIALS_MESSAGE = "Username atau kata sandi tidak sesuai.";
 const LEGACY_PLATFORM_SNAPSHOT_KEYS = ["orvik_platform_tenants_snapshot_v1", "orvik_platform_overview_snapshot_v1"];
 const SERVER_SIGN_OUT_TIMEOUT_MS = 5_000;
 const UNSENT_STATUSES = ["PENDING", "SYNCING", "FAILED"];
@@ -404,7 +407,11 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         let signedInUser: unknown = null;
         if (isEmailIdentifier(text)) {
           const { data, error } = await backendClient.auth.signInWithPassword({ email: text.toLowerCase(), password });
-          if (error) return fail(isOfflineFailure(error) ? OFFLINE_STEP_MESSAGE : (messageOf(error) ?? CREDENTIALS_MESSAGE));
+          if (error) {
+            const refusal = describeEmailSignInRefusal(error);
+            if (refusal) return fail(refusal);
+            return fail(isOfflineFailure(error) ? OFFLINE_STEP_MESSAGE : (messageOf(error) ?? CREDENTIALS_MESSAGE));
+          }
           signedInUser = data.user;
         } else if (isValidUsername(text)) {
           const { data, error, response } = await backendClient.functions.invoke<{ access_token?: unknown; refresh_token?: unknown }>(
@@ -414,8 +421,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
           if (error) {
             const context = (error as { context?: unknown }).context;
             const status = response?.status ?? (context instanceof Response ? context.status : undefined);
-            if (status === 429) return fail("Terlalu banyak percobaan login. Coba lagi dalam 15 menit.");
-            if (status === 503) return fail("Server login sedang sibuk. Coba lagi dalam 1 menit.");
+            if (status === 429) return fail(LOGIN_THROTTLED_MESSAGE);
+            if (status === 503) return fail(LOGIN_BUSY_MESSAGE);
             // Only the backend's own refusal means wrong credentials; a lost or failed request does not.
             return fail(isOfflineFailure(status === undefined ? error : { status }) ? OFFLINE_STEP_MESSAGE : CREDENTIALS_MESSAGE);
           }
