@@ -1,24 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { compareQueueOrder, localDb } from "@/offline/offlineDb";
+import { localDb } from "@/offline/offlineDb";
 import {
   announceDeviceWorkChanged,
   getSignedInUserId,
   isItemBeingSent,
-  isKnownOutboxType,
   OUTBOX_CHANGED_EVENT,
   sendOutboxItem,
 } from "@/offline/outboxSender";
+import { readQueueDueDelay, readSendBatch } from "@/offline/sendQueueReader";
 import {
-  computeNextDueDelay,
-  filterBlockedItems,
   formatSyncError,
   HELD_SESSION_MESSAGE,
   isAuthSyncError,
   isOrphanedSyncingItem,
   isRetryableSyncError,
   MAX_RETRY_COUNT,
-  selectSendableItems,
 } from "@/offline/syncBatch";
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
@@ -76,11 +73,6 @@ export interface OutboxSyncState extends OutboxCounts {
 
 // --- storage reads ----------------------------------------------------------------------------
 
-async function readUserItems(userId: string): Promise<OutboxItem[]> {
-  const items = await localDb.outbox.where("owner_id").equals(userId).toArray();
-  return items.sort(compareQueueOrder);
-}
-
 async function countByStatus(userId: string, status: OutboxItem["status"]): Promise<number> {
   return localDb.outbox
     .where("status")
@@ -104,49 +96,9 @@ export async function countPendingOutboxItems(userId: string): Promise<number> {
   return (await readOutboxCounts(userId)).pendingCount;
 }
 
-const CUSTOMER_REFERENCING_TYPES = new Set<string>(["CREATE_ORDER", "UPDATE_CUSTOMER", "DELETE_CUSTOMER"]);
-
-function referencedCustomerId(item: OutboxItem): string | null {
-  if (!CUSTOMER_REFERENCING_TYPES.has(item.type)) return null;
-  const payload = item.payload as unknown as Record<string, unknown> | null | undefined;
-  const id = payload?.customer_id;
-  return typeof id === "string" && id !== "" ? id : null;
-}
-
-/**
- * Holds an order, edit or deletion of a customer made on this device behind that customer's
- * unsent creation, so that a creation that failed for a moment does not make its order fail for good.
- */
-export function holdForQueuedCustomers<T extends OutboxItem>(candidates: readonly T[], allItems: readonly OutboxItem[]): T[] {
-  const firstCreation = new Map<string, number>();
-  for (const item of allItems) {
-    if (item.type !== "CREATE_CUSTOMER" || item.status === "SYNCED" || typeof item.id !== "number") continue;
-    const id = (item.payload as unknown as Record<string, unknown> | null | undefined)?.id;
-    if (typeof id === "string" && id !== "" && !firstCreation.has(id)) firstCreation.set(id, item.id);
-  }
-  if (firstCreation.size === 0) return [...candidates];
-  return candidates.filter((item) => {
-    const customerId = referencedCustomerId(item);
-    const creation = customerId ? firstCreation.get(customerId) : undefined;
-    return creation === undefined || typeof item.id !== "number" || creation >= item.id;
-  });
-}
-
-/**
- * What the send rules let go, without types this build cannot send and without what waits for a
- * queued customer. Filtered after the rules, which must see every item as a possible blocker.
- */
-function sendableCandidates(released: readonly OutboxItem[], allItems: readonly OutboxItem[]): OutboxItem[] {
-  return holdForQueuedCustomers(
-    released.filter((item) => isKnownOutboxType(item.type)),
-    allItems,
-  );
-}
-
 /** The next items to send, in order: at most one batch, never a type this build cannot send. */
 export async function loadNextSendBatch(userId: string): Promise<OutboxItem[]> {
-  const items = await readUserItems(userId);
-  return sendableCandidates(selectSendableItems(items, new Date().toISOString()), items).slice(0, SYNC_BATCH_SIZE);
+  return readSendBatch(userId, SYNC_BATCH_SIZE);
 }
 
 // --- cross-tab lock ---------------------------------------------------------------------------
@@ -521,16 +473,14 @@ export function useManageOutboxSync(): OutboxSyncState {
 
   // Trigger 5: the earliest retry falls due.
   const { pendingCount, failedCount } = counts;
+  // Set once a run has ended: while one runs, its next round picks up what falls due.
   useEffect(() => {
-    if (!userId || !isOnline || !browserReportsOnline()) return;
+    if (!userId || !isOnline || isSyncing || !browserReportsOnline()) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    readUserItems(userId)
-      .then((items) => {
-        if (cancelled) return;
-        const sendable = sendableCandidates(filterBlockedItems(items), items);
-        const delay = computeNextDueDelay(sendable, new Date().toISOString());
-        if (delay === null) return;
+    readQueueDueDelay(userId)
+      .then((delay) => {
+        if (cancelled || delay === null) return;
         timer = setTimeout(() => void syncNowRef.current(), Math.max(delay, lockBusyUntil - Date.now()));
       })
       .catch((error) => console.error("Gagal menjadwalkan retry sinkronisasi offline:", error));
