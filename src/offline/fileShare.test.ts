@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
-import { setNativeRuntime } from "@/app/nativeRuntime";
+import { setNativeRuntime } from "@/shared/nativeRuntime";
 import { blobToBase64, downloadBlobInBrowser, sanitizeFileName, saveOrShareFile, shareFileNative, type NativeShareAdapter } from "./fileShare";
 
 afterEach(() => {

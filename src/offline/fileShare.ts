@@ -1,4 +1,4 @@
-import { getNativeRuntime, isNativeApp, type SavedFile } from "@/app/nativeRuntime";
+import { getNativeRuntime, isNativeApp, type SavedFile } from "@/shared/nativeRuntime";
 
 // Report PDFs, receipt images and the offline backup reach the user from here.
 

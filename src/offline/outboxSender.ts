@@ -1,5 +1,7 @@
-import { reportClientError } from "@/app/errorReporting";
-import { createRandomUuid, localDb, toCachedCustomer } from "@/offline/offlineDb";
+import { reportClientError } from "@/shared/errorReporting";
+import { toCachedCustomer } from "@/offline/deviceCaches";
+import { createRandomUuid } from "@/offline/deviceClock";
+import { localDb } from "@/offline/offlineDb";
 import {
   AuthSessionHeldError,
   computeRetryDelayMs,

@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { useIsTabActive } from "@/app/tabActivity";
-import { loadDashboardCache, localDb, saveDashboardCache, serverNow } from "@/offline/offlineDb";
+import { useIsTabActive } from "@/ui/tabActivity";
+import { loadDashboardCache, saveDashboardCache } from "@/offline/deviceCaches";
+import { serverNow } from "@/offline/deviceClock";
+import { localDb } from "@/offline/offlineDb";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { useAuthStore } from "@/session/useAuthStore";
 import { isNetworkError } from "@/shared/networkError";

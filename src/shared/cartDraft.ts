@@ -1,4 +1,5 @@
-import { isSnapshotStale, localDb } from "@/offline/offlineDb";
+import { isSnapshotStale } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import type { CartDraft } from "@/shared/types/cart";
 import type { CachedCatalogItem } from "@/shared/types/offline";
 import { toDateKey } from "@/ui/reportPeriod";

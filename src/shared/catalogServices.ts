@@ -1,5 +1,5 @@
 import { useQuery, type UseMutationOptions } from "@tanstack/react-query";
-import { useIsTabLive } from "@/app/tabActivity";
+import { useIsTabLive } from "@/ui/tabActivity";
 import { fetchServicesWithPrices } from "@/setup/catalogData";
 import { isBrowserOffline, isNetworkError } from "@/shared/networkError";
 import type { ServiceWithPrice } from "@/shared/types/catalog";

@@ -4,7 +4,13 @@ import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { isBrowserOffline } from "@/shared/networkError";
-import { loadActiveShiftSnapshot, loadReferenceCache, localDb, saveActiveShiftSnapshot, saveReferenceCache } from "@/offline/offlineDb";
+import {
+  loadActiveShiftSnapshot,
+  loadReferenceCache,
+  saveActiveShiftSnapshot,
+  saveReferenceCache,
+} from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import { isDemoOutletId } from "@/shared/referenceCache";
 import { SHIFT_REFRESH_DELAY_MS, splitShiftHandover, toActiveShiftState } from "@/shared/cashShift";
 import { listPendingShiftCloses, withUnsyncedActivity } from "@/shared/cashShiftData";

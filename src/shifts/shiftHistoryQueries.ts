@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
-import { useIsTabActive } from "@/app/tabActivity";
-import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
+import { useIsTabActive } from "@/ui/tabActivity";
+import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
