@@ -21,6 +21,7 @@ import {
   setManagingTenant,
   logoutFarewellName,
 } from "./platformRoute";
+import { isBrowserOnline } from "@/shared/connectivity";
 import { ToastViewport } from "@/ui/ToastViewport";
 import { toast } from "@/ui/toastStore";
 import { ConfirmDeleteModal, EmptyState, LoadingPlaceholder } from "@/ui/ui";
@@ -210,7 +211,7 @@ export function App() {
   useEffect(() => {
     if (!isOfflineSession) return;
     const timer = window.setInterval(() => {
-      if (navigator.onLine !== false) void initialize({ silent: true });
+      if (isBrowserOnline()) void initialize({ silent: true });
     }, OFFLINE_SESSION_RECHECK_MS);
     return () => window.clearInterval(timer);
   }, [isOfflineSession, initialize]);

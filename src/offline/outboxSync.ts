@@ -17,6 +17,7 @@ import {
 } from "@/offline/syncBatch";
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
+import { isBrowserOnline } from "@/shared/connectivity";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
 
@@ -199,10 +200,6 @@ export function resetSyncEngineForTests(): void {
   lockBusyUntil = 0;
 }
 
-export function browserReportsOnline(): boolean {
-  return typeof navigator === "undefined" || navigator.onLine !== false;
-}
-
 async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> {
   const { userId } = hooks;
   await requeueOrphanedItems(userId, { insideRun: true });
@@ -215,7 +212,7 @@ async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> 
     let sentThisRound = 0;
     for (const item of batch) {
       // A logout or a switch of user ends the run: the rest belongs to whoever signs in next.
-      if (!browserReportsOnline() || getSignedInUserId() !== userId) {
+      if (!isBrowserOnline() || getSignedInUserId() !== userId) {
         stopped = true;
         break;
       }

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { localDb } from "@/offline/offlineDb";
 import {
-  browserReportsOnline,
   currentSyncRun,
   deleteSyncedLeftovers,
   nextDueDelay,
@@ -16,6 +15,7 @@ import {
 import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
 import { watchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
+import { isBrowserOnline } from "@/shared/connectivity";
 
 // The page's sync engine as a hook: when a run starts (six triggers), the counts the screens show,
 // and the manual actions of the sync sheet. The run itself lives in outboxSync.
@@ -118,7 +118,7 @@ export function useManageOutboxSync(): OutboxSyncState {
       return;
     }
     const user = userIdRef.current;
-    if (!user || !browserReportsOnline()) {
+    if (!user || !isBrowserOnline()) {
       await refreshCounts();
       return;
     }
@@ -150,7 +150,7 @@ export function useManageOutboxSync(): OutboxSyncState {
         if (!item || !user || item.owner_id !== user) return;
         await localDb.outbox.update(itemId, { status: "PENDING", retry_count: 0, last_error: null, next_attempt_at: new Date().toISOString() });
         await refreshCounts();
-        if (browserReportsOnline()) await syncNow();
+        if (isBrowserOnline()) await syncNow();
       } catch (error) {
         console.error("Gagal mengulang item outbox:", error);
       }
@@ -212,7 +212,7 @@ export function useManageOutboxSync(): OutboxSyncState {
   const { pendingCount, failedCount } = counts;
   // Set once a run has ended: while one runs, its next round picks up what falls due.
   useEffect(() => {
-    if (!userId || !isOnline || isSyncing || !browserReportsOnline()) return;
+    if (!userId || !isOnline || isSyncing || !isBrowserOnline()) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     nextDueDelay(userId)
@@ -236,7 +236,7 @@ export function useManageOutboxSync(): OutboxSyncState {
       void (async () => {
         const user = userIdRef.current;
         // A run puts orphans back itself, under the lock; a separate check would only compete for it.
-        if (browserReportsOnline() && pendingRef.current > 0 && user) {
+        if (isBrowserOnline() && pendingRef.current > 0 && user) {
           await syncNowRef.current();
           return;
         }

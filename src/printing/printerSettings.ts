@@ -1,7 +1,7 @@
 // One outlet's receipt design: its read (with unsent changes laid over it) and its save.
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useIsTabLive } from "@/ui/tabActivity";
-import { isRetryableSyncError } from "@/offline/syncBatch";
+import { isRetryableSyncError } from "@/shared/connectivity";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { applyPendingPrinterSettings, listPendingOutletConfig } from "@/shared/outletOperations";

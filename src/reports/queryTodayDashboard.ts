@@ -4,9 +4,8 @@ import { useIsTabActive } from "@/ui/tabActivity";
 import { loadDashboardCache, saveDashboardCache } from "@/offline/deviceCaches";
 import { serverNow } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";
-import { isRetryableSyncError } from "@/offline/syncBatch";
+import { isNetworkError, isRetryableSyncError } from "@/shared/connectivity";
 import { useAuthStore } from "@/session/useAuthStore";
-import { isNetworkError } from "@/shared/networkError";
 import {
   EMPTY_DASHBOARD_DATA,
   collectClientOrderKeys,

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { FunctionsFetchError, FunctionsHttpError } from "@supabase/supabase-js";
 import { useIsTabLive } from "@/ui/tabActivity";
 import { backendClient } from "@/session/client";
+import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
 import { fetchWithReferenceCache, isDemoOrgId, useResolveCacheScope } from "@/shared/referenceCache";
 import type { Employee, StaffFormData } from "@/shared/types/staff";
 
@@ -9,7 +10,6 @@ import type { Employee, StaffFormData } from "@/shared/types/staff";
 
 export const GENERIC_FAILURE_MESSAGE = "Terjadi kendala. Coba lagi.";
 export const USERNAME_TAKEN_MESSAGE = "Username sudah digunakan. Pilih username lain.";
-const UNIQUE_VIOLATION = "23505";
 const EMPLOYEES_FRESH_MS = 300_000;
 
 export function employeesCacheKey(scope: string, organizationId: string | null | undefined): string {
@@ -136,7 +136,7 @@ export function useUpdateMyUsername() {
     mutationFn: async (username: string) => {
       const { data, error } = await backendClient.rpc("update_my_username", { p_username: username });
       if (error) {
-        if ((error as { code?: unknown }).code === UNIQUE_VIOLATION) throw new Error(USERNAME_TAKEN_MESSAGE);
+        if (codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION) throw new Error(USERNAME_TAKEN_MESSAGE);
         throw error;
       }
       return data as unknown;

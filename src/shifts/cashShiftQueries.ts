@@ -2,8 +2,7 @@ import { useEffect } from "react";
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { canUseDeviceCopy } from "@/offline/syncBatch";
-import { isBrowserOffline } from "@/shared/networkError";
+import { canUseDeviceCopy, isBrowserOffline } from "@/shared/connectivity";
 import {
   loadActiveShiftSnapshot,
   loadReferenceCache,
