@@ -36,11 +36,13 @@ import {
   AUTH_STORAGE_KEY,
   OFFLINE_NO_DATA_MESSAGE,
   backendClient,
+  onSessionRefused,
   readStoredSessionUserId,
 } from "@/session/client";
 import { OFFLINE_STEP_MESSAGE, isNetworkError, messageOf } from "@/shared/errorTexts";
 import { isAuthRetryableFetchError, isBrowserOffline, isOfflineFailure } from "@/shared/connectivity";
 import { clearAllSnapshots } from "@/offline/snapshotStore";
+import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import type { AuthSnapshot } from "@/shared/types/offline";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
 
@@ -531,3 +533,21 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     },
   };
 });
+
+/**
+ * The auth service would not renew a refused token: the session is over. Signed out as for any
+ * access rejection (the device copy of the session goes), while the outbox and the business data
+ * stay for the next sign-in. A confirmation under way writes nothing after this.
+ */
+async function signOutRefusedSession(error: unknown): Promise<void> {
+  const state = useAuthStore.getState();
+  if (!state.isAuthenticated && initializeInFlight === null) return;
+  console.error("Sesi login tidak dapat diperbarui — keluar dari akun:", error);
+  logoutGeneration += 1;
+  removeKey(AUTH_STORAGE_KEY);
+  removeKey(AUTH_USER_STORAGE_KEY);
+  await settle(() => clearAuthSnapshot());
+  useAuthStore.setState({ ...SIGNED_OUT_STATE, isAuthenticated: false, isLoading: false, error: HELD_SESSION_MESSAGE });
+}
+
+onSessionRefused((error) => void signOutRefusedSession(error));
