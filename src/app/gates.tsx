@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { KeyRound, Settings2, Store } from "lucide-react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { InstallBanner } from "./InstallBanner";
-import { LazyLoginForm } from "./lazyScreens";
+import { LazyLoginForm, LazySignedInApp } from "./lazyScreens";
 import { OutletSelectorSheet } from "./outletScope";
 import type { AppTab } from "../ui/tabRegistry";
 import { isBackendConfigured } from "@/session/backendConfig";
@@ -51,6 +51,22 @@ export function ForgotPasswordSheet({ isOpen, onClose }: { isOpen: boolean; onCl
       </div>
     </Dialog>
   );
+}
+
+/** Fetches code once the content beside it (committed with it, inside one boundary) has been painted. */
+function PreloadWhenShown({ load }: { load: () => Promise<unknown> }) {
+  useEffect(() => {
+    let timer: number | undefined;
+    // The frame after the commit paints it; the fetch starts once that frame is done.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void load().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [load]);
+  return null;
 }
 
 interface TwoStepResult {
@@ -103,6 +119,7 @@ export function AuthGate({ children }: { children?: ReactNode }) {
         <ErrorBoundary reloadOnRetry>
           <Suspense fallback={<BusyScreen />}>
             <LazyLoginForm onForgotPasswordClick={() => setForgotOpen(true)} />
+            <PreloadWhenShown load={LazySignedInApp.preload} />
           </Suspense>
         </ErrorBoundary>
         <ForgotPasswordSheet isOpen={forgotOpen} onClose={() => setForgotOpen(false)} />
