@@ -8,6 +8,7 @@ import { server } from "../../test/msw/server";
 import { authUrl, postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
 import { localDb } from "@/offline/offlineDb";
 import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
+import { deriveSyncState } from "@/offline/syncStatus";
 import { syncProgressStore, type SendProgress } from "@/offline/syncProgress";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
@@ -160,11 +161,14 @@ describe("a sync run", () => {
   it("shows no result toast for an item held for sign-in", async () => {
     server.use(rpcHandler("record_expense", () => postgrestError(401, { code: "PGRST301", message: "JWT expired" })).handler);
     await addItem("RECORD_EXPENSE", expense(1));
-    renderEngine();
+    const { result } = renderEngine();
     await waitFor(() => expect(toastStore.getState().toasts.some((entry) => entry.key === "sync-auth-required")).toBe(true));
     await waitFor(() => expect(runsFinished).toBe(1));
     expect(resultToast()).toBeUndefined();
     expect((await localDb.outbox.toArray())[0]).toMatchObject({ status: "PENDING", last_error: HELD_SESSION_MESSAGE });
+    // The held item still counts as waiting: the sync button never reads as all sent.
+    await waitFor(() => expect(result.current).toMatchObject({ isSyncing: false, pendingCount: 1 }));
+    expect(deriveSyncState(result.current)).toBe("pending");
   });
 
   it("carries the progress of 120 queued items across runs", async () => {

@@ -548,8 +548,9 @@ async function signOutRefusedSession(error: unknown): Promise<void> {
   logoutGeneration += 1;
   removeKey(AUTH_STORAGE_KEY);
   removeKey(AUTH_USER_STORAGE_KEY);
-  await settle(() => clearAuthSnapshot());
+  // Signed out at once, so that a sync run under way sends nothing more without a session.
   useAuthStore.setState({ ...SIGNED_OUT_STATE, isAuthenticated: false, isLoading: false, error: HELD_SESSION_MESSAGE });
+  await settle(() => clearAuthSnapshot());
 }
 
 onSessionRefused((error) => void signOutRefusedSession(error));
