@@ -58,20 +58,17 @@ export interface OutboxCounts {
 // --- storage reads ----------------------------------------------------------------------------
 
 async function countByStatus(userId: string, status: OutboxItem["status"]): Promise<number> {
-  return localDb.outbox
-    .where("status")
-    .equals(status)
-    .filter((item) => item.owner_id === userId)
-    .count();
+  return localDb.outbox.where("[owner_id+status]").equals([userId, status]).count();
 }
 
-/** Counted through the indexes: the few failed and old synced rows are subtracted from the user's total. */
+/**
+ * Counted by the database alone, without reading a row: the few failed and old synced rows are
+ * subtracted from the user's total.
+ */
 export async function readOutboxCounts(userId: string): Promise<OutboxCounts> {
-  const [total, failedCount, syncedCount] = await Promise.all([
-    localDb.outbox.where("owner_id").equals(userId).count(),
-    countByStatus(userId, "FAILED"),
-    countByStatus(userId, "SYNCED"),
-  ]);
+  const [total, failedCount, syncedCount] = await localDb.transaction("r", localDb.outbox, () =>
+    Promise.all([localDb.outbox.where("owner_id").equals(userId).count(), countByStatus(userId, "FAILED"), countByStatus(userId, "SYNCED")]),
+  );
   return { pendingCount: Math.max(0, total - failedCount - syncedCount), syncedCount, failedCount };
 }
 
