@@ -11,7 +11,8 @@ import { ConfirmDeleteModal } from "@/ui/ui";
 import { buildLogoutConfirmText, useAuthStore } from "@/session/useAuthStore";
 import { OPEN_SYNC_STATUS_EVENT } from "@/offline/syncStatus";
 import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "@/shared/cashShift";
-import { ExpenseSheet } from "@/shared/ExpenseSheet";
+import { ExpenseSheet } from "@/shifts/ExpenseSheet";
+import { isManagerRole } from "@/session/roles";
 import { OpenRegisterSheet } from "@/shifts/OpenRegisterSheet";
 import { CustomerModalHost } from "@/cashier/CustomerModalHost";
 import type { CloseShiftModalProps } from "@/shifts/CloseShiftModal";
@@ -152,9 +153,16 @@ export function useAppSheets(work: SessionWork): AppSheetsState {
       pickOutletFirst("Pilih satu cabang sebelum mengelola shift kasir.");
       return;
     }
-    if (shiftState?.has_active_shift && shiftState.shift) setOpen("closeRegister", true);
+    const held = shiftState?.has_active_shift ? shiftState.shift : null;
+    // Taking over another cashier's drawer is the manager roles' right.
+    if (held && held.cashier_id !== userId && !isManagerRole(profile?.role ?? null)) {
+      const holder = held.cashier_name || null;
+      toast.warning(`Minta ${holder || "pemegang laci"} menutup kasir (Ganti Kasir) terlebih dahulu.`, `Laci dipegang ${holder || "kasir lain"}`);
+      return;
+    }
+    if (held) setOpen("closeRegister", true);
     else setOpen("openRegister", true);
-  }, [allOutlets, shiftState, pickOutletFirst, setOpen]);
+  }, [allOutlets, shiftState, pickOutletFirst, setOpen, userId, profile]);
 
   // The open-register event follows the view; manage-shift always runs the newest handler.
   useEffect(() => {

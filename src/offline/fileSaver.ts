@@ -1,5 +1,5 @@
 import { getNativeRuntime, type FileSaverPlugin, type NativeRuntime, type SavedFile } from "@/shared/nativeRuntime";
-import { blobToBase64, sanitizeFileName } from "./fileShare";
+import { blobToBase64, sanitizeFileName } from "./fileEncoding";
 
 export type { SavedFile } from "@/shared/nativeRuntime";
 

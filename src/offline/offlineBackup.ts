@@ -3,7 +3,7 @@ import { OFFLINE_BACKUP_APP, OFFLINE_BACKUP_VERSION, recordBackupTime } from "@/
 import { downloadBlobInBrowser, shareFileNative } from "@/offline/fileShare";
 import { getDeviceId } from "@/offline/deviceClock";
 import { compareQueueOrder, localDb } from "@/offline/offlineDb";
-import { announceDeviceWorkChanged } from "@/offline/outboxSender";
+import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
 import {
   canWriteConfig,
   isBlockingConfigItem,

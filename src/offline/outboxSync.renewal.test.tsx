@@ -13,8 +13,6 @@ import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
 import { toastStore } from "@/ui/toastStore";
-import { resetSenderStateForTests } from "./outboxSender";
-import { resetSyncEngineForTests } from "./outboxSync";
 import { useManageOutboxSync } from "./useManageOutboxSync";
 
 // A cashier's phone whose clock runs behind the server's: the backend refuses the access token as
@@ -64,8 +62,6 @@ function renderEngine() {
 }
 
 beforeEach(async () => {
-  resetSenderStateForTests();
-  resetSyncEngineForTests();
   toastStore.getState().clearToasts();
   await Promise.all([localDb.outbox.clear(), localDb.offline_orders.clear(), localDb.local_settings.clear()]);
   await saveAuthSnapshot({ userId: kasir.id, userEmail: kasir.email, profile, organization, organizations: [organization], outlets: [outlet] });

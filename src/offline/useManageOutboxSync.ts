@@ -12,7 +12,7 @@ import {
   type OutboxCounts,
   type SyncRun,
 } from "@/offline/outboxSync";
-import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { watchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { isBrowserOnline } from "@/shared/connectivity";
@@ -43,6 +43,8 @@ export function useManageOutboxSync(): OutboxSyncState {
   const queryClient = useQueryClient();
 
   const [isSyncing, setIsSyncing] = useState(false);
+  // Read at the engine's own points (mount, each round, the run's end, the minute check), not through
+  // a live query: that would recount the whole queue after every sent item of a long drain.
   const [counts, setCounts] = useState<OutboxCounts>(ZERO_COUNTS);
   const [lastSyncAt, setLastSyncAt] = useState<Date | null>(null);
   const [lastError, setLastError] = useState<string | null>(null);

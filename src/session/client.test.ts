@@ -231,7 +231,7 @@ describe("fetchWithTimeout", () => {
     server.use(http.get(restUrl("orders"), () => ((reached = true), HttpResponse.json([]))));
     const controller = new AbortController();
     controller.abort();
-    await expect(fetchWithTimeout(restUrl("orders"), { signal: controller.signal }, 15_000)).rejects.toBeDefined();
+    await expect(fetchWithTimeout(restUrl("orders"), { signal: controller.signal }, 15_000)).rejects.toMatchObject({ name: "AbortError" });
     expect(reached).toBe(false);
   });
 

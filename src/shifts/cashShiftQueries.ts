@@ -12,12 +12,14 @@ import {
 import { localDb } from "@/offline/offlineDb";
 import { isDemoOutletId } from "@/shared/referenceCache";
 import { SHIFT_REFRESH_DELAY_MS, splitShiftHandover, toActiveShiftState } from "@/shared/cashShift";
-import { listPendingShiftCloses, withUnsyncedActivity } from "@/shared/cashShiftData";
+import { listPendingShiftCloses, withUnsyncedActivity } from "@/shifts/cashShiftData";
 import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";
 import type { ShiftHandover } from "@/shared/types/shiftActivity";
 import { applyPendingShiftCloses, applyPendingShiftState } from "./cashShiftOverlays";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
-import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
+import { ACTIVE_CASH_SHIFT_PREFIX, SHIFT_HANDOVER_PREFIX, activeCashShiftKey, shiftHandoverKey } from "@/shared/cashShiftKeys";
+import { DASHBOARD_DATA_ROOT } from "@/shared/reportKeys";
 
 const ACTIVE_SHIFT_POLL_BASE_MS = 30_000;
 
@@ -75,7 +77,7 @@ export function useQueryActiveCashShift(outletId: string | null | undefined) {
   useWatchShiftOutboxChanges();
   const fallbackPoll = usePollWhileRealtimeDegraded(ACTIVE_SHIFT_POLL_BASE_MS);
   return useQuery({
-    queryKey: ["cash-shift", "active", userId, outlet],
+    queryKey: activeCashShiftKey(userId, outlet),
     // Realtime keeps it current; only a degraded feed falls back to polling.
     refetchInterval: fallbackPoll,
     refetchIntervalInBackground: false,
@@ -123,7 +125,7 @@ export function useQueryShiftHandover(outletId: string | null | undefined) {
   const userId = useAuthStore(selectSignedInUserId);
   const outlet = outletId ?? "";
   return useQuery({
-    queryKey: ["cash-shift", "handover", userId, outlet],
+    queryKey: shiftHandoverKey(userId, outlet),
     queryFn: () => fetchShiftHandover(userId, outlet),
     enabled: Boolean(outlet),
     staleTime: ACTIVE_SHIFT_FRESH_MS,
@@ -140,15 +142,15 @@ const watcher: { users: number; client: QueryClient | null; timer: ReturnType<ty
 };
 
 function refreshShiftQueries(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: ["cash-shift", "active"] });
-  void client.invalidateQueries({ queryKey: ["cash-shift", "handover"] });
+  void client.invalidateQueries({ queryKey: ACTIVE_CASH_SHIFT_PREFIX });
+  void client.invalidateQueries({ queryKey: SHIFT_HANDOVER_PREFIX });
 }
 
 function onDeviceWorkChanged(): void {
   const client = watcher.client;
   if (!client) return;
   if (isBrowserOffline()) {
-    void client.invalidateQueries({ queryKey: ["dashboard-data"] });
+    void client.invalidateQueries({ queryKey: [DASHBOARD_DATA_ROOT] });
     refreshShiftQueries(client);
     return;
   }

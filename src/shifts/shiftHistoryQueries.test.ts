@@ -4,7 +4,7 @@ import { postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
 import { shiftHistoryCacheKey } from "@/shared/cashShift";
-import { saveLastClosedShift } from "@/shared/cashShiftData";
+import { saveLastClosedShift } from "@/shifts/cashShiftData";
 import type { ShiftHistoryRow } from "@/shared/types/shiftActivity";
 import type { ShiftCloseSummary } from "@/shared/types/shifts";
 import { fetchShiftHistory, fetchShiftSummary } from "./shiftHistoryQueries";
@@ -38,7 +38,7 @@ describe("fetchShiftHistory", () => {
     server.use(http.post(rpcUrl("list_shift_history"), () => HttpResponse.error()));
     const rows = await fetchShiftHistory(request);
     expect(rows.map((r) => [r.id, r.summary?.total_cash_payments])).toEqual([["a", 9]]);
-    await expect(fetchShiftHistory({ ...request, userId: "u2" })).rejects.toBeTruthy();
+    await expect(fetchShiftHistory({ ...request, userId: "u2" })).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
   });
 });
 

@@ -7,7 +7,7 @@ import { rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { Profile } from "@/shared/types/organization";
-import { describeSavedConfig } from "./outletOperations";
+import { describeSavedConfig } from "../shared/outletOperations";
 import { useSaveOutletSettings, useSaveStaffScheduleWeek } from "./outletOperationsQueries";
 
 const owner: Profile = { id: "p-owner", organization_id: "org", role: "OWNER", full_name: "Pemilik", is_active: true };
@@ -70,7 +70,7 @@ describe("outlet configuration mutations", () => {
 
     server.use(http.post(rpcUrl("save_staff_schedule_week"), () => HttpResponse.error()));
     await act(async () => {
-      await expect(result.current.mutateAsync({ outletId: "out", weekStart: "2024-01-01", entries: [] })).rejects.toBeTruthy();
+      await expect(result.current.mutateAsync({ outletId: "out", weekStart: "2024-01-01", entries: [] })).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
     });
     expect(await localDb.outbox.count()).toBe(0);
   });

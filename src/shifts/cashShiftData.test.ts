@@ -3,7 +3,7 @@ import { saveReferenceCache } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
 import type { OutboxItem } from "@/shared/types/outbox";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
-import { shiftHistoryCacheKey, toActiveShiftState } from "./cashShift";
+import { shiftHistoryCacheKey, toActiveShiftState } from "../shared/cashShift";
 import {
   findCachedShiftSummary,
   listPendingShiftCloses,
