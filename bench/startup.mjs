@@ -65,6 +65,8 @@ try {
     await page.addInitScript(MARK_LOGIN_VISIBLE);
     await throttle(page);
     warm.push(await timeToLoginForm(page));
+    // The page goes on to fetch the signed-in application; let it finish, so the next run starts alone.
+    await page.waitForLoadState("networkidle");
     await page.close();
   }
   await context.close();

@@ -6,7 +6,8 @@ import { App } from "./app/App";
 import { installGlobalErrorHandlers } from "./shared/errorReporting";
 import { isNativeApp } from "./shared/nativeRuntime";
 import { registerAppServiceWorker } from "./app/serviceWorker";
-import { LazyLoginForm, LazySignedInApp } from "./app/lazyScreens";
+import { LazyLoginForm } from "./app/lazyScreens";
+import { LazySignedInApp } from "./app/lazySignedInApp";
 import { AUTH_STORAGE_KEY } from "./session/backendConfig";
 import { readStoredSessionUserId } from "./session/client";
 

@@ -1,8 +1,8 @@
 import { Suspense, useEffect } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { AuthGate, BusyScreen } from "./gates";
-import { LazySignedInApp } from "./lazyScreens";
-import { isNativeApp } from "@/shared/nativeRuntime";
+import { LazySignedInApp } from "./lazySignedInApp";
+import { isNativeApp } from "../shared/nativeRuntime";
 import { UpdatePromptHost } from "./UpdatePromptHost";
 import { ToastViewport } from "@/ui/ToastViewport";
 import { toast } from "@/ui/toastStore";
@@ -55,7 +55,7 @@ export function App() {
 
   return (
     <>
-      <AuthGate>
+      <AuthGate onSignInShown={LazySignedInApp.preload}>
         <ErrorBoundary reloadOnRetry>
           <Suspense fallback={<BusyScreen />}>
             <LazySignedInApp />

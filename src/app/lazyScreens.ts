@@ -20,6 +20,3 @@ export const LazyReportsDashboardView = createLazyWithPreload<ReportsDashboardVi
 export const PREWARM_SCREENS = [LazyOrderListView, LazyServiceCatalogList, LazyCustomerList, LazySettingsView, LazyReportsDashboardView] as const;
 
 export const LazyLoginForm = createLazyWithPreload<LoginFormProps>(() => import("@/session/LoginForm").then((m) => m.LoginForm));
-
-// Start-up requests it at once when a session is stored, else right after the sign-in form shows.
-export const LazySignedInApp = createLazyWithPreload(() => import("./SignedInApp").then((m) => m.SignedInApp));

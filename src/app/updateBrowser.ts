@@ -28,7 +28,7 @@ export async function fetchVersion(): Promise<string | null> {
 export async function isCriticalBusy(): Promise<boolean> {
   if (isCriticalWorkHeld()) return true;
   try {
-    return (await (await import("@/offline/offlineDb")).localDb.outbox.where("status").equals("SYNCING").count()) > 0;
+    return (await (await import("@/offline/onDevice")).localDb.outbox.where("status").equals("SYNCING").count()) > 0;
   } catch {
     return false;
   }

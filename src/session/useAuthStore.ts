@@ -129,13 +129,12 @@ function codeOf(error: unknown): unknown {
 
 // The on-device database travels with the signed-in application, not the sign-in page: the
 // store fetches it when it first needs it, which a stored session does at once.
-const onDevice = () => import("@/offline/offlineDb");
-const deviceCaches = () => import("@/offline/deviceCaches");
-const clearAuthSnapshot = async () => (await deviceCaches()).clearAuthSnapshot();
-const clearBusinessCaches = async () => (await deviceCaches()).clearBusinessCaches();
-const clearDashboardCache = async () => (await deviceCaches()).clearDashboardCache();
-const loadAuthSnapshot = async (userId: string) => (await deviceCaches()).loadAuthSnapshot(userId);
-const saveAuthSnapshot = async (snapshot: AuthSnapshot) => (await deviceCaches()).saveAuthSnapshot(snapshot);
+const onDevice = () => import("@/offline/onDevice");
+const clearAuthSnapshot = async () => (await onDevice()).clearAuthSnapshot();
+const clearBusinessCaches = async () => (await onDevice()).clearBusinessCaches();
+const clearDashboardCache = async () => (await onDevice()).clearDashboardCache();
+const loadAuthSnapshot = async (userId: string) => (await onDevice()).loadAuthSnapshot(userId);
+const saveAuthSnapshot = async (snapshot: AuthSnapshot) => (await onDevice()).saveAuthSnapshot(snapshot);
 const requestPersistentStorage = async () => (await onDevice()).requestPersistentStorage();
 const unsentItems = async () => (await onDevice()).localDb.outbox.where("status").anyOf(UNSENT_STATUSES);
 
