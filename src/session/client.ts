@@ -209,8 +209,8 @@ async function renewAccessToken(refusedToken: string): Promise<string | null> {
 
 /**
  * The REST library builds its error from the body alone, so the rules would never see the status
- * that makes a failure transient (5xx) or a session gone (401). It is added to the body, and a body that is no JSON (a proxy's
- * error page) becomes a short error of its own.
+ * that makes a failure transient (5xx) or a session gone (401). It is added to the body, and a
+ * body that is no JSON (a proxy's error page) becomes a short error of its own.
  */
 async function withAnswerStatus(response: Response): Promise<Response> {
   const text = await response.text().catch(() => "");

@@ -34,7 +34,7 @@ import {
 import { OFFLINE_STEP_MESSAGE, isNetworkError, messageOf } from "@/shared/errorTexts";
 import { isAuthRetryableFetchError, isBrowserOffline, isOfflineFailure } from "@/shared/connectivity";
 import { clearAllSnapshots } from "@/offline/snapshotStore";
-import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
+import { HELD_SESSION_MESSAGE } from "@/offline/heldSessionText";
 import type { AuthSnapshot } from "@/shared/types/offline";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
 
