@@ -256,6 +256,16 @@ describe("App root", () => {
     await waitFor(() => expect(client.getQueryData(["orders", "of-u-1"])).toBeUndefined());
   });
 
+  it("clears the cache when the session ends, though the signed-in tree is gone by then", async () => {
+    signInAs("u-1");
+    renderApp("/dashboard");
+    await screen.findByRole("heading", { level: 1, name: "Dashboard" });
+    queryClient.setQueryData(["orders", "of-u-1"], ["secret"]);
+    act(() => useAuthStore.setState({ ...SIGNED_OUT_STATE, isLoading: false, isAuthenticated: false, initialize: async () => undefined }));
+    expect(await screen.findByRole("button", { name: "Masuk" })).toBeInTheDocument();
+    expect(queryClient.getQueryData(["orders", "of-u-1"])).toBeUndefined();
+  });
+
   it.each([
     ["orvik_open_shift_sheet", "Pilih satu cabang sebelum membuka kasir."],
     ["orvik_manage_shift", "Pilih satu cabang sebelum mengelola shift kasir."],
