@@ -1,8 +1,11 @@
 import { useQuery, type UseMutationOptions } from "@tanstack/react-query";
 import { useIsTabLive } from "@/app/tabActivity";
 import { fetchServicesWithPrices } from "@/setup/catalogData";
+import { servicesWithPricesKey } from "@/shared/catalogKeys";
 import { isBrowserOffline, isNetworkError } from "@/shared/networkError";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
+
+export { servicesWithPricesKey } from "@/shared/catalogKeys";
 
 export const CATALOG_OFFLINE_MESSAGE =
   "Mengubah layanan, harga, kategori, atau satuan butuh koneksi internet. Sambungkan dulu, lalu coba lagi. Transaksi kasir tetap bisa berjalan offline.";
@@ -38,14 +41,6 @@ export function makeCatalogMutation<TData = unknown, TError = Error, TVariables 
 
 export interface ServicesWithPricesOptions {
   allOutlets?: boolean;
-}
-
-export function servicesWithPricesKey(
-  outletId: string | null | undefined,
-  categoryId: string | null | undefined,
-  organizationId: string | null | undefined,
-) {
-  return ["services_with_prices", organizationId ?? null, outletId || "all", categoryId ?? null] as const;
 }
 
 /** The catalog's services with one outlet's prices, or with every outlet's prices in the all-outlets read. */
