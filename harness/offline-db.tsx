@@ -1,13 +1,7 @@
 // Test-only page: drives the on-device database in a real browser.
 import Dexie from "dexie";
-import {
-  VovadEvuOfflineDb,
-  enqueueOutboxItem,
-  findOfflineOrder,
-  localDb,
-  serverNow,
-  setCurrentShiftContext,
-} from "@/offline/offlineDb";
+import { serverNow, setCurrentShiftContext } from "@/offline/deviceClock";
+import { VovadEvuOfflineDb, enqueueOutboxItem, findOfflineOrder, localDb } from "@/offline/offlineDb";
 import type { CreateOrderPayload, OfflineOrder, StoredOutboxItem } from "@/shared/types/outbox";
 
 const V1_STORES = {

@@ -1,5 +1,6 @@
 // Test-only page: times the checkout write and the pending count against a full outbox.
-import { createRandomUuid, enqueueOutboxItem, localDb } from "@/offline/offlineDb";
+import { createRandomUuid } from "@/offline/deviceClock";
+import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { countPendingOutboxItems } from "@/offline/outboxSync";
 import type { OfflineOrder, OutboxItem, OutboxItemType } from "@/shared/types/outbox";
 

@@ -1,9 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { useEffect, useState } from "react";
 import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
-import { enqueueOutboxItem, localDb, serverNowIso } from "@/offline/offlineDb";
-import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
-import { readOutboxCounts, useManageOutboxSync } from "@/offline/outboxSync";
+import { serverNowIso } from "@/offline/deviceClock";
+import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
+import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
+import { readOutboxCounts } from "@/offline/outboxSync";
+import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { subscribeRealtimeChanges } from "@/offline/realtimeChanges";
 import { pollWhileRealtimeDegraded, useRealtimeStatus } from "@/offline/realtimeStatus";
 import { SyncStatusSheet } from "@/offline/SyncStatusSheet";

@@ -1,5 +1,5 @@
 // Test-only page: the sync engine sends a full outbox to a backend that answers at once, in-page.
-import type { OutboxSyncState } from "@/offline/outboxSync";
+import type { OutboxSyncState } from "@/offline/useManageOutboxSync";
 
 const BACKEND = "https://backend.test";
 const OWNER = "bench-user";
@@ -32,7 +32,7 @@ const [{ createRoot }, { QueryClient, QueryClientProvider }, db, sync, auth, { c
   import("react-dom/client"),
   import("@tanstack/react-query"),
   import("@/offline/offlineDb"),
-  import("@/offline/outboxSync"),
+  import("@/offline/useManageOutboxSync"),
   import("@/session/useAuthStore"),
   import("react"),
 ]);

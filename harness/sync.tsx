@@ -1,8 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { enqueueOutboxItem, localDb, serverNowIso, setCurrentShiftContext } from "@/offline/offlineDb";
-import { useManageOutboxSync } from "@/offline/outboxSync";
-import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { serverNowIso, setCurrentShiftContext } from "@/offline/deviceClock";
+import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
+import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
+import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { useAuthStore } from "@/session/useAuthStore";
 import { mergePendingOperation } from "@/shared/deviceOrderWork";
 import type { OfflineOrder } from "@/shared/types/outbox";

@@ -10,7 +10,7 @@ import { backendClient } from "@/session/client";
 import { App, planAfterShiftClose, printShiftRecap } from "./App";
 import { createQueryClient, retryDelayMs, shouldRetryQuery } from "./queryClient";
 import { isManagingTenant, logoutFarewellName, resolvePlatformRedirect, setManagingTenant } from "./platformRoute";
-import { loadModalLazily, OFFLINE_SHEET_MESSAGE } from "./lazyLoading";
+import { loadModalLazily, OFFLINE_SHEET_MESSAGE } from "../ui/lazyLoading";
 import { SIGNED_OUT_STATE, useAuthStore } from "@/session/useAuthStore";
 import { toastStore } from "@/ui/toastStore";
 import type { CashShift } from "@/shared/types/shifts";

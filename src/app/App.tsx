@@ -5,14 +5,14 @@ import { LogOut } from "lucide-react";
 import { AppLayout, type QuickActionId } from "./AppLayout";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { AuthGate, OutletRequiredGate } from "./gates";
-import { loadModalLazily } from "./lazyLoading";
+import { loadModalLazily } from "../ui/lazyLoading";
 import { AdminModeBanner, CancellationBadge, OPEN_OUTLET_SELECTOR_EVENT, OutletSelectorSheet } from "./outletScope";
 import { TabView } from "./TabView";
-import { tabFromPath } from "./tabRegistry";
+import { tabFromPath } from "../ui/tabRegistry";
 import { UpdatePromptHost } from "./UpdatePromptHost";
 import { useAutoConnectPrinterOnSignIn } from "./autoConnectPrinter";
 import { hideSplashWhenReady } from "./nativeChrome";
-import { reportClientError } from "./errorReporting";
+import { reportClientError } from "../shared/errorReporting";
 import {
   PLATFORM_PATH,
   isManagingTenant,
@@ -25,11 +25,12 @@ import { ToastViewport } from "@/ui/ToastViewport";
 import { toast } from "@/ui/toastStore";
 import { ConfirmDeleteModal, EmptyState, LoadingPlaceholder } from "@/ui/ui";
 import { buildLogoutConfirmText, isUserSwitch, useAuthStore } from "@/session/useAuthStore";
-import { useManageOutboxSync } from "@/offline/outboxSync";
+import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { OPEN_SYNC_STATUS_EVENT } from "@/offline/syncStatus";
-import { requestPersistentStorage, setCurrentShiftContext } from "@/offline/offlineDb";
+import { setCurrentShiftContext } from "@/offline/deviceClock";
+import { requestPersistentStorage } from "@/offline/offlineDb";
 import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "@/shared/cashShift";
-import { ExpenseSheet } from "@/shared/ExpenseSheet";
+import { ExpenseSheet } from "@/shifts/ExpenseSheet";
 import { useQueryActiveCashShift } from "@/shifts/cashShiftQueries";
 import { OpenRegisterSheet } from "@/shifts/OpenRegisterSheet";
 import { CustomerModalHost } from "@/cashier/CustomerModalHost";

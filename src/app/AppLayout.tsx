@@ -16,10 +16,10 @@ import {
   ShoppingCart,
 } from "lucide-react";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { BrandLogo } from "./BrandLogo";
+import { BrandLogo } from "../ui/BrandLogo";
 import { InstallBanner } from "./InstallBanner";
 import { APP_NAME, formatLongDateId, useBindDocumentTitle } from "./documentTitle";
-import { TAB_DEFINITIONS, getTabDefinition, type AppTab } from "./tabRegistry";
+import { TAB_DEFINITIONS, getTabDefinition, type AppTab } from "../ui/tabRegistry";
 import { ModalLayer } from "@/ui/modalLayer";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { pickGreetingForHour } from "@/ui/formatters";

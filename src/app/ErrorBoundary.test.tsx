@@ -5,7 +5,7 @@ import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
 import { AUTH_STORAGE_KEY } from "@/session/client";
 import { CustomerModalBoundary, ErrorBoundary } from "./ErrorBoundary";
-import { CHUNK_ERROR_EVENT } from "./errorReporting";
+import { CHUNK_ERROR_EVENT } from "../shared/errorReporting";
 
 let failWith: unknown = null;
 function Panel({ label = "Isi panel" }: { label?: string }) {

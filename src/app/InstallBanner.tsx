@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Download, X } from "lucide-react";
-import { BrandLogo } from "./BrandLogo";
+import { BrandLogo } from "../ui/BrandLogo";
 import { useTrackInstallPrompt } from "./installPrompt";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from "react";
 import { Navigate, useLocation } from "react-router";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { TabActivityProvider, TabScope } from "./tabActivity";
-import { APP_TABS, tabFromPath, type AppTab } from "./tabRegistry";
+import { TabActivityProvider, TabScope } from "../ui/tabActivity";
+import { APP_TABS, tabFromPath, type AppTab } from "../ui/tabRegistry";
 import {
   LazyCustomerList,
   LazyOrderListView,

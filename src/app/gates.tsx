@@ -5,7 +5,7 @@ import { ErrorBoundary } from "./ErrorBoundary";
 import { InstallBanner } from "./InstallBanner";
 import { LazyLoginForm } from "./lazyScreens";
 import { OutletSelectorSheet } from "./outletScope";
-import type { AppTab } from "./tabRegistry";
+import type { AppTab } from "../ui/tabRegistry";
 import { isBackendConfigured } from "@/session/backendConfig";
 import { useAuthStore } from "@/session/useAuthStore";
 import { getAssuranceLevel, isTwoStepRequired } from "@/session/twoStepVerification";

@@ -1,4 +1,4 @@
-import { createLazyWithPreload } from "./lazyLoading";
+import { createLazyWithPreload } from "../ui/lazyLoading";
 import type { OrderListViewProps } from "@/orders/OrderListView";
 import type { ServiceCatalogListProps } from "@/setup/ServiceCatalogList";
 import type { CustomerListProps } from "@/cashier/CustomerList";

@@ -1,4 +1,4 @@
-import { getNativeRuntime, isNativeApp } from "./nativeRuntime";
+import { getNativeRuntime, isNativeApp } from "../shared/nativeRuntime";
 
 export interface SplashReadinessProbe {
   isBusy: () => boolean;

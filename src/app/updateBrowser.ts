@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useSyncExternalStore } from "react";
-import { APP_VERSION } from "./buildInfo";
-import { isNativeApp } from "./nativeRuntime";
+import { APP_VERSION } from "../shared/buildInfo";
+import { isNativeApp } from "../shared/nativeRuntime";
 import { UpdateManager, type UpdateEventHandlers } from "./updateManager";
 import { createUpdateStore, parseVersionFile, type UpdateSnapshot } from "./updatePolicy";
 import { SW_WAITING_EVENT } from "./serviceWorker";
-import { CHUNK_ERROR_EVENT } from "./errorReporting";
+import { CHUNK_ERROR_EVENT } from "../shared/errorReporting";
 import { FLUSH_DRAFTS_EVENT } from "@/shared/cartDraft";
 import { isCriticalWorkHeld } from "@/shared/criticalWork";
 import { localDb } from "@/offline/offlineDb";

@@ -1,4 +1,5 @@
-import { collectPendingCustomerOps, localDb } from "@/offline/offlineDb";
+import { collectPendingCustomerOps } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import {
   applyPaymentCorrectionOverlay,
   applyPickupOverlay,

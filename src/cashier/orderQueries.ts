@@ -1,4 +1,4 @@
-import { matchesLocalSearch } from "@/offline/offlineDb";
+import { matchesLocalSearch } from "@/offline/phoneSearch";
 import { matchesOrderListFilter, ORDER_FILTER_KEY_VERSION, orderSortTime } from "@/shared/orderListFilters";
 import type { OrderListFilters, ParsedOrderFilters } from "@/shared/types/orderList";
 import type { OrderRow } from "@/shared/types/orders";

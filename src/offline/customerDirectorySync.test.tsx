@@ -13,7 +13,8 @@ import {
   writeDirectoryState,
   type DirectoryPageRequest,
 } from "@/offline/customerDirectorySync";
-import { localDb, type CustomerRowInput } from "@/offline/offlineDb";
+import { type CustomerRowInput } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import { postgrestError, restUrl } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";

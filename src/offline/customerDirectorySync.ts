@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useQueryClient } from "@tanstack/react-query";
-import { localDb, replaceOrgCustomers, upsertCustomersExceptPending, type CustomerRowInput } from "@/offline/offlineDb";
+import { replaceOrgCustomers, upsertCustomersExceptPending, type CustomerRowInput } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import { CUSTOMER_DIRECTORY_COLUMNS } from "@/offline/realtimeChanges";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";

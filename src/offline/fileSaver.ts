@@ -1,7 +1,7 @@
-import { getNativeRuntime, type FileSaverPlugin, type NativeRuntime, type SavedFile } from "@/app/nativeRuntime";
-import { blobToBase64, sanitizeFileName } from "./fileShare";
+import { getNativeRuntime, type FileSaverPlugin, type NativeRuntime, type SavedFile } from "@/shared/nativeRuntime";
+import { blobToBase64, sanitizeFileName } from "./fileEncoding";
 
-export type { SavedFile } from "@/app/nativeRuntime";
+export type { SavedFile } from "@/shared/nativeRuntime";
 
 let cached: { runtime: NativeRuntime; promise: Promise<{ plugin: FileSaverPlugin }> } | null = null;
 

@@ -1,4 +1,5 @@
-import { getNativeRuntime, isNativeApp, type SavedFile } from "@/app/nativeRuntime";
+import { getNativeRuntime, isNativeApp, type SavedFile } from "@/shared/nativeRuntime";
+import { blobToBase64, sanitizeFileName } from "./fileEncoding";
 
 // Report PDFs, receipt images and the offline backup reach the user from here.
 
@@ -24,43 +25,6 @@ export interface NativeShareAdapter {
 
 export const EXPORT_FOLDER = "exports";
 export const EXPORT_MAX_AGE_MS = 86_400_000;
-export const BASE64_SLICE_BYTES = 32_768;
-const FALLBACK_FILE_NAME = "berkas";
-
-// eslint-disable-next-line no-control-regex
-const UNSAFE_FILE_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f]/g;
-
-export function sanitizeFileName(name: string): string {
-  const cleaned = String(name)
-    .replace(UNSAFE_FILE_CHARACTERS, "_")
-    .replace(/\s+/g, " ")
-    .trim()
-    // Blanks after the dots go too: a name of dots and blanks must never become "." or "..".
-    .replace(/^[.\s]+/, "")
-    .slice(0, 120)
-    .trim();
-  return cleaned === "" ? FALLBACK_FILE_NAME : cleaned;
-}
-
-async function readBytes(blob: Blob): Promise<Uint8Array> {
-  if (typeof blob.arrayBuffer === "function") return new Uint8Array(await blob.arrayBuffer());
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new Error("Berkas tidak dapat dibaca"));
-    reader.readAsArrayBuffer(blob);
-  });
-}
-
-export async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = await readBytes(blob);
-  // Slices bound how many arguments one conversion call receives.
-  let binary = "";
-  for (let offset = 0; offset < bytes.length; offset += BASE64_SLICE_BYTES) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + BASE64_SLICE_BYTES));
-  }
-  return btoa(binary);
-}
 
 export function downloadBlobInBrowser(blob: Blob, fileName: string, mimeType?: string, revokeAfterMs = 30_000): void {
   const url = URL.createObjectURL(blob);

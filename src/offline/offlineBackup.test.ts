@@ -17,7 +17,8 @@ import {
   shouldRemindBackup,
   type RestoreScope,
 } from "@/offline/offlineBackup";
-import { getDeviceId, localDb, measureServerClockOffset, serverNow } from "@/offline/offlineDb";
+import { getDeviceId, measureServerClockOffset, serverNow } from "@/offline/deviceClock";
+import { localDb } from "@/offline/offlineDb";
 import type { OfflineOrder, OutboxItem } from "@/shared/types/outbox";
 
 const OWNER = "user-sari";

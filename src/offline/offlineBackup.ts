@@ -1,8 +1,9 @@
-import { isNativeApp } from "@/app/nativeRuntime";
+import { isNativeApp } from "@/shared/nativeRuntime";
 import { OFFLINE_BACKUP_APP, OFFLINE_BACKUP_VERSION, recordBackupTime } from "@/offline/backupReminder";
 import { downloadBlobInBrowser, shareFileNative } from "@/offline/fileShare";
-import { compareQueueOrder, getDeviceId, localDb } from "@/offline/offlineDb";
-import { announceDeviceWorkChanged } from "@/offline/outboxSender";
+import { getDeviceId } from "@/offline/deviceClock";
+import { compareQueueOrder, localDb } from "@/offline/offlineDb";
+import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
 import {
   canWriteConfig,
   isBlockingConfigItem,

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  buildRpcClientStamp,
-  enqueueOutboxItem,
-  findOfflineOrder,
-  getCurrentShiftId,
-  getDeviceId,
-  localDb,
-  requestPersistentStorage,
-  setCurrentShiftContext,
-} from "./offlineDb";
+import { buildRpcClientStamp, getCurrentShiftId, getDeviceId, setCurrentShiftContext } from "./deviceClock";
+import { enqueueOutboxItem, findOfflineOrder, localDb, requestPersistentStorage } from "./offlineDb";
 import type { CreateOrderPayload, OfflineOrder } from "@/shared/types/outbox";
 
 const OWNER = "user-1";

@@ -1,5 +1,7 @@
-import { reportClientError } from "@/app/errorReporting";
-import { createRandomUuid, localDb, toCachedCustomer } from "@/offline/offlineDb";
+import { reportClientError } from "@/shared/errorReporting";
+import { toCachedCustomer } from "@/offline/deviceCaches";
+import { createRandomUuid } from "@/offline/deviceClock";
+import { localDb } from "@/offline/offlineDb";
 import {
   AuthSessionHeldError,
   computeRetryDelayMs,
@@ -16,9 +18,7 @@ import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { dropAcknowledgedOperations } from "@/shared/deviceOrderWork";
 import type { OfflineOrder, OutboxItem, OutboxItemType, PendingOperation } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
-
-export const OUTBOX_CHANGED_EVENT = "orvik_offline_outbox_changed";
-export const OFFLINE_ORDERS_CHANGED_EVENT = "orvik_offline_orders_changed";
+import { announceDeviceWorkChanged, announceOutboxChanged } from "@/offline/outboxEvents";
 
 export const AUTH_TOAST_INTERVAL_MS = 600_000;
 export const PICKUP_DEFAULT_NOTE = "Pengambilan laundry selesai dan diserahkan ke pelanggan";
@@ -119,21 +119,6 @@ export function getSignedInUserId(): string | null {
 export function resetSenderStateForTests(): void {
   lastAuthToastAt = 0;
   itemsBeingSent.clear();
-}
-
-function dispatch(name: string): void {
-  if (typeof window !== "undefined") window.dispatchEvent(new Event(name));
-}
-
-/** Tells the screens that show unsent work that the outbox changed. */
-export function announceOutboxChanged(): void {
-  dispatch(OUTBOX_CHANGED_EVENT);
-}
-
-/** Tells them that both the device's orders and the outbox changed. */
-export function announceDeviceWorkChanged(): void {
-  dispatch(OFFLINE_ORDERS_CHANGED_EVENT);
-  dispatch(OUTBOX_CHANGED_EVENT);
 }
 
 // --- reading stored payloads (outside input: every field is checked) -------------------------

@@ -13,13 +13,8 @@ import { useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toastStore } from "@/ui/toastStore";
 import { resetSenderStateForTests } from "./outboxSender";
-import {
-  ORPHAN_REQUEUE_MESSAGE,
-  readOutboxCounts,
-  requeueOrphanedItems,
-  resetSyncEngineForTests,
-  useManageOutboxSync,
-} from "./outboxSync";
+import { ORPHAN_REQUEUE_MESSAGE, readOutboxCounts, requeueOrphanedItems, resetSyncEngineForTests } from "./outboxSync";
+import { useManageOutboxSync } from "./useManageOutboxSync";
 
 const USER = "user-1";
 const LOCK = `orvik-sync-outbox:${USER}`;

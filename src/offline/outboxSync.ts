@@ -1,14 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useQueryClient, type QueryClient } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 import { compareQueueOrder, localDb } from "@/offline/offlineDb";
-import {
-  announceDeviceWorkChanged,
-  getSignedInUserId,
-  isItemBeingSent,
-  isKnownOutboxType,
-  OUTBOX_CHANGED_EVENT,
-  sendOutboxItem,
-} from "@/offline/outboxSender";
+import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
+import { getSignedInUserId, isItemBeingSent, isKnownOutboxType, sendOutboxItem } from "@/offline/outboxSender";
 import {
   computeNextDueDelay,
   filterBlockedItems,
@@ -22,16 +15,11 @@ import {
 } from "@/offline/syncBatch";
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
-import { watchConnectivity } from "@/session/watchConnectivity";
-import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
 
 export const MAX_SYNC_ROUNDS = 50;
 export const SYNC_BATCH_SIZE = 20;
-export const ONLINE_START_DELAY_MS = 100;
-export const FIRST_COUNT_DELAY_MS = 50;
-export const CHECK_INTERVAL_MS = 60_000;
 /** After another tab held the lock, due items wait at least this long before this tab tries again. */
 export const LOCK_BUSY_RETRY_MS = 5_000;
 export const SYNC_LOCK_PREFIX = "orvik-sync-outbox:";
@@ -63,16 +51,6 @@ export interface OutboxCounts {
   failedCount: number;
 }
 
-export interface OutboxSyncState extends OutboxCounts {
-  isSyncing: boolean;
-  lastSyncAt: Date | null;
-  lastError: string | null;
-  isOnline: boolean;
-  syncNow: () => Promise<void>;
-  retryFailedItem: (itemId: number) => Promise<void>;
-  clearSyncedItems: () => Promise<void>;
-  refreshCounts: () => Promise<void>;
-}
 
 // --- storage reads ----------------------------------------------------------------------------
 
@@ -205,7 +183,7 @@ export async function requeueOrphanedItems(userId: string, options: { insideRun?
   }
 }
 
-async function deleteSyncedLeftovers(userId: string): Promise<number> {
+export async function deleteSyncedLeftovers(userId: string): Promise<number> {
   return localDb.transaction("rw", localDb.outbox, localDb.offline_orders, async () => {
     const items = await localDb.outbox.where("status").equals("SYNCED").filter((item) => item.owner_id === userId).primaryKeys();
     const orders = await localDb.offline_orders.where("sync_status").equals("SYNCED").filter((order) => order.owner_id === userId).primaryKeys();
@@ -216,7 +194,7 @@ async function deleteSyncedLeftovers(userId: string): Promise<number> {
 }
 
 /** Items held for sign-in become due at once when their user signs in again. */
-async function releaseHeldItems(userId: string): Promise<number> {
+export async function releaseHeldItems(userId: string): Promise<number> {
   const now = new Date();
   const nowIso = now.toISOString();
   return localDb.transaction("rw", localDb.outbox, async () => {
@@ -237,7 +215,7 @@ export interface SyncRunTally {
   failed: number;
 }
 
-interface SyncRunHooks {
+export interface SyncRunHooks {
   userId: string;
   probe: () => Promise<boolean>;
   queryClient: QueryClient;
@@ -246,7 +224,7 @@ interface SyncRunHooks {
   setLastSyncAt: (at: Date) => void;
 }
 
-interface SyncRun {
+export interface SyncRun {
   promise: Promise<void>;
   ownerInstance: symbol;
 }
@@ -264,7 +242,7 @@ export function resetSyncEngineForTests(): void {
   lockBusyUntil = 0;
 }
 
-function browserReportsOnline(): boolean {
+export function browserReportsOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
 }
 
@@ -339,248 +317,31 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
   }
 }
 
-// --- the hook ---------------------------------------------------------------------------------
-
-const ZERO_COUNTS: OutboxCounts = { pendingCount: 0, syncedCount: 0, failedCount: 0 };
-
-export function useManageOutboxSync(): OutboxSyncState {
-  const userId = useAuthStore(selectSignedInUserId);
-  const { isOnline, checkConnection } = watchConnectivity();
-  const queryClient = useQueryClient();
-
-  const [isSyncing, setIsSyncing] = useState(false);
-  const [counts, setCounts] = useState<OutboxCounts>(ZERO_COUNTS);
-  const [lastSyncAt, setLastSyncAt] = useState<Date | null>(null);
-  const [lastError, setLastError] = useState<string | null>(null);
-
-  const instance = useMemo(() => Symbol("outbox-sync"), []);
-  const userIdRef = useRef(userId);
-  userIdRef.current = userId;
-  const probeRef = useRef(checkConnection);
-  probeRef.current = checkConnection;
-  const countsInFlight = useRef<Promise<void> | null>(null);
-  const countsQueued = useRef<Promise<void> | null>(null);
-  const joinedRuns = useRef(new WeakSet<SyncRun>());
-  // A queued follow-up read may settle after the hook is gone; it then writes nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const readCountsOnce = useCallback(async () => {
-    if (!mounted.current) return;
-    const user = userIdRef.current;
-    if (!user) {
-      setCounts(ZERO_COUNTS);
-      return;
-    }
-    try {
-      const next = await readOutboxCounts(user);
-      if (userIdRef.current !== user || !mounted.current) return;
-      setCounts((previous) =>
-        previous.pendingCount === next.pendingCount && previous.failedCount === next.failedCount && previous.syncedCount === next.syncedCount
-          ? previous
-          : next,
-      );
-    } catch (error) {
-      console.error("Gagal membaca outbox counts:", error);
-    }
-  }, []);
-
-  // Callers arriving while a read runs share one follow-up read instead of one read each.
-  const refreshCounts = useCallback((): Promise<void> => {
-    if (!countsInFlight.current) {
-      const run = readCountsOnce().finally(() => {
-        countsInFlight.current = null;
-      });
-      countsInFlight.current = run;
-      return run;
-    }
-    if (!countsQueued.current) {
-      const current = countsInFlight.current;
-      const queued = current.then(() => {
-        countsQueued.current = null;
-        return refreshCounts();
-      });
-      countsQueued.current = queued;
-    }
-    return countsQueued.current;
-  }, [readCountsOnce]);
-
-  const syncNow = useCallback(async (): Promise<void> => {
-    const current = syncRunInFlight;
-    if (current) {
-      setIsSyncing(true);
-      await current.promise;
-      setIsSyncing(false);
-      // The run's own engine refreshes at its end; another engine refreshes once per run it joined.
-      if (current.ownerInstance !== instance && !joinedRuns.current.has(current)) {
-        joinedRuns.current.add(current);
-        await refreshCounts();
-      }
-      return;
-    }
-    const user = userIdRef.current;
-    if (!user || !browserReportsOnline()) {
-      await refreshCounts();
-      return;
-    }
-    setIsSyncing(true);
-    setLastError(null);
-    const run: SyncRun = {
-      ownerInstance: instance,
-      promise: executeRun({
-        userId: user,
-        probe: () => probeRef.current(),
-        queryClient,
-        refreshCounts,
-        setLastError,
-        setLastSyncAt,
-      })
-        .catch((error) => setLastError(formatSyncError(error)))
-        .finally(() => {
-          setIsSyncing(false);
-          if (syncRunInFlight === run) syncRunInFlight = null;
-        }),
-    };
-    syncRunInFlight = run;
-    await run.promise;
-  }, [instance, queryClient, refreshCounts]);
-
-  const syncNowRef = useRef(syncNow);
-  syncNowRef.current = syncNow;
-
-  const retryFailedItem = useCallback(
-    async (itemId: number) => {
-      try {
-        const user = userIdRef.current;
-        const item = await localDb.outbox.get(itemId);
-        if (!item || !user || item.owner_id !== user) return;
-        await localDb.outbox.update(itemId, { status: "PENDING", retry_count: 0, last_error: null, next_attempt_at: new Date().toISOString() });
-        await refreshCounts();
-        if (browserReportsOnline()) await syncNow();
-      } catch (error) {
-        console.error("Gagal mengulang item outbox:", error);
-      }
-    },
-    [refreshCounts, syncNow],
-  );
-
-  const clearSyncedItems = useCallback(async () => {
-    try {
-      const user = userIdRef.current;
-      if (user) await deleteSyncedLeftovers(user);
-      await refreshCounts();
-    } catch (error) {
-      console.error("Gagal membersihkan item outbox tersinkron:", error);
-    }
-  }, [refreshCounts]);
-
-  // Trigger 1: leftovers of older versions, for the user known at mount.
-  const mountUserRef = useRef(userId);
-  useEffect(() => {
-    const user = mountUserRef.current;
-    if (!user) return;
-    deleteSyncedLeftovers(user)
-      .then((removed) => {
-        if (removed > 0) void refreshCounts();
-      })
-      .catch((error) => console.error("Gagal membersihkan riwayat outbox lama:", error));
-  }, [refreshCounts]);
-
-  // Trigger 2: a new sign-in releases items held for it.
-  useEffect(() => {
-    if (!userId) return;
-    let cancelled = false;
-    releaseHeldItems(userId)
-      .then((released) => {
-        if (released > 0 && !cancelled && userIdRef.current === userId) void syncNowRef.current();
-      })
-      .catch((error) => console.error("Gagal melepas item outbox yang menunggu login:", error));
-    return () => {
-      cancelled = true;
-    };
-  }, [userId]);
-
-  // Trigger 3: the connection returns.
-  useEffect(() => {
-    if (!isOnline) return;
-    const timer = setTimeout(() => void syncNowRef.current(), ONLINE_START_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [isOnline]);
-
-  // Trigger 4: a producer added work.
-  useEffect(() => {
-    const onChanged = () => void syncNowRef.current();
-    window.addEventListener(OUTBOX_CHANGED_EVENT, onChanged);
-    return () => window.removeEventListener(OUTBOX_CHANGED_EVENT, onChanged);
-  }, []);
-
-  // Trigger 5: the earliest retry falls due.
-  const { pendingCount, failedCount } = counts;
-  useEffect(() => {
-    if (!userId || !isOnline || !browserReportsOnline()) return;
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    readUserItems(userId)
-      .then((items) => {
-        if (cancelled) return;
-        const sendable = sendableCandidates(filterBlockedItems(items), items);
-        const delay = computeNextDueDelay(sendable, new Date().toISOString());
-        if (delay === null) return;
-        timer = setTimeout(() => void syncNowRef.current(), Math.max(delay, lockBusyUntil - Date.now()));
-      })
-      .catch((error) => console.error("Gagal menjadwalkan retry sinkronisasi offline:", error));
-    return () => {
-      cancelled = true;
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [userId, isOnline, failedCount, isSyncing, pendingCount]);
-
-  // Trigger 6: first count, then the minute check.
-  const pendingRef = useRef(pendingCount);
-  pendingRef.current = pendingCount;
-  useEffect(() => {
-    const first = setTimeout(() => void refreshCounts(), FIRST_COUNT_DELAY_MS);
-    const interval = setInterval(() => {
-      void (async () => {
-        const user = userIdRef.current;
-        // A run puts orphans back itself, under the lock; a separate check would only compete for it.
-        if (browserReportsOnline() && pendingRef.current > 0 && user) {
-          await syncNowRef.current();
-          return;
-        }
-        if (user) await requeueOrphanedItems(user);
-        await refreshCounts();
-      })();
-    }, CHECK_INTERVAL_MS);
-    return () => {
-      clearTimeout(first);
-      clearInterval(interval);
-    };
-  }, [pendingCount, refreshCounts]);
-
-  // A new user starts from fresh counts.
-  useEffect(() => {
-    void refreshCounts();
-  }, [userId, refreshCounts]);
-
-  return {
-    isSyncing,
-    pendingCount,
-    syncedCount: counts.syncedCount,
-    failedCount,
-    lastSyncAt,
-    lastError,
-    isOnline,
-    syncNow,
-    retryFailedItem,
-    clearSyncedItems,
-    refreshCounts,
-  };
+/** The run under way on this page, if any. */
+export function currentSyncRun(): SyncRun | null {
+  return syncRunInFlight;
 }
 
-export const manageOutboxSync = useManageOutboxSync;
+/** Starts the page's run; `onSettled` runs before the run stops being the one in flight. */
+export function startSyncRun(ownerInstance: symbol, hooks: SyncRunHooks, onSettled: () => void): SyncRun {
+  const run: SyncRun = {
+    ownerInstance,
+    promise: executeRun(hooks)
+      .catch((error) => hooks.setLastError(formatSyncError(error)))
+      .finally(() => {
+        onSettled();
+        if (syncRunInFlight === run) syncRunInFlight = null;
+      }),
+  };
+  syncRunInFlight = run;
+  return run;
+}
+
+/** Milliseconds until the user's earliest sendable item falls due (never before a busy lock frees), or null. */
+export async function nextDueDelay(userId: string): Promise<number | null> {
+  const items = await readUserItems(userId);
+  const sendable = sendableCandidates(filterBlockedItems(items), items);
+  const delay = computeNextDueDelay(sendable, new Date().toISOString());
+  if (delay === null) return null;
+  return Math.max(delay, lockBusyUntil - Date.now());
+}

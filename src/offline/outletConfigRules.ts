@@ -2,11 +2,21 @@ import type { OutboxItem, OutboxStatus, OutletConfigChange, OutletConfigOp } fro
 import type { UserRole } from "@/shared/types/roles";
 import type { OperatingHoursRow } from "@/shared/types/outletOperations";
 import type { PrinterSettings } from "@/shared/types/printing";
-import { DEFAULT_OUTLET_SETTINGS, type OutletSettings } from "@/shared/types/shifts";
+import type { OutletSettings } from "@/shared/types/shifts";
 import { isValidDateKey } from "@/ui/reportPeriod";
 
 // Pure rules of the offline configuration writer. Kept apart from the writer itself so that
 // readers (overlays, queue keys) do not pull the database and the backend client with them.
+
+export const DEFAULT_OUTLET_SETTINGS: Readonly<OutletSettings> = Object.freeze({
+  require_shift_for_transactions: false,
+  default_starting_cash: 0,
+  blind_count: true,
+  variance_alert_threshold: 10_000,
+  max_shift_hours: 14,
+  late_tolerance_minutes: 15,
+  shift_estimate_to_opening_hours: false,
+});
 
 export const OUTLET_CONFIG_ITEM_TYPE = "UPDATE_OUTLET_CONFIG" as const;
 

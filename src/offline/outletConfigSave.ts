@@ -1,6 +1,6 @@
 import { backendClient } from "@/session/client";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
-import { announceOutboxChanged } from "@/offline/outboxSender";
+import { announceOutboxChanged } from "@/offline/outboxEvents";
 import { isBrowserOffline } from "@/shared/networkError";
 import type { OutboxItem, OutletConfigChange } from "@/shared/types/outbox";
 import type { UserRole } from "@/shared/types/roles";

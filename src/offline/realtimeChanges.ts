@@ -1,7 +1,13 @@
 import { useEffect } from "react";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { RealtimeChannel } from "@supabase/supabase-js";
-import { collectPendingCustomerOps, localDb, removeCachedCustomer, upsertCustomersExceptPending, type CustomerRowInput } from "@/offline/offlineDb";
+import {
+  collectPendingCustomerOps,
+  removeCachedCustomer,
+  upsertCustomersExceptPending,
+  type CustomerRowInput,
+} from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import { combineChannelStatus, createThrottle, realtimeStatusStore, type RealtimeChannelState, type Throttle } from "@/offline/realtimeStatus";
 import { backendClient } from "@/session/client";
 

@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
-import { serverNow } from "@/offline/offlineDb";
+import { serverNow } from "@/offline/deviceClock";
 import { fetchServerTime, scheduleServerClockSync } from "@/offline/serverClockSync";
 import { postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { measureServerClockOffset } from "@/offline/offlineDb";
+import { measureServerClockOffset } from "@/offline/deviceClock";
 import { backendClient } from "@/session/client";
 import { isBrowserOffline } from "@/shared/networkError";
 

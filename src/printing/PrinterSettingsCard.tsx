@@ -2,7 +2,7 @@
 // preferences; it keeps no printer state of its own.
 import { useState, type ReactNode } from "react";
 import { BluetoothConnected, Printer, TriangleAlert } from "lucide-react";
-import { loadModalLazily } from "@/app/lazyLoading";
+import { loadModalLazily } from "@/ui/lazyLoading";
 import { useAuthStore } from "@/session/useAuthStore";
 import { Button, mergeClassNames } from "@/ui/Dialog";
 import { Card } from "@/ui/ui";

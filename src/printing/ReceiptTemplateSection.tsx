@@ -5,7 +5,7 @@ import { describeError } from "@/shared/errorTexts";
 import { isBrowserOffline } from "@/shared/networkError";
 import { describeSavedConfig } from "@/shared/outletOperations";
 import { DEMO_ORG_ID, DEMO_OUTLET_ID, isDemoOutletId } from "@/shared/referenceCache";
-import { isManagerRole } from "@/shared/types/roles";
+import { isManagerRole } from "@/session/roles";
 import type { ReceiptDocument } from "@/shared/types/printing";
 import { Button, Card, FieldLabel, Input, mergeClassNames, SegmentedTabs, toast } from "@/ui/ui-kit";
 import { ReceiptPreview } from "./ReceiptPreview";

@@ -1,6 +1,6 @@
 // The printer transport inside the Android shell: the shell's Bluetooth LE client instead of the
 // browser, no chooser of its own (the picker scans), chunks sized by the link's MTU and the speed.
-import { getNativeRuntime, type NativeBlePlugin, type NativeBleScanResult, type NativeBleService } from "@/app/nativeRuntime";
+import { getNativeRuntime, type NativeBlePlugin, type NativeBleScanResult, type NativeBleService } from "@/shared/nativeRuntime";
 import {
   CHUNK_TIMEOUT_MESSAGE,
   CHUNK_WRITE_TIMEOUT_MS,

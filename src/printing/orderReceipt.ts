@@ -1,7 +1,8 @@
 // An order as the order screens hold it, turned into the receipt document that is printed and sent.
 import { useMemo } from "react";
 import { useAuthStore } from "@/session/useAuthStore";
-import { PAYMENT_METHOD_LABELS, pickOrderTime, type OrderRow, type Payment } from "@/shared/types/orders";
+import { PAYMENT_METHOD_LABELS, pickOrderTime } from "@/shared/orderDisplay";
+import type { OrderRow, Payment } from "@/shared/types/orders";
 import type { Outlet } from "@/shared/types/organization";
 import type { ReceiptBranding, ReceiptDocument } from "@/shared/types/printing";
 import { getOrderStatusLabel } from "@/ui/ui";

@@ -2,7 +2,7 @@
 // back-off, and one print queue, so two jobs never interleave their bytes on the paper.
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { useStore } from "zustand";
-import { isNativeApp } from "@/app/nativeRuntime";
+import { isNativeApp } from "@/shared/nativeRuntime";
 import { testPageBytes } from "./receiptTemplates";
 import type { ReceiptBranding } from "@/shared/types/printing";
 import type { NativeBleTransport } from "./nativeBleTransport";

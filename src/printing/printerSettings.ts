@@ -1,6 +1,6 @@
 // One outlet's receipt design: its read (with unsent changes laid over it) and its save.
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { useIsTabLive } from "@/app/tabActivity";
+import { useIsTabLive } from "@/ui/tabActivity";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";

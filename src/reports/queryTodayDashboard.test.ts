@@ -1,7 +1,8 @@
 import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { rpcHandler, rpcUrl } from "../../test/msw/backend";
-import { loadDashboardCache, localDb, saveDashboardCache } from "@/offline/offlineDb";
+import { loadDashboardCache, saveDashboardCache } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import type { OfflineOrder } from "@/shared/types/outbox";
 import { dashboardDeviceKey, fetchTodayDashboard } from "./queryTodayDashboard";
 

@@ -1,16 +1,14 @@
 import { useEffect, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { useIsTabActive } from "@/app/tabActivity";
-import { loadDashboardCache, localDb, saveDashboardCache, serverNow } from "@/offline/offlineDb";
+import { useIsTabActive } from "@/ui/tabActivity";
+import { loadDashboardCache, saveDashboardCache } from "@/offline/deviceCaches";
+import { serverNow } from "@/offline/deviceClock";
+import { localDb } from "@/offline/offlineDb";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { useAuthStore } from "@/session/useAuthStore";
 import { isNetworkError } from "@/shared/networkError";
-import {
-  EMPTY_DASHBOARD_DATA,
-  collectClientOrderKeys,
-  isSameWibDay,
-  loadTodayDashboard,
-} from "@/shared/dashboardData";
+import { EMPTY_DASHBOARD_DATA, collectClientOrderKeys, isSameWibDay } from "@/reports/dashboardData";
+import { loadTodayDashboard } from "@/reports/loadTodayDashboard";
 import type { DashboardData, LocalTodayItems, TodaySummary } from "@/shared/types/dashboard";
 import type { OfflineOrder, OutboxItem } from "@/shared/types/outbox";
 import { DAY_MS, resolvePeriod } from "@/ui/reportPeriod";

@@ -23,7 +23,7 @@ import {
   normalizePaymentMethod,
   toFiniteNumber,
   toNonNegativeAmount,
-} from "@/shared/dashboardData";
+} from "@/reports/dashboardData";
 
 type Row = Record<string, unknown>;
 

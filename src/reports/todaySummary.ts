@@ -21,7 +21,7 @@ import {
   markSummaryProcedureMissing,
   normalizePaymentMethod,
   toFiniteNumber,
-} from "@/shared/dashboardData";
+} from "@/reports/dashboardData";
 
 export interface TodaySummaryRequest {
   organizationId: string;

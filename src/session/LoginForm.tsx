@@ -4,7 +4,7 @@ import { useState } from "react";
 import { useForm } from "react-hook-form";
 // The small build of the schema library keeps the sign-in screen quick to start on slow phones.
 import * as z from "zod/mini";
-import { BrandLogo } from "@/app/BrandLogo";
+import { BrandLogo } from "@/ui/BrandLogo";
 import {
   isValidLoginIdentifier,
   migrateRememberedCredentials,

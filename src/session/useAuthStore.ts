@@ -4,10 +4,9 @@ import {
   clearBusinessCaches,
   clearDashboardCache,
   loadAuthSnapshot,
-  localDb,
-  requestPersistentStorage,
   saveAuthSnapshot,
-} from "@/offline/offlineDb";
+} from "@/offline/deviceCaches";
+import { localDb, requestPersistentStorage } from "@/offline/offlineDb";
 import { isOfflineFailure } from "@/session/authFailures";
 import {
   ACTIVE_ORGANIZATION_KEY,

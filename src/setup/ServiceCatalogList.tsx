@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { ArrowLeft, Copy, FolderTree, Plus, Ruler, Search, X } from "lucide-react";
-import { PageHeader } from "@/app/PageHeader";
-import { loadModalLazily } from "@/app/lazyLoading";
+import { PageHeader } from "@/ui/PageHeader";
+import { loadModalLazily } from "@/ui/lazyLoading";
 import { Button } from "@/ui/Dialog";
 import { EmptyState, ErrorState, LoadingPlaceholder } from "@/ui/ui";
 import { formatTimeWib } from "@/ui/formatters";
@@ -17,7 +17,7 @@ import { DEMO_ORG_ID, DEMO_OUTLET_ID } from "@/shared/referenceCache";
 import type { ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
 import type { UserRole } from "@/shared/types/roles";
 import { OFFLINE_NO_DATA_MESSAGE } from "@/session/client";
-import { queryServiceCategories, queryUnits } from "./catalogData";
+import { queryServiceCategories, queryUnits } from "@/shared/catalogData";
 import type { CategoryManagerModalProps } from "./CategoryManagerModal";
 import type { CopyCatalogModalProps } from "./CopyCatalogModal";
 import type { OutletPricesModalProps } from "./OutletPricesModal";

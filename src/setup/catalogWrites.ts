@@ -10,7 +10,7 @@ import {
 import { FOREIGN_KEY_VIOLATION, makeCatalogMutation } from "@/shared/catalogServices";
 import { messageOf } from "@/shared/networkError";
 import type { CatalogTemplateTable, CategoryFormData, CopyCatalogParams, ServiceFormData, UnitFormData } from "@/shared/types/catalog";
-import { runCopyOutletCatalog } from "./catalogData";
+import { runCopyOutletCatalog } from "@/shared/catalogData";
 
 // Catalog writes: online only (makeCatalogMutation), never queued; each refreshes the lists it changes.
 

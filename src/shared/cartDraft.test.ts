@@ -1,7 +1,6 @@
 import { localDb } from "@/offline/offlineDb";
 import type { CartDraft, CartLine } from "@/shared/types/cart";
 import type { CachedCatalogItem } from "@/shared/types/offline";
-import { validateCartDraft } from "@/cashier/validateCartDraft";
 import {
   STALE_CATALOG_WARNED_PREFIX,
   buildCartDraft,
@@ -27,25 +26,6 @@ const draft = (over: Partial<CartDraft> = {}): CartDraft => ({
 
 beforeEach(async () => {
   await Promise.all([localDb.local_settings.clear(), localDb.cached_catalog.clear()]);
-});
-
-describe("validateCartDraft", () => {
-  it.each([
-    ["saved 12 h and 1 ms ago", { savedAt: NOW - 43_200_001 }],
-    ["saved 61 s ahead", { savedAt: NOW + 61_000 }],
-    ["of another outlet", { outletId: "o2" }],
-    ["with an empty cart", { cart: [] }],
-    ["of another version", { v: 2 as unknown as 1 }],
-    ["with a line without price", { cart: [line({ unitPrice: -1 })] }],
-    ["with a text weight", { cart: [line({ weight: "2" as unknown as number })] }],
-  ])("refuses a draft %s", (_label, over) => {
-    expect(validateCartDraft(draft(over), "u1", "o1", NOW)).toBeNull();
-  });
-
-  it("keeps a draft of exactly 12 hours and cleans its optional fields", () => {
-    const value = { ...draft({ savedAt: NOW - 43_200_000 }), customer: { name: "tanpa id" }, discountAmount: -5, deliveryFee: 5_000, orderNotes: 3 };
-    expect(validateCartDraft(value, "u1", "o1", NOW)).toMatchObject({ customer: null, discountAmount: 0, deliveryFee: 5_000, orderNotes: "" });
-  });
 });
 
 describe("draft store", () => {

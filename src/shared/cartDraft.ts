@@ -1,9 +1,10 @@
-import { isSnapshotStale, localDb } from "@/offline/offlineDb";
+import { isSnapshotStale } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import type { CartDraft } from "@/shared/types/cart";
 import type { CachedCatalogItem } from "@/shared/types/offline";
 import { toDateKey } from "@/ui/reportPeriod";
 import { toast } from "@/ui/toastStore";
-import { validateCartDraft } from "@/cashier/validateCartDraft";
+import { validateCartDraft } from "@/shared/validateCartDraft";
 
 export const FLUSH_DRAFTS_EVENT = "tavro:flush-drafts";
 export const STALE_CATALOG_WARNED_PREFIX = "tavro-stale-catalog-warned:";
@@ -26,28 +27,6 @@ export function buildCartDraft(fields: CartDraftFields, savedAt: number): CartDr
     deliveryFee: fields.deliveryFee,
     orderNotes: fields.orderNotes,
   };
-}
-
-export function isFiniteNumber(x: unknown): x is number {
-  return typeof x === "number" && Number.isFinite(x);
-}
-
-export function isValidCartLine(x: unknown): boolean {
-  if (x === null || typeof x !== "object") return false;
-  const line = x as Record<string, unknown>;
-  const service = line.service as Record<string, unknown> | null | undefined;
-  return (
-    typeof line.cartItemId === "string" &&
-    service !== null &&
-    typeof service === "object" &&
-    typeof service.id === "string" &&
-    isFiniteNumber(line.unitPrice) &&
-    line.unitPrice >= 0 &&
-    typeof line.unit === "string" &&
-    isFiniteNumber(line.quantity) &&
-    line.quantity > 0 &&
-    (line.weight === undefined || line.weight === null || isFiniteNumber(line.weight))
-  );
 }
 
 /** A failed write only loses the reload protection; the cart stays on screen. */

@@ -6,7 +6,7 @@ import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { postgrestError, restUrl } from "../../test/msw/backend";
 import { backendClient } from "@/session/client";
-import { TabActivityProvider, TabScope } from "@/app/tabActivity";
+import { TabActivityProvider, TabScope } from "@/ui/tabActivity";
 import { CATALOG_OFFLINE_MESSAGE, FOREIGN_KEY_VIOLATION, makeCatalogMutation, queryServicesWithPrices } from "./catalogServices";
 
 function wrapper(client: QueryClient, tab?: { active: "dashboard" | "services"; scope: "services" }) {

@@ -1,6 +1,6 @@
 import { useQuery, type UseMutationOptions } from "@tanstack/react-query";
-import { useIsTabLive } from "@/app/tabActivity";
-import { fetchServicesWithPrices } from "@/setup/catalogData";
+import { useIsTabLive } from "@/ui/tabActivity";
+import { fetchServicesWithPrices } from "@/shared/catalogData";
 import { servicesWithPricesKey } from "@/shared/catalogKeys";
 import { isBrowserOffline, isNetworkError } from "@/shared/networkError";
 import type { ServiceWithPrice } from "@/shared/types/catalog";

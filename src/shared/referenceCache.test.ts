@@ -5,7 +5,8 @@ import { server } from "../../test/msw/server";
 import { postgrestError, restUrl } from "../../test/msw/backend";
 import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
-import { loadReferenceCache, localDb, saveReferenceCache } from "@/offline/offlineDb";
+import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import type { Profile } from "@/shared/types/organization";
 import { fetchWithReferenceCache, isDemoOrgId, isDemoOutletId, resolveCacheScope } from "./referenceCache";
 

@@ -1,4 +1,4 @@
-import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
+import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { Profile } from "@/shared/types/organization";

@@ -1,10 +1,9 @@
 import { act, renderHook } from "@testing-library/react";
-import type { ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";
+import type { ShiftTemplate } from "@/shared/types/outletOperations";
 import {
   addDaysToDate,
   filterTemplatesForDate,
   findClosureOn,
-  findScheduledStaff,
   formatClockText,
   formatClockWib,
   getCurrentWeekStart,
@@ -134,34 +133,6 @@ describe("schedule slots", () => {
       { template_id: "t1", schedule_date: "2024-01-01", profile_id: "p1" },
     ]);
     expect(slots.get("t1|2024-01-01")).toEqual(["p1", "p2"]);
-  });
-});
-
-describe("findScheduledStaff", () => {
-  const entry = (over: Partial<StaffScheduleEntry>): StaffScheduleEntry => ({
-    template_id: "night",
-    profile_id: "p1",
-    schedule_date: "2024-01-01",
-    profile_name: "Ani",
-    ...over,
-  });
-
-  it("reads the staff of an overnight template on the date it began", () => {
-    const night = template({ id: "night", name: "Malam", start_time: "22:00", end_time: "06:00" });
-    // 02:00 WIB on 2024-01-02 belongs to the shift that began on 2024-01-01.
-    const now = new Date("2024-01-01T19:00:00Z");
-    const staff = findScheduledStaff(now, [night], [
-      entry({}),
-      entry({ profile_id: "p2", profile_name: "" }),
-      entry({ profile_id: "p3", schedule_date: "2024-01-02" }),
-    ]);
-    expect(staff).toEqual({ templateId: "night", date: "2024-01-01", profileIds: ["p1", "p2"], names: ["Ani", "Staf"] });
-  });
-
-  it("gives none without a current template or without entries", () => {
-    const day = template({ id: "day" });
-    expect(findScheduledStaff(new Date("2024-01-01T15:00:00Z"), [day], [entry({ template_id: "day" })])).toBeUndefined();
-    expect(findScheduledStaff(new Date("2024-01-01T02:00:00Z"), [day], [])).toBeUndefined();
   });
 });
 

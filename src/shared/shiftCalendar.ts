@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import type { OutletClosure, ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";
-import { findCurrentShiftTemplate } from "@/shifts/shiftTimeRules";
 
 import { DAY_MS, WIB_OFFSET_MS } from "@/ui/reportPeriod";
 
@@ -15,13 +14,6 @@ export interface WibDateParts {
   weekday: number;
   minutes: number;
   dayStartMs: number;
-}
-
-export interface ScheduledStaff {
-  templateId: string;
-  date: string;
-  profileIds: string[];
-  names: string[];
 }
 
 type Instant = Date | number | string;
@@ -143,26 +135,6 @@ export function groupScheduleSlots(
     slots.set(key, ids);
   }
   return slots;
-}
-
-export function findScheduledStaff(
-  now: Instant,
-  templates: readonly ShiftTemplate[] | null | undefined,
-  schedules: readonly StaffScheduleEntry[] | null | undefined,
-): ScheduledStaff | undefined {
-  const current = findCurrentShiftTemplate(now, templates ?? []);
-  const templateId = current?.template.id;
-  if (!current || !templateId) return undefined;
-  // An overnight template that began yesterday is scheduled on yesterday's date.
-  const date = getWibDateParts(current.start).date;
-  const entries = (schedules ?? []).filter((e) => e.template_id === templateId && e.schedule_date === date);
-  if (entries.length === 0) return undefined;
-  return {
-    templateId,
-    date,
-    profileIds: entries.map((e) => e.profile_id),
-    names: entries.map((e) => e.profile_name || "Staf"),
-  };
 }
 
 export function useTrackMinuteClock(): Date {

@@ -8,7 +8,8 @@ import { server } from "../../test/msw/server";
 import { functionUrl, postgrestError, rpcHandler } from "../../test/msw/backend";
 import { useAuthStore } from "@/session/useAuthStore";
 import { describeError } from "@/shared/errorTexts";
-import { loadReferenceCache, localDb, saveReferenceCache } from "@/offline/offlineDb";
+import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import type { StaffFormData } from "@/shared/types/staff";
 import {
   GENERIC_FAILURE_MESSAGE,

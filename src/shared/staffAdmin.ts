@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { FunctionsFetchError, FunctionsHttpError } from "@supabase/supabase-js";
-import { useIsTabLive } from "@/app/tabActivity";
+import { useIsTabLive } from "@/ui/tabActivity";
 import { backendClient } from "@/session/client";
 import { fetchWithReferenceCache, isDemoOrgId, useResolveCacheScope } from "@/shared/referenceCache";
 import type { Employee, StaffFormData } from "@/shared/types/staff";

@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { CartDraft } from "@/shared/types/cart";
 import { toast } from "@/ui/toastStore";
-import { FLUSH_DRAFTS_EVENT, buildCartDraft, deleteCartDraft, loadCartDraft, saveCartDraft, type CartDraftFields } from "./cartDraft";
+import {
+  FLUSH_DRAFTS_EVENT,
+  buildCartDraft,
+  deleteCartDraft,
+  loadCartDraft,
+  saveCartDraft,
+  type CartDraftFields,
+} from "./cartDraft";
 
 export const CART_DRAFT_SAVE_DELAY_MS = 600;
 

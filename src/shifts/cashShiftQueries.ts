@@ -4,15 +4,21 @@ import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { isBrowserOffline } from "@/shared/networkError";
-import { loadActiveShiftSnapshot, loadReferenceCache, localDb, saveActiveShiftSnapshot, saveReferenceCache } from "@/offline/offlineDb";
+import {
+  loadActiveShiftSnapshot,
+  loadReferenceCache,
+  saveActiveShiftSnapshot,
+  saveReferenceCache,
+} from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import { isDemoOutletId } from "@/shared/referenceCache";
 import { SHIFT_REFRESH_DELAY_MS, splitShiftHandover, toActiveShiftState } from "@/shared/cashShift";
-import { listPendingShiftCloses, withUnsyncedActivity } from "@/shared/cashShiftData";
+import { listPendingShiftCloses, withUnsyncedActivity } from "@/shifts/cashShiftData";
 import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";
 import type { ShiftHandover } from "@/shared/types/shiftActivity";
 import { applyPendingShiftCloses, applyPendingShiftState } from "./cashShiftOverlays";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
-import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 
 const ACTIVE_SHIFT_POLL_BASE_MS = 30_000;
 

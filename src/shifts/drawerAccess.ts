@@ -1,7 +1,7 @@
 import { selectSignedInUserId, selectViewedOutletId, useAuthStore } from "@/session/useAuthStore";
-import { useQueryOutletSettings } from "@/shared/outletOperationsQueries";
+import { useQueryOutletSettings } from "@/shifts/outletOperationsQueries";
 import type { UserRole } from "@/shared/types/roles";
-import { isManagerRole } from "@/shared/types/roles";
+import { isManagerRole } from "@/session/roles";
 import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";
 import { useQueryActiveCashShift, useQueryShiftHandover } from "./cashShiftQueries";
 

@@ -1,13 +1,14 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
+import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import type { OnlineConfigResult } from "@/offline/outletConfigSave";
 import { canUseDeviceCopy, isRetryableSyncError } from "@/offline/syncBatch";
 import { isMissingTableError, listPendingOutletConfig } from "@/shared/outletOperations";
 import type { OutletConfigChange } from "@/shared/types/outbox";
 import type { OutletClosure, OutletOperations, ShiftFlagRules, ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";
-import { DEFAULT_OUTLET_SETTINGS, type OutletSettings } from "@/shared/types/shifts";
+import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
+import type { OutletSettings } from "@/shared/types/shifts";
 import { DAY_MS, toDateKey } from "@/ui/reportPeriod";
 
 export function emptyOutletOperations(): OutletOperations {

@@ -1,9 +1,10 @@
 import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
-import { loadReferenceCache, localDb, saveReferenceCache } from "@/offline/offlineDb";
+import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import { shiftHistoryCacheKey } from "@/shared/cashShift";
-import { saveLastClosedShift } from "@/shared/cashShiftData";
+import { saveLastClosedShift } from "@/shifts/cashShiftData";
 import type { ShiftHistoryRow } from "@/shared/types/shiftActivity";
 import type { ShiftCloseSummary } from "@/shared/types/shifts";
 import { fetchShiftHistory, fetchShiftSummary } from "./shiftHistoryQueries";

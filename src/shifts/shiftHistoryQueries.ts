@@ -1,11 +1,11 @@
 import { useQuery } from "@tanstack/react-query";
-import { useIsTabActive } from "@/app/tabActivity";
-import { loadReferenceCache, saveReferenceCache } from "@/offline/offlineDb";
+import { useIsTabActive } from "@/ui/tabActivity";
+import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { mergeShiftHistory, selectOfflineShiftHistory, shiftHistoryCacheKey } from "@/shared/cashShift";
-import { findCachedShiftSummary, loadLastClosedShift } from "@/shared/cashShiftData";
+import { findCachedShiftSummary, loadLastClosedShift } from "@/shifts/cashShiftData";
 import type { InstantRange, ShiftHistoryRow } from "@/shared/types/shiftActivity";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 

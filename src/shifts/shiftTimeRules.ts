@@ -1,4 +1,4 @@
-import type { ShiftTemplate } from "@/shared/types/outletOperations";
+import type { ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";
 import { DAY_MS, TEMPLATE_EARLY_MINUTES, getWibDateParts, parseClockMinutes } from "@/shared/shiftCalendar";
 
 export interface CurrentShiftTemplate {
@@ -48,4 +48,31 @@ export function findCurrentShiftTemplate(
     if (!best || Math.abs(startMs - nowMs) < Math.abs(best.start.getTime() - nowMs)) best = w;
   }
   return best;
+}
+
+export interface ScheduledStaff {
+  templateId: string;
+  date: string;
+  profileIds: string[];
+  names: string[];
+}
+
+export function findScheduledStaff(
+  now: Date | number | string,
+  templates: readonly ShiftTemplate[] | null | undefined,
+  schedules: readonly StaffScheduleEntry[] | null | undefined,
+): ScheduledStaff | undefined {
+  const current = findCurrentShiftTemplate(now, templates ?? []);
+  const templateId = current?.template.id;
+  if (!current || !templateId) return undefined;
+  // An overnight template that began yesterday is scheduled on yesterday's date.
+  const date = getWibDateParts(current.start).date;
+  const entries = (schedules ?? []).filter((e) => e.template_id === templateId && e.schedule_date === date);
+  if (entries.length === 0) return undefined;
+  return {
+    templateId,
+    date,
+    profileIds: entries.map((e) => e.profile_id),
+    names: entries.map((e) => e.profile_name || "Staf"),
+  };
 }

@@ -1,5 +1,5 @@
 import { useId, useState, type FormEvent, type ReactNode } from "react";
-import { isCoarsePointer } from "@/shared/pointer";
+import { isCoarsePointer } from "@/ui/pointer";
 import { Button, Dialog } from "./Dialog";
 import { formatRupiah, formatThousands, parseDigits } from "./formatters";
 import { mergeClassNames } from "./mergeClassNames";

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { TabActivityProvider, TabScope } from "@/app/tabActivity";
-import type { AppTab } from "@/app/tabRegistry";
+import { TabActivityProvider, TabScope } from "@/ui/tabActivity";
+import type { AppTab } from "@/ui/tabRegistry";
 import { Button, ConfirmDialog, DIALOG_BACK_STATE_KEY, Dialog, bindDialogBack, getDialogBackStack, lockBodyScroll } from "./Dialog";
 import { useMenuBackHandler } from "./useMenuBackHandler";
 

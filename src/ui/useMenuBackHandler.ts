@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { useIsTabActive } from "@/app/tabActivity";
+import { useIsTabActive } from "@/ui/tabActivity";
 import { getDialogBackStack } from "./dialogBackStack";
 
 /**

@@ -8,12 +8,6 @@ export type PaymentStatus = "BELUM_BAYAR" | "DP" | "LUNAS" | "REFUND_SEBAGIAN" |
 export type PaymentType = "FULL" | "DP" | "REMAINDER" | "REFUND";
 export type PaymentMethod = "CASH" | "QRIS" | "TRANSFER";
 
-export const PAYMENT_METHOD_LABELS: Record<PaymentMethod, string> = {
-  CASH: "Tunai",
-  QRIS: "QRIS",
-  TRANSFER: "Transfer",
-};
-
 export interface ProfileRef {
   id: string;
   full_name: string | null;
@@ -117,9 +111,4 @@ export interface OrderRow {
   /** Device rows only. */
   sync_status?: "PENDING";
   items_summary?: string;
-}
-
-/** The event time of an order or payment. */
-export function pickOrderTime(row: { occurred_at?: string | null; client_created_at?: string | null; created_at: string }): string {
-  return row.occurred_at || row.client_created_at || row.created_at;
 }

@@ -70,13 +70,3 @@ export interface OutletSettings {
   late_tolerance_minutes: number;
   shift_estimate_to_opening_hours: boolean;
 }
-
-export const DEFAULT_OUTLET_SETTINGS: Readonly<OutletSettings> = Object.freeze({
-  require_shift_for_transactions: false,
-  default_starting_cash: 0,
-  blind_count: true,
-  variance_alert_threshold: 10_000,
-  max_shift_hours: 14,
-  late_tolerance_minutes: 15,
-  shift_estimate_to_opening_hours: false,
-});

@@ -1,10 +1,8 @@
 import type { UserRole } from "@/shared/types/roles";
-import type { DashboardData, DashboardMeta, LocalTodayItems, TodaySummary } from "@/shared/types/dashboard";
+import type { DashboardData, DashboardMeta, LocalTodayItems } from "@/shared/types/dashboard";
 import type { PaymentMethod } from "@/shared/types/orders";
 import { toDateKey } from "@/ui/reportPeriod";
 import { formatDateTimeShort } from "@/ui/formatters";
-import { mergeLocalIntoTodaySummary } from "@/reports/todayDashboard";
-import { normalizeTodaySummary } from "@/reports/todaySummary";
 
 export const PAYMENT_METHOD_ORDER: readonly PaymentMethod[] = ["CASH", "QRIS", "TRANSFER"];
 export const DASHBOARD_METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = {
@@ -167,63 +165,6 @@ export function collectClientOrderKeys(localItems: Pick<LocalTodayItems, "orders
     if (CLIENT_ORDER_KEY_PATTERN.test(key)) keys.push(key);
   }
   return keys.slice(0, MAX_CLIENT_ORDER_KEYS);
-}
-
-export interface DashboardSnapshot {
-  summary: TodaySummary;
-  savedAt?: string;
-}
-
-export interface TodayDashboardDeps {
-  now: () => Date;
-  loadOfflineInput: () => Promise<LocalTodayItems>;
-  fetchSummary: (localItems: LocalTodayItems) => Promise<TodaySummary>;
-  loadSnapshot: () => Promise<DashboardSnapshot | null>;
-  saveSnapshot: (summary: TodaySummary, result: DashboardData) => Promise<unknown>;
-  isOfflineError: (error: unknown) => boolean;
-}
-
-export function buildFallbackTodayDashboard(
-  snapshot: DashboardSnapshot | null | undefined,
-  localItems: LocalTodayItems,
-  now: Date | number | string,
-): DashboardData {
-  if (snapshot && isSameWibDay(snapshot.savedAt, now)) {
-    const meta: DashboardMeta = { source: "snapshot", savedAt: snapshot.savedAt };
-    return { ...mergeLocalIntoTodaySummary(normalizeTodaySummary(snapshot.summary), localItems), meta };
-  }
-  // Another day's copy keeps only what is not a figure of that day: receivables and ready orders.
-  const kept = snapshot
-    ? {
-        unpaid_count: snapshot.summary?.unpaid_count,
-        unpaid_amount: snapshot.summary?.unpaid_amount,
-        ready_count: snapshot.summary?.ready_count,
-      }
-    : {};
-  const meta: DashboardMeta = { source: "no-server-data" };
-  if (snapshot?.savedAt) meta.savedAt = snapshot.savedAt;
-  return { ...mergeLocalIntoTodaySummary(normalizeTodaySummary(kept), localItems), meta };
-}
-
-export async function loadTodayDashboard(deps: TodayDashboardDeps): Promise<DashboardData> {
-  const localItems = await deps.loadOfflineInput();
-  try {
-    const summary = await deps.fetchSummary(localItems);
-    const result = mergeLocalIntoTodaySummary(summary, localItems);
-    void Promise.resolve()
-      .then(() => deps.saveSnapshot(summary, result))
-      .catch(() => undefined);
-    return result;
-  } catch (error) {
-    if (!deps.isOfflineError(error)) throw error;
-    let snapshot: DashboardSnapshot | null = null;
-    try {
-      snapshot = await deps.loadSnapshot();
-    } catch {
-      snapshot = null;
-    }
-    return buildFallbackTodayDashboard(snapshot, localItems, deps.now());
-  }
 }
 
 const deviceClock = new Intl.DateTimeFormat("id-ID", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });

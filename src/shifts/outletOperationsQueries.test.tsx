@@ -7,7 +7,7 @@ import { rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { Profile } from "@/shared/types/organization";
-import { describeSavedConfig } from "./outletOperations";
+import { describeSavedConfig } from "../shared/outletOperations";
 import { useSaveOutletSettings, useSaveStaffScheduleWeek } from "./outletOperationsQueries";
 
 const owner: Profile = { id: "p-owner", organization_id: "org", role: "OWNER", full_name: "Pemilik", is_active: true };

@@ -1,6 +1,27 @@
 import type { CartDraft, CartLine } from "@/shared/types/cart";
 import type { Customer } from "@/shared/types/customers";
-import { isFiniteNumber, isValidCartLine } from "@/shared/cartDraft";
+
+export function isFiniteNumber(x: unknown): x is number {
+  return typeof x === "number" && Number.isFinite(x);
+}
+
+export function isValidCartLine(x: unknown): boolean {
+  if (x === null || typeof x !== "object") return false;
+  const line = x as Record<string, unknown>;
+  const service = line.service as Record<string, unknown> | null | undefined;
+  return (
+    typeof line.cartItemId === "string" &&
+    service !== null &&
+    typeof service === "object" &&
+    typeof service.id === "string" &&
+    isFiniteNumber(line.unitPrice) &&
+    line.unitPrice >= 0 &&
+    typeof line.unit === "string" &&
+    isFiniteNumber(line.quantity) &&
+    line.quantity > 0 &&
+    (line.weight === undefined || line.weight === null || isFiniteNumber(line.weight))
+  );
+}
 
 export const CART_DRAFT_MAX_AGE_MS = 43_200_000;
 export const CART_DRAFT_MAX_AHEAD_MS = 60_000;

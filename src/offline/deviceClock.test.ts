@@ -9,7 +9,7 @@ async function loadClock(stored: { offset?: string; mark?: string } = {}) {
   if (stored.offset !== undefined) window.localStorage.setItem(OFFSET_KEY, stored.offset);
   if (stored.mark !== undefined) window.localStorage.setItem(MARK_KEY, stored.mark);
   vi.resetModules();
-  return import("./offlineDb");
+  return import("./deviceClock");
 }
 
 const storedNumber = (key: string) => Number(window.localStorage.getItem(key));

@@ -2,15 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   buildPhoneSearchVariants,
   buildSearchOrFilter,
-  isManagerRole,
-  isSnapshotStale,
   isValidPhone,
   matchesLocalSearch,
   normalizePhone,
   sanitizeSearchTerm,
-  selectEvictedCacheKeys,
   toWhatsAppNumber,
-} from "./offlineDb";
+} from "./phoneSearch";
 
 describe("phone helpers", () => {
   it.each([
@@ -35,10 +32,6 @@ describe("phone helpers", () => {
     [null, ""],
   ])("WhatsApp number of %j is %j", (raw, expected) => {
     expect(toWhatsAppNumber(raw)).toBe(expected);
-  });
-
-  it("names the manager roles", () => {
-    expect(["SUPER_ADMIN", "OWNER", "MANAGER", "KASIR"].map((role) => isManagerRole(role as never))).toEqual([true, true, true, false]);
   });
 });
 
@@ -99,43 +92,5 @@ describe("search terms and backend filters", () => {
     ["0813", ["Budi"], null, false],
   ])("local search %j", (term, fields, phone, expected) => {
     expect(matchesLocalSearch(term, fields, phone)).toBe(expected);
-  });
-});
-
-describe("cache eviction and staleness", () => {
-  const NOW = Date.parse("2027-01-10T00:00:00.000Z");
-  const at = (days: number) => new Date(NOW - days * 86_400_000).toISOString();
-
-  it("keeps the protected key and the newest rows", () => {
-    const entries = [
-      { key: "reference_cache:p:1", savedAt: at(5) },
-      { key: "reference_cache:p:2", savedAt: at(1) },
-      { key: "reference_cache:p:3", savedAt: at(2) },
-      { key: "reference_cache:p:4", savedAt: at(3) },
-      { key: "reference_cache:p:5", savedAt: at(4) },
-    ];
-    expect(selectEvictedCacheKeys(entries, 3, "reference_cache:p:1", NOW).sort()).toEqual(["reference_cache:p:4", "reference_cache:p:5"]);
-  });
-
-  it("ranks a future or unreadable time as oldest, ties by the greater key", () => {
-    const entries = [
-      { key: "a", savedAt: at(-2) },
-      { key: "b", savedAt: at(3) },
-      { key: "c", savedAt: "rusak" },
-      { key: "d", savedAt: at(1) },
-    ];
-    expect(selectEvictedCacheKeys(entries, 2, null, NOW)).toEqual(["c", "a"]);
-    expect(selectEvictedCacheKeys(entries, 4.9, null, NOW)).toEqual([]);
-    expect(selectEvictedCacheKeys(entries, -1, "d", NOW).sort()).toEqual(["a", "b", "c"]);
-  });
-
-  it.each([
-    [null, false, true],
-    ["", false, true],
-    ["2027-01-09T00:00:00.000Z", false, false],
-    ["2027-01-08T23:59:59.999Z", false, true],
-    ["bukan tanggal", false, false],
-  ])("staleness of %j", (savedAt, _unused, expected) => {
-    expect(isSnapshotStale(savedAt, NOW)).toBe(expected);
   });
 });

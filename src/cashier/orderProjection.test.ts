@@ -5,7 +5,7 @@ import { parseOrderFilterKey } from "@/cashier/orderQueries";
 import type { OutboxItem } from "@/shared/types/outbox";
 import type { OrderListFilters } from "@/shared/types/orderList";
 import { makeOrderRow } from "../../test/fixtures/orderRows";
-import { encodeOrderFilterKey } from "./orderListFilters";
+import { encodeOrderFilterKey } from "../shared/orderListFilters";
 import { isSnapshotComplete, overlayDeviceWork, pickOrderSnapshot, type SavedOrderList } from "./orderProjection";
 
 const START = "2026-12-01T17:00:00.000Z";

@@ -3,8 +3,8 @@ import {
   clearAuthSnapshot,
   clearBusinessCaches,
   clearDashboardCache,
+  isSnapshotStale,
   collectPendingCustomerOps,
-  enqueueOutboxItem,
   listOrdersSnapshots,
   loadActiveShiftSnapshot,
   loadAuthSnapshot,
@@ -12,7 +12,6 @@ import {
   loadDashboardCache,
   loadOrdersSnapshot,
   loadReferenceCache,
-  localDb,
   pruneReferenceCache,
   readDirectoryCursor,
   removeCachedCustomer,
@@ -24,10 +23,12 @@ import {
   saveOrdersSnapshot,
   saveReferenceCache,
   searchCachedCustomers,
+  selectEvictedCacheKeys,
   toCachedCustomer,
   upsertCustomersExceptPending,
   writeDirectoryCursor,
-} from "./offlineDb";
+} from "./deviceCaches";
+import { enqueueOutboxItem, localDb } from "./offlineDb";
 import type { CachedCustomer } from "@/shared/types/customers";
 
 const OWNER = "user-1";
@@ -267,5 +268,43 @@ describe("customer copy", () => {
     });
     expect(await searchCachedCustomers(ORG, "sari")).toEqual([]);
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe("cache eviction and staleness", () => {
+  const NOW = Date.parse("2027-01-10T00:00:00.000Z");
+  const at = (days: number) => new Date(NOW - days * 86_400_000).toISOString();
+
+  it("keeps the protected key and the newest rows", () => {
+    const entries = [
+      { key: "reference_cache:p:1", savedAt: at(5) },
+      { key: "reference_cache:p:2", savedAt: at(1) },
+      { key: "reference_cache:p:3", savedAt: at(2) },
+      { key: "reference_cache:p:4", savedAt: at(3) },
+      { key: "reference_cache:p:5", savedAt: at(4) },
+    ];
+    expect(selectEvictedCacheKeys(entries, 3, "reference_cache:p:1", NOW).sort()).toEqual(["reference_cache:p:4", "reference_cache:p:5"]);
+  });
+
+  it("ranks a future or unreadable time as oldest, ties by the greater key", () => {
+    const entries = [
+      { key: "a", savedAt: at(-2) },
+      { key: "b", savedAt: at(3) },
+      { key: "c", savedAt: "rusak" },
+      { key: "d", savedAt: at(1) },
+    ];
+    expect(selectEvictedCacheKeys(entries, 2, null, NOW)).toEqual(["c", "a"]);
+    expect(selectEvictedCacheKeys(entries, 4.9, null, NOW)).toEqual([]);
+    expect(selectEvictedCacheKeys(entries, -1, "d", NOW).sort()).toEqual(["a", "b", "c"]);
+  });
+
+  it.each([
+    [null, false, true],
+    ["", false, true],
+    ["2027-01-09T00:00:00.000Z", false, false],
+    ["2027-01-08T23:59:59.999Z", false, true],
+    ["bukan tanggal", false, false],
+  ])("staleness of %j", (savedAt, _unused, expected) => {
+    expect(isSnapshotStale(savedAt, NOW)).toBe(expected);
   });
 });

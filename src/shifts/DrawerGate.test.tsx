@@ -9,7 +9,7 @@ import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { Outlet, Profile } from "@/shared/types/organization";
 import type { UserRole } from "@/shared/types/roles";
-import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "./cashShift";
+import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "../shared/cashShift";
 import { DrawerGate } from "./DrawerGate";
 
 const outlet: Outlet = { id: "out", organization_id: "org", name: "Cabang A", address: null, phone: null, is_headquarters: true };

@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { useIsTabLive } from "@/app/tabActivity";
+import { useIsTabLive } from "@/ui/tabActivity";
 import { backendClient } from "@/session/client";
 import { catalogTemplateKey, copyCatalogPreviewKey, serviceCategoriesKey, unitsKey } from "@/shared/catalogKeys";
 import { fetchWithReferenceCache, isDemoOrgId, isDemoOutletId } from "@/shared/referenceCache";

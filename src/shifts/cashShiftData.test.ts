@@ -1,8 +1,9 @@
 import { makeOutboxItem } from "../../test/fixtures/outboxItems";
-import { localDb, saveReferenceCache } from "@/offline/offlineDb";
+import { saveReferenceCache } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import type { OutboxItem } from "@/shared/types/outbox";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
-import { shiftHistoryCacheKey, toActiveShiftState } from "./cashShift";
+import { shiftHistoryCacheKey, toActiveShiftState } from "../shared/cashShift";
 import {
   findCachedShiftSummary,
   listPendingShiftCloses,

@@ -1,4 +1,5 @@
-import { loadReferenceCache, localDb, saveReferenceCache } from "@/offline/offlineDb";
+import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
+import { localDb } from "@/offline/offlineDb";
 import type { CloseShiftPayload } from "@/shared/types/outbox";
 import type { ActiveShiftState, CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 import type { ShiftHistoryRow, UnsyncedShiftActivity } from "@/shared/types/shiftActivity";
