@@ -11,6 +11,7 @@ import { pollWhileRealtimeDegraded, useRealtimeStatus } from "@/offline/realtime
 import { SyncStatusSheet } from "@/offline/SyncStatusSheet";
 import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
+import { ORDERS_ROOT } from "@/shared/orderKeys";
 import { ToastViewport } from "@/ui/ToastViewport";
 import "@/index.css";
 
@@ -178,7 +179,7 @@ function Feed() {
   const status = useRealtimeStatus();
   const refetchInterval = pollWhileRealtimeDegraded(30_000);
   const orders = useQuery({
-    queryKey: ["orders", ORG_ID],
+    queryKey: [ORDERS_ROOT, ORG_ID],
     queryFn: async () => {
       const { data, error } = await backendClient.from("orders").select("id, customer_name").eq("organization_id", ORG_ID).order("id");
       if (error) throw error;

@@ -21,6 +21,7 @@ import {
   setManagingTenant,
   logoutFarewellName,
 } from "./platformRoute";
+import { isBrowserOnline } from "@/shared/connectivity";
 import { ToastViewport } from "@/ui/ToastViewport";
 import { toast } from "@/ui/toastStore";
 import { ConfirmDeleteModal, EmptyState, LoadingPlaceholder } from "@/ui/ui";
@@ -32,6 +33,7 @@ import { requestPersistentStorage } from "@/offline/offlineDb";
 import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "@/shared/cashShift";
 import { ExpenseSheet } from "@/shifts/ExpenseSheet";
 import { useQueryActiveCashShift } from "@/shifts/cashShiftQueries";
+import { isManagerRole } from "@/session/roles";
 import { OpenRegisterSheet } from "@/shifts/OpenRegisterSheet";
 import { CustomerModalHost } from "@/cashier/CustomerModalHost";
 import type { CloseShiftModalProps } from "@/shifts/CloseShiftModal";
@@ -210,7 +212,7 @@ export function App() {
   useEffect(() => {
     if (!isOfflineSession) return;
     const timer = window.setInterval(() => {
-      if (navigator.onLine !== false) void initialize({ silent: true });
+      if (isBrowserOnline()) void initialize({ silent: true });
     }, OFFLINE_SESSION_RECHECK_MS);
     return () => window.clearInterval(timer);
   }, [isOfflineSession, initialize]);
@@ -243,9 +245,16 @@ export function App() {
       pickOutletFirst("Pilih satu cabang sebelum mengelola shift kasir.");
       return;
     }
-    if (shiftState?.has_active_shift && shiftState.shift) setCloseRegisterOpen(true);
+    const held = shiftState?.has_active_shift ? shiftState.shift : null;
+    // Taking over another cashier's drawer is the manager roles' right.
+    if (held && held.cashier_id !== userId && !isManagerRole(profile?.role ?? null)) {
+      const holder = held.cashier_name || null;
+      toast.warning(`Minta ${holder || "pemegang laci"} menutup kasir (Ganti Kasir) terlebih dahulu.`, `Laci dipegang ${holder || "kasir lain"}`);
+      return;
+    }
+    if (held) setCloseRegisterOpen(true);
     else setOpenRegisterOpen(true);
-  }, [allOutlets, shiftState, pickOutletFirst]);
+  }, [allOutlets, shiftState, pickOutletFirst, userId, profile]);
 
   // The open-register event follows the view; manage-shift always runs the newest handler.
   useEffect(() => {

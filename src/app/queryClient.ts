@@ -1,6 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import { isRetryableSyncError } from "@/offline/syncBatch";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline, isRetryableSyncError } from "@/shared/connectivity";
 
 const MAX_RETRIES = 2;
 

@@ -2,9 +2,19 @@ import { useEffect } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import { isDemoOutletId } from "@/shared/referenceCache";
+import { CUSTOMER_ORDERS_SUMMARY_ROOT } from "@/shared/customerKeys";
+import { ORDERS_ROOT, ORDER_LIST_COUNTS_ROOT, ORDER_ROOT } from "@/shared/orderKeys";
+import { DASHBOARD_DATA_ROOT, REPORTS_ROOT } from "@/shared/reportKeys";
 
 export const AUTO_MARK_READY_INTERVAL_MS = 300_000;
-export const AUTO_MARK_READY_FAMILIES = ["orders", "order-list-counts", "order", "dashboard-data", "reports", "customer-orders-summary"] as const;
+export const AUTO_MARK_READY_FAMILIES = [
+  ORDERS_ROOT,
+  ORDER_LIST_COUNTS_ROOT,
+  ORDER_ROOT,
+  DASHBOARD_DATA_ROOT,
+  REPORTS_ROOT,
+  CUSTOMER_ORDERS_SUMMARY_ROOT,
+] as const;
 
 // Last call per outlet, for the page's life: survives remounts and outlet switches.
 const lastCallAt = new Map<string, number>();

@@ -6,6 +6,7 @@ import { CUSTOMER_DIRECTORY_COLUMNS } from "@/offline/realtimeChanges";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { isDemoOrgId } from "@/shared/referenceCache";
+import { CUSTOMERS_ROOT } from "@/shared/customerKeys";
 
 export const DIRECTORY_PAGE_SIZE = 500;
 export const DIRECTORY_MAX_PAGES = 40;
@@ -217,7 +218,7 @@ export function useScheduleCustomerDirectorySync({ ownerId, orgId, isOnline }: C
       directoryRunInFlight = (async () => {
         try {
           const result = await syncCustomerDirectory({ ownerId, orgId, fetchPage: (request) => fetchDirectoryPage(orgId, request), shouldCommit });
-          if (result.rows > 0 && mountedRef.current) void queryClient.invalidateQueries({ queryKey: ["customers"] });
+          if (result.rows > 0 && mountedRef.current) void queryClient.invalidateQueries({ queryKey: [CUSTOMERS_ROOT] });
         } catch (error) {
           console.warn("Sinkron direktori pelanggan offline gagal:", error);
         } finally {

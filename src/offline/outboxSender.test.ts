@@ -3,12 +3,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
-import { localDb } from "@/offline/offlineDb";
 import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
-import { useAuthStore } from "@/session/useAuthStore";
 import type { OfflineOrder, OutboxItem, PendingOperation } from "@/shared/types/outbox";
-import { toastStore } from "@/ui/toastStore";
-import { CUSTOMER_EDITABLE_COLUMNS, resetSenderStateForTests, sendOutboxItem } from "./outboxSender";
+import { CUSTOMER_EDITABLE_COLUMNS } from "./outboxSender";
+
+// The sender keeps page-wide state (the items being sent, the last session toast): every test
+// starts from a fresh copy of the modules instead of asking the sender to forget.
+let localDb: typeof import("@/offline/offlineDb").localDb;
+let useAuthStore: typeof import("@/session/useAuthStore").useAuthStore;
+let toastStore: typeof import("@/ui/toastStore").toastStore;
+let sendOutboxItem: typeof import("./outboxSender").sendOutboxItem;
+let SyncCallError: typeof import("./outboxSender").SyncCallError;
+
+async function loadFreshModules(): Promise<void> {
+  vi.resetModules();
+  ({ localDb } = await import("@/offline/offlineDb"));
+  ({ useAuthStore } = await import("@/session/useAuthStore"));
+  ({ toastStore } = await import("@/ui/toastStore"));
+  ({ sendOutboxItem, SyncCallError } = await import("./outboxSender"));
+}
 
 const USER = "user-1";
 
@@ -52,7 +65,7 @@ const payOp = (key: string, amount = 10_000): PendingOperation => ({
 });
 
 beforeEach(async () => {
-  resetSenderStateForTests();
+  await loadFreshModules();
   toastStore.getState().clearToasts();
   await Promise.all([localDb.outbox.clear(), localDb.offline_orders.clear(), localDb.cached_customers.clear()]);
   useAuthStore.setState({ user: { id: USER, email: "rina@laundry.id" }, profile: null });
@@ -132,7 +145,7 @@ describe("calls per type", () => {
     const closure = rpcHandler("add_outlet_closure", (_body, index) => (index === 0 ? postgrestError(503, { code: "503", message: "Service Unavailable" }) : {}));
     server.use(closure.handler);
     const item = await addItem("UPDATE_OUTLET_CONFIG", { op: "ADD_CLOSURE", outlet_id: "outlet-1", data: { date: "2026-12-25", reason: "Natal" } });
-    await expect(sendOutboxItem(item)).rejects.toBeTruthy();
+    await expect(sendOutboxItem(item)).rejects.toMatchObject({ status: 503, message: "Service Unavailable" });
     expect(await localDb.outbox.get(item.id)).toMatchObject({ status: "PENDING", retry_count: 1 });
     await expect(sendOutboxItem((await localDb.outbox.get(item.id))!)).resolves.toBe("sent");
     expect(closure.calls.at(-1)).toMatchObject({ p_outlet_id: "outlet-1", p_date: "2026-12-25", p_reason: "Natal" });
@@ -376,7 +389,7 @@ describe("failures", () => {
   ])("records a failure on the item (%#)", async (answer, status, retryCount, text) => {
     server.use(rpcHandler("add_order_payment", () => answer).handler);
     const item = await addItem("RECORD_PAYMENT", { order_id: "o-1", amount: 1, payment_method: "CASH" }, { retry_count: 3 });
-    await expect(sendOutboxItem(item)).rejects.toBeTruthy();
+    await expect(sendOutboxItem(item)).rejects.toBeInstanceOf(SyncCallError);
     const stored = await localDb.outbox.get(item.id);
     expect(stored).toMatchObject({ status, retry_count: retryCount, syncing_started_at: null });
     if (text) expect(stored?.last_error).toBe(text);

@@ -15,6 +15,7 @@ import {
 } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
+import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
 import { dropAcknowledgedOperations } from "@/shared/deviceOrderWork";
 import type { OfflineOrder, OutboxItem, OutboxItemType, PendingOperation } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
@@ -114,11 +115,6 @@ export function isItemBeingSent(id: number | undefined | null): boolean {
 
 export function getSignedInUserId(): string | null {
   return selectSignedInUserId(useAuthStore.getState());
-}
-
-export function resetSenderStateForTests(): void {
-  lastAuthToastAt = 0;
-  itemsBeingSent.clear();
 }
 
 // --- reading stored payloads (outside input: every field is checked) -------------------------
@@ -365,7 +361,7 @@ async function sendPlainItem(type: Exclude<OutboxItemType, "CREATE_ORDER">, payl
         await rpc("withdraw_order_cancellation", { p_request_id: payload.request_id ?? null });
       } catch (error) {
         // The request is no longer pending: the withdrawal has nothing left to do.
-        if (error instanceof SyncCallError && error.code === "55000") return;
+        if (error instanceof SyncCallError && error.code === BACKEND_CODES.WRONG_STATE) return;
         throw error;
       }
       return;
@@ -535,8 +531,7 @@ function showSignInToast(): void {
 
 async function isSessionGone(error: unknown): Promise<boolean> {
   if (isAuthSyncError(error)) return true;
-  const code = error && typeof error === "object" ? (error as { code?: unknown }).code : undefined;
-  return code === "42501" && !(await hasUsableSession());
+  return codeOf(error) === BACKEND_CODES.PERMISSION_DENIED && !(await hasUsableSession());
 }
 
 async function recordFailure(item: OutboxItem & { id: number }, error: unknown): Promise<never> {

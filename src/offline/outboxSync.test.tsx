@@ -6,15 +6,30 @@ import { http, HttpResponse } from "msw";
 import type { ReactNode } from "react";
 import { server } from "../../test/msw/server";
 import { authUrl, postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
-import { localDb } from "@/offline/offlineDb";
 import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
-import { syncProgressStore, type SendProgress } from "@/offline/syncProgress";
-import { useAuthStore } from "@/session/useAuthStore";
+import type { SendProgress } from "@/offline/syncProgress";
 import type { OutboxItem } from "@/shared/types/outbox";
-import { toastStore } from "@/ui/toastStore";
-import { resetSenderStateForTests } from "./outboxSender";
-import { ORPHAN_REQUEUE_MESSAGE, readOutboxCounts, requeueOrphanedItems, resetSyncEngineForTests } from "./outboxSync";
-import { useManageOutboxSync } from "./useManageOutboxSync";
+import { ORPHAN_REQUEUE_MESSAGE } from "./outboxSync";
+
+// The engine and the sender keep page-wide state (the run in flight, the busy lock, the items
+// being sent): every test starts from a fresh copy of the modules.
+let localDb: typeof import("@/offline/offlineDb").localDb;
+let syncProgressStore: typeof import("@/offline/syncProgress").syncProgressStore;
+let useAuthStore: typeof import("@/session/useAuthStore").useAuthStore;
+let toastStore: typeof import("@/ui/toastStore").toastStore;
+let readOutboxCounts: typeof import("./outboxSync").readOutboxCounts;
+let requeueOrphanedItems: typeof import("./outboxSync").requeueOrphanedItems;
+let useManageOutboxSync: typeof import("./useManageOutboxSync").useManageOutboxSync;
+
+async function loadFreshModules(): Promise<void> {
+  vi.resetModules();
+  ({ localDb } = await import("@/offline/offlineDb"));
+  ({ syncProgressStore } = await import("@/offline/syncProgress"));
+  ({ useAuthStore } = await import("@/session/useAuthStore"));
+  ({ toastStore } = await import("@/ui/toastStore"));
+  ({ readOutboxCounts, requeueOrphanedItems } = await import("./outboxSync"));
+  ({ useManageOutboxSync } = await import("./useManageOutboxSync"));
+}
 
 const USER = "user-1";
 const LOCK = `orvik-sync-outbox:${USER}`;
@@ -72,8 +87,7 @@ async function renderSettledEngine() {
 const resultToast = () => toastStore.getState().toasts.find((entry) => entry.key === "sync-result");
 
 beforeEach(async () => {
-  resetSenderStateForTests();
-  resetSyncEngineForTests();
+  await loadFreshModules();
   syncProgressStore.getState().clear();
   toastStore.getState().clearToasts();
   runsFinished = 0;

@@ -15,8 +15,18 @@ import {
 } from "@/offline/syncBatch";
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
+import { isBrowserOnline } from "@/shared/connectivity";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
+import { CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT } from "@/shared/cashShiftKeys";
+import { CUSTOMERS_ROOT, CUSTOMER_ORDERS_SUMMARY_ROOT } from "@/shared/customerKeys";
+import { CANCELLATION_REQUESTS_ROOT, ORDERS_ROOT, ORDER_LIST_COUNTS_ROOT, ORDER_ROOT } from "@/shared/orderKeys";
+import { OUTLETS_ROOT, OUTLET_DETAILS_ROOT, OUTLET_SETTINGS_ROOT } from "@/shared/outletKeys";
+import { PRINTER_SETTINGS_ROOT } from "@/shared/printerSettingsKeys";
+import { DASHBOARD_ANALYTICS_ROOT, DASHBOARD_DATA_ROOT, REPORTS_ROOT } from "@/shared/reportKeys";
+
+// The sync engine: one run at a time for the page (and, through the lock, for every tab of the
+// user), sending the outbox in queue order; the hook in useManageOutboxSync decides when a run starts.
 
 export const MAX_SYNC_ROUNDS = 50;
 export const SYNC_BATCH_SIZE = 20;
@@ -28,21 +38,21 @@ export const ORPHAN_REQUEUE_MESSAGE =
 
 /** Query families whose data a sent item may have changed. */
 export const SYNC_INVALIDATED_FAMILIES = [
-  "orders",
-  "order",
-  "order-list-counts",
-  "customer-orders-summary",
-  "customers",
-  "cash-shift",
-  "reports",
-  "dashboard-data",
-  "cancellation-requests",
-  "printer_settings",
-  "outlet_details",
-  "outlets",
-  "outlet-settings",
-  "shifts-list",
-  "dashboard-analytics",
+  ORDERS_ROOT,
+  ORDER_ROOT,
+  ORDER_LIST_COUNTS_ROOT,
+  CUSTOMER_ORDERS_SUMMARY_ROOT,
+  CUSTOMERS_ROOT,
+  CASH_SHIFT_ROOT,
+  REPORTS_ROOT,
+  DASHBOARD_DATA_ROOT,
+  CANCELLATION_REQUESTS_ROOT,
+  PRINTER_SETTINGS_ROOT,
+  OUTLET_DETAILS_ROOT,
+  OUTLETS_ROOT,
+  OUTLET_SETTINGS_ROOT,
+  SHIFTS_LIST_ROOT,
+  DASHBOARD_ANALYTICS_ROOT,
 ] as const;
 
 export interface OutboxCounts {
@@ -237,15 +247,6 @@ export function isSyncRunInFlight(): boolean {
   return syncRunInFlight !== null;
 }
 
-export function resetSyncEngineForTests(): void {
-  syncRunInFlight = null;
-  lockBusyUntil = 0;
-}
-
-export function browserReportsOnline(): boolean {
-  return typeof navigator === "undefined" || navigator.onLine !== false;
-}
-
 async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> {
   const { userId } = hooks;
   await requeueOrphanedItems(userId, { insideRun: true });
@@ -258,7 +259,7 @@ async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> 
     let sentThisRound = 0;
     for (const item of batch) {
       // A logout or a switch of user ends the run: the rest belongs to whoever signs in next.
-      if (!browserReportsOnline() || getSignedInUserId() !== userId) {
+      if (!isBrowserOnline() || getSignedInUserId() !== userId) {
         stopped = true;
         break;
       }

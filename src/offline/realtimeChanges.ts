@@ -10,6 +10,15 @@ import {
 import { localDb } from "@/offline/offlineDb";
 import { combineChannelStatus, createThrottle, realtimeStatusStore, type RealtimeChannelState, type Throttle } from "@/offline/realtimeStatus";
 import { backendClient } from "@/session/client";
+import { CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT } from "@/shared/cashShiftKeys";
+import { SERVICES_WITH_PRICES_ROOT, SERVICE_CATEGORIES_ROOT, UNITS_ROOT } from "@/shared/catalogKeys";
+import { CUSTOMERS_ROOT, CUSTOMER_ORDERS_SUMMARY_ROOT } from "@/shared/customerKeys";
+import { EXPENSES_ROOT } from "@/shared/expenseKeys";
+import { CANCELLATION_REQUESTS_ROOT, ORDERS_ROOT, ORDER_LIST_COUNTS_ROOT, ORDER_ROOT } from "@/shared/orderKeys";
+import { OUTLETS_ROOT, OUTLET_DETAILS_ROOT, OUTLET_SETTINGS_ROOT } from "@/shared/outletKeys";
+import { PRINTER_SETTINGS_ROOT } from "@/shared/printerSettingsKeys";
+import { DASHBOARD_ANALYTICS_ROOT, DASHBOARD_DATA_ROOT, REPORTS_ROOT } from "@/shared/reportKeys";
+import { EMPLOYEES_ROOT } from "@/shared/staffKeys";
 
 // The feed's health and the polling it drives live beside it; reachable from here as well.
 export {
@@ -56,44 +65,45 @@ export interface DbChangeEvent {
 }
 
 const ORDER_FAMILIES = [
-  "orders",
-  "order-list-counts",
-  "customer-orders-summary",
-  "order",
-  "dashboard-data",
-  "reports",
-  "dashboard-analytics",
-  "cash-shift",
-  "shifts-list",
+  ORDERS_ROOT,
+  ORDER_LIST_COUNTS_ROOT,
+  CUSTOMER_ORDERS_SUMMARY_ROOT,
+  ORDER_ROOT,
+  DASHBOARD_DATA_ROOT,
+  REPORTS_ROOT,
+  DASHBOARD_ANALYTICS_ROOT,
+  CASH_SHIFT_ROOT,
+  SHIFTS_LIST_ROOT,
 ] as const;
-const OUTLET_SETTINGS_FAMILIES = ["outlet-settings"] as const;
+const SHIFT_FAMILIES = [CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT, DASHBOARD_DATA_ROOT, REPORTS_ROOT, DASHBOARD_ANALYTICS_ROOT] as const;
+const OUTLET_SETTINGS_FAMILIES = [OUTLET_SETTINGS_ROOT] as const;
 
 export const REALTIME_TABLE_QUERY_KEYS: Readonly<Record<RealtimeTable, readonly string[]>> = {
   orders: ORDER_FAMILIES,
-  payments: [...ORDER_FAMILIES, "customers"],
-  cash_shifts: ["cash-shift", "shifts-list", "dashboard-data", "reports", "dashboard-analytics"],
-  expenses: ["expenses", "cash-shift", "shifts-list", "dashboard-data", "reports", "dashboard-analytics"],
-  customers: ["customers"],
-  service_categories: ["service_categories", "services_with_prices"],
-  services: ["services_with_prices"],
-  service_prices: ["services_with_prices"],
-  service_addons: ["services_with_prices"],
-  units: ["units", "services_with_prices"],
-  outlets: ["outlets", "outlet_details", "services_with_prices", "printer_settings", "dashboard-analytics"],
-  profiles: ["employees"],
-  profile_outlets: ["employees", "outlets", "dashboard-analytics"],
-  printer_settings: ["printer_settings"],
+  payments: [...ORDER_FAMILIES, CUSTOMERS_ROOT],
+  cash_shifts: SHIFT_FAMILIES,
+  expenses: [EXPENSES_ROOT, ...SHIFT_FAMILIES],
+  customers: [CUSTOMERS_ROOT],
+  service_categories: [SERVICE_CATEGORIES_ROOT, SERVICES_WITH_PRICES_ROOT],
+  services: [SERVICES_WITH_PRICES_ROOT],
+  service_prices: [SERVICES_WITH_PRICES_ROOT],
+  service_addons: [SERVICES_WITH_PRICES_ROOT],
+  units: [UNITS_ROOT, SERVICES_WITH_PRICES_ROOT],
+  outlets: [OUTLETS_ROOT, OUTLET_DETAILS_ROOT, SERVICES_WITH_PRICES_ROOT, PRINTER_SETTINGS_ROOT, DASHBOARD_ANALYTICS_ROOT],
+  profiles: [EMPLOYEES_ROOT],
+  profile_outlets: [EMPLOYEES_ROOT, OUTLETS_ROOT, DASHBOARD_ANALYTICS_ROOT],
+  printer_settings: [PRINTER_SETTINGS_ROOT],
   outlet_settings: OUTLET_SETTINGS_FAMILIES,
   outlet_operating_hours: OUTLET_SETTINGS_FAMILIES,
   outlet_closures: OUTLET_SETTINGS_FAMILIES,
   shift_templates: OUTLET_SETTINGS_FAMILIES,
-  staff_schedules: ["outlet-settings", "reports"],
-  order_cancellation_requests: ["cancellation-requests", "order", "orders"],
+  staff_schedules: [OUTLET_SETTINGS_ROOT, REPORTS_ROOT],
+  order_cancellation_requests: [CANCELLATION_REQUESTS_ROOT, ORDER_ROOT, ORDERS_ROOT],
 };
 
-export const THROTTLED_REALTIME_KEYS = ["reports", "dashboard-analytics"] as const;
+export const THROTTLED_REALTIME_KEYS = [REPORTS_ROOT, DASHBOARD_ANALYTICS_ROOT] as const;
 export const REALTIME_THROTTLE_MS = 20_000;
-export const CUSTOMER_IDENTITY_QUERY_KEYS = ["customers", "orders", "order", "customer-orders-summary"] as const;
+export const CUSTOMER_IDENTITY_QUERY_KEYS = [CUSTOMERS_ROOT, ORDERS_ROOT, ORDER_ROOT, CUSTOMER_ORDERS_SUMMARY_ROOT] as const;
 export const CUSTOMER_DIRECTORY_COLUMNS = "id, organization_id, name, phone, address, notes, total_orders, total_spent, is_active, created_at, updated_at";
 export const CUSTOMER_IDENTITY_UPDATED_EVENT = "orvik_customer_identity_updated";
 export const REALTIME_BATCH_MS = 150;
@@ -283,11 +293,11 @@ export function useSubscribeRealtimeChanges({ organizationId, outletId, outletId
           return;
         }
         if (event.ids === null) {
-          addToBatch(["customers"]);
+          addToBatch([CUSTOMERS_ROOT]);
           return;
         }
         // Every customer change refreshes the list: a customer added elsewhere has no copy to remove.
-        void applyCustomerRealtimeChange(event, orgId).finally(() => addToBatch(["customers"]));
+        void applyCustomerRealtimeChange(event, orgId).finally(() => addToBatch([CUSTOMERS_ROOT]));
         return;
       }
       addToBatch(queryKeysForTable(event.table));

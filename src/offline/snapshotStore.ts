@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 
-export { isNetworkError } from "@/shared/networkError";
+export { isNetworkError } from "@/shared/connectivity";
 
 // Server lists kept in local storage for offline display, separate from the on-device database.
 

@@ -1,4 +1,4 @@
-import { isBrowserOffline } from "@/shared/networkError";
+import { isAuthRetryableFetchError, isSessionGone } from "@/shared/connectivity";
 import type { OutboxItem, OutboxItemType } from "@/shared/types/outbox";
 
 /** After this long a "SYNCING" item counts as abandoned. */
@@ -16,12 +16,10 @@ export const SHIFT_TRANSACTION_TYPES: readonly OutboxItemType[] = [
   "RECORD_EXPENSE",
   "COMPLETE_PICKUP",
 ];
-/** The REST layer's codes for a database it cannot reach or use for the moment. */
-export const TRANSIENT_REST_CODES: readonly string[] = ["PGRST000", "PGRST001", "PGRST002", "PGRST003"];
+// The transient test lives with the other failure tests; the send rules use it from there.
+export { TRANSIENT_REST_CODES, canUseDeviceCopy, isRetryableSyncError } from "@/shared/connectivity";
 
 const SHIFT_TRANSACTIONS = new Set<string>(SHIFT_TRANSACTION_TYPES);
-const TRANSIENT_CODES = new Set<string>(TRANSIENT_REST_CODES);
-const SESSION_CODES = new Set<string>(["PGRST301", "PGRST302", "PGRST303"]);
 
 /** Raised by the sender when an item waits for a new sign-in. */
 export class AuthSessionHeldError extends Error {
@@ -188,72 +186,15 @@ function readField(error: object, field: string): unknown {
   return (error as Record<string, unknown>)[field];
 }
 
-const TRANSIENT_MESSAGE_PARTS = [
-  "network",
-  "fetch",
-  "timeout",
-  "timed out",
-  "connection",
-  "gateway",
-  "service unavailable",
-  "temporar",
-  "too many requests",
-  "rate limit",
-];
-
-/** The one test of a transient failure: worth retrying as it is. */
-export function isRetryableSyncError(error: unknown): boolean {
-  if (error instanceof TypeError) return true;
-  if (error == null || typeof error !== "object") return isBrowserOffline();
-  const status = readField(error, "status");
-  if (typeof status === "number" && Number.isFinite(status)) {
-    if (status === 408 || status === 409 || status === 429 || status >= 500) return true;
-    if (status >= 400 && status <= 499) return false;
-  }
-  const code = readField(error, "code");
-  if (typeof code === "string" && TRANSIENT_CODES.has(code)) return true;
-  if (code === "42501") return false;
-  if (isBrowserOffline()) return true;
-  const message = readField(error, "message");
-  if (typeof message !== "string") return false;
-  const lower = message.toLowerCase();
-  return TRANSIENT_MESSAGE_PARTS.some((part) => lower.includes(part));
-}
-
-/** A failed read may show the device's copy instead: the browser is offline or the failure is transient. */
-export function canUseDeviceCopy(error: unknown): boolean {
-  return isBrowserOffline() || isRetryableSyncError(error);
-}
-
-const SESSION_MESSAGE_PARTS = [
-  "invalid token",
-  "invalid refresh token",
-  "token expired",
-  "token has expired",
-  "auth session missing",
-  "refresh token not found",
-];
-
 /** The failure means the session is gone and the user must sign in again. */
 export function isAuthSyncError(error: unknown): boolean {
-  if (error instanceof AuthSessionHeldError) return true;
-  if (error == null || typeof error !== "object") return false;
-  if (readField(error, "status") === 401) return true;
-  const code = readField(error, "code");
-  if (typeof code === "string" && SESSION_CODES.has(code)) return true;
-  const message = readField(error, "message");
-  if (typeof message !== "string") return false;
-  if (/\bjwt\b/i.test(message)) return true;
-  const lower = message.toLowerCase();
-  return SESSION_MESSAGE_PARTS.some((part) => lower.includes(part));
+  return error instanceof AuthSessionHeldError || isSessionGone(error);
 }
 
 /** No session, and not merely because the session check failed on the network. */
 export function hasNoUsableSession(result: { session: unknown; error: unknown }): boolean {
   if (result.session) return false;
-  const error = result.error;
-  const name = error && typeof error === "object" ? readField(error, "name") : undefined;
-  return name !== "AuthRetryableFetchError";
+  return !isAuthRetryableFetchError(result.error);
 }
 
 export function formatSyncError(error: unknown): string {

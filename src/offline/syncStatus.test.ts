@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { TimeoutError } from "@/shared/connectivity";
 import {
   buildSyncResultToast,
   deriveSyncState,
@@ -86,6 +87,11 @@ describe("mapSyncErrorText", () => {
       "Nama cabang sudah dipakai di penyewa ini. Ubah nama cabang lalu coba lagi.",
     ],
     [formatSyncError(new TypeError("Failed to fetch")), "Koneksi terputus saat mengirim. Akan dicoba lagi otomatis."],
+    [formatSyncError(new TimeoutError(15_000)), "Koneksi terputus saat mengirim. Akan dicoba lagi otomatis."],
+    [
+      formatSyncError({ message: "TimeoutError: Server tidak menjawab dalam 15 detik.", code: "" }),
+      "Koneksi terputus saat mengirim. Akan dicoba lagi otomatis.",
+    ],
     ["42501: new row violates row-level security policy", "Akun ini tidak memiliki izin untuk data tersebut."],
     ["23505: duplicate key value", "Data yang sama sudah ada di server (mis. nomor telepon sudah terdaftar)."],
     ["23503: insert violates foreign key constraint", "Data terkait (mis. pelanggan) belum tersimpan di server."],

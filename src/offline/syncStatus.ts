@@ -24,7 +24,8 @@ const PAYMENT_METHOD_LABELS: Record<string, string> = { CASH: "Tunai", QRIS: "QR
 
 export const SYNC_ERROR_RULES: ReadonlyArray<{ pattern: RegExp; text: string }> = [
   {
-    pattern: /failed to fetch|networkerror|network request failed|load failed|timeout|timed out/i,
+    // The last one is the app's own time-out text.
+    pattern: /failed to fetch|networkerror|network request failed|load failed|timeout|timed out|server tidak menjawab/i,
     text: "Koneksi terputus saat mengirim. Akan dicoba lagi otomatis.",
   },
   { pattern: /jwt|401|not authenticated|session|token/i, text: "Sesi login berakhir. Silakan masuk ulang lalu coba lagi." },

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { localDb } from "@/offline/offlineDb";
 import {
-  browserReportsOnline,
   currentSyncRun,
   deleteSyncedLeftovers,
   nextDueDelay,
@@ -16,6 +15,7 @@ import {
 import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { watchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
+import { isBrowserOnline } from "@/shared/connectivity";
 
 // The page's sync engine as a hook: when a run starts (six triggers), the counts the screens show,
 // and the manual actions of the sync sheet. The run itself lives in outboxSync.
@@ -43,6 +43,8 @@ export function useManageOutboxSync(): OutboxSyncState {
   const queryClient = useQueryClient();
 
   const [isSyncing, setIsSyncing] = useState(false);
+  // Read at the engine's own points (mount, each round, the run's end, the minute check), not through
+  // a live query: that would recount the whole queue after every sent item of a long drain.
   const [counts, setCounts] = useState<OutboxCounts>(ZERO_COUNTS);
   const [lastSyncAt, setLastSyncAt] = useState<Date | null>(null);
   const [lastError, setLastError] = useState<string | null>(null);
@@ -118,7 +120,7 @@ export function useManageOutboxSync(): OutboxSyncState {
       return;
     }
     const user = userIdRef.current;
-    if (!user || !browserReportsOnline()) {
+    if (!user || !isBrowserOnline()) {
       await refreshCounts();
       return;
     }
@@ -150,7 +152,7 @@ export function useManageOutboxSync(): OutboxSyncState {
         if (!item || !user || item.owner_id !== user) return;
         await localDb.outbox.update(itemId, { status: "PENDING", retry_count: 0, last_error: null, next_attempt_at: new Date().toISOString() });
         await refreshCounts();
-        if (browserReportsOnline()) await syncNow();
+        if (isBrowserOnline()) await syncNow();
       } catch (error) {
         console.error("Gagal mengulang item outbox:", error);
       }
@@ -211,7 +213,7 @@ export function useManageOutboxSync(): OutboxSyncState {
   // Trigger 5: the earliest retry falls due.
   const { pendingCount, failedCount } = counts;
   useEffect(() => {
-    if (!userId || !isOnline || !browserReportsOnline()) return;
+    if (!userId || !isOnline || !isBrowserOnline()) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     nextDueDelay(userId)
@@ -235,7 +237,7 @@ export function useManageOutboxSync(): OutboxSyncState {
       void (async () => {
         const user = userIdRef.current;
         // A run puts orphans back itself, under the lock; a separate check would only compete for it.
-        if (browserReportsOnline() && pendingRef.current > 0 && user) {
+        if (isBrowserOnline() && pendingRef.current > 0 && user) {
           await syncNowRef.current();
           return;
         }

@@ -2,7 +2,7 @@ import { useId, useMemo, useRef, useState, type ChangeEvent, type FormEvent } fr
 import { ImageUp, Info, Printer, Trash2, TriangleAlert } from "lucide-react";
 import { useAuthStore } from "@/session/useAuthStore";
 import { describeError } from "@/shared/errorTexts";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline } from "@/shared/connectivity";
 import { describeSavedConfig } from "@/shared/outletOperations";
 import { DEMO_ORG_ID, DEMO_OUTLET_ID, isDemoOutletId } from "@/shared/referenceCache";
 import { isManagerRole } from "@/session/roles";

@@ -111,7 +111,7 @@ describe("readPrinterSettings", () => {
 
   it("reaches the caller offline when nothing is stored", async () => {
     goOffline();
-    await expect(readPrinterSettings(SCOPE, "outlet-1")).rejects.toBeTruthy();
+    await expect(readPrinterSettings(SCOPE, "outlet-1")).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
   });
 });
 

@@ -1,7 +1,7 @@
 // One outlet's receipt design: its read (with unsent changes laid over it) and its save.
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useIsTabLive } from "@/ui/tabActivity";
-import { isRetryableSyncError } from "@/offline/syncBatch";
+import { isRetryableSyncError } from "@/shared/connectivity";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { applyPendingPrinterSettings, listPendingOutletConfig } from "@/shared/outletOperations";
@@ -9,6 +9,7 @@ import { fetchWithReferenceCache, isDemoOutletId, useResolveCacheScope } from "@
 import { loadOutletConfigSave } from "@/shared/staffAdmin";
 import type { PrinterSettings } from "@/shared/types/printing";
 import { prepareReceiptLogo } from "./receiptLogo";
+import { PRINTER_SETTINGS_ROOT, printerSettingsKey } from "@/shared/printerSettingsKeys";
 
 export type { PrinterSettings };
 
@@ -31,10 +32,6 @@ export interface SavePrinterSettingsInput {
   outletId: string;
   orgId: string;
   settings: Omit<PrinterSettingsFields, "show_logo" | "logo_url"> & { show_logo?: boolean; logo_url?: string | null };
-}
-
-export function printerSettingsQueryKey(cacheScope: string, outletId: string | null | undefined) {
-  return [PRINTER_SETTINGS_TABLE, cacheScope, outletId ?? ""] as const;
 }
 
 export function printerSettingsCacheKey(cacheScope: string, outletId: string): string {
@@ -64,7 +61,7 @@ export function useLoadPrinterSettings(outletId: string | null | undefined) {
   const cacheScope = useResolveCacheScope();
   const live = useIsTabLive();
   return useQuery({
-    queryKey: printerSettingsQueryKey(cacheScope, outletId),
+    queryKey: printerSettingsKey(cacheScope, outletId),
     queryFn: () => readPrinterSettings(cacheScope, outletId),
     enabled: Boolean(outletId) && live,
     staleTime: PRINTER_SETTINGS_FRESH_MS,
@@ -108,7 +105,7 @@ export function useSavePrinterSettings() {
   return useMutation<{ queued: boolean }, unknown, SavePrinterSettingsInput>({
     networkMode: "always",
     mutationFn: persistPrinterSettings,
-    onSuccess: () => client.invalidateQueries({ queryKey: [PRINTER_SETTINGS_TABLE] }),
+    onSuccess: () => client.invalidateQueries({ queryKey: [PRINTER_SETTINGS_ROOT] }),
   });
 }
 export const savePrinterSettings = useSavePrinterSettings;

@@ -1,3 +1,4 @@
+import { BACKEND_CODES } from "@/shared/connectivity";
 import type { UserRole } from "@/shared/types/roles";
 import type { DashboardData, DashboardMeta, LocalTodayItems } from "@/shared/types/dashboard";
 import type { PaymentMethod } from "@/shared/types/orders";
@@ -143,7 +144,7 @@ export function getOutboxItemTime(item: { payload?: unknown; created_at?: string
 export function isFunctionMissingError(error: unknown): boolean {
   if (error === null || typeof error !== "object") return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
-  if (code === "PGRST202" || code === "42883") return true;
+  if (code === BACKEND_CODES.REST_FUNCTION_MISSING || code === BACKEND_CODES.FUNCTION_MISSING) return true;
   return typeof message === "string" && message.toLowerCase().includes("could not find the function");
 }
 

@@ -4,9 +4,8 @@ import { useIsTabActive } from "@/ui/tabActivity";
 import { loadDashboardCache, saveDashboardCache } from "@/offline/deviceCaches";
 import { serverNow } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";
-import { isRetryableSyncError } from "@/offline/syncBatch";
+import { isNetworkError, isRetryableSyncError } from "@/shared/connectivity";
 import { useAuthStore } from "@/session/useAuthStore";
-import { isNetworkError } from "@/shared/networkError";
 import { EMPTY_DASHBOARD_DATA, collectClientOrderKeys, isSameWibDay } from "@/reports/dashboardData";
 import { loadTodayDashboard } from "@/reports/loadTodayDashboard";
 import type { DashboardData, LocalTodayItems, TodaySummary } from "@/shared/types/dashboard";
@@ -15,6 +14,7 @@ import { DAY_MS, resolvePeriod } from "@/ui/reportPeriod";
 import { collectLocalTodayItems } from "./todayDashboard";
 import { fetchTodaySummary } from "./todaySummary";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
+import { dashboardDataKey } from "@/shared/reportKeys";
 
 const DASHBOARD_POLL_BASE_MS = 30_000;
 
@@ -101,7 +101,7 @@ export function useQueryTodayDashboard(outletId: string | null | undefined, orga
 
   const fallbackPoll = usePollWhileRealtimeDegraded(DASHBOARD_POLL_BASE_MS);
   return useQuery({
-    queryKey: ["dashboard-data", userId ?? "demo", role ?? "demo", organizationId ?? "", outletId ?? ""],
+    queryKey: dashboardDataKey(userId, role, organizationId, outletId),
     queryFn: () => fetchTodayDashboard({ userId, role, organizationId, outletId }),
     enabled: shown,
     placeholderData: saved && saved.key === deviceKey ? saved.data : EMPTY_DASHBOARD_DATA,

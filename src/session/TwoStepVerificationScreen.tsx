@@ -1,9 +1,8 @@
 import { ShieldCheck } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { isAuthRetryableFetchError } from "@/session/client";
 import { TOTP_CODE_PATTERN, getTotpFactorId, normalizeTotpCode, verifyTotpCode } from "@/session/twoStepVerification";
 import { isNetworkError } from "@/shared/errorTexts";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isAuthRetryableFetchError, isBrowserOffline } from "@/shared/connectivity";
 import { Button, Card } from "@/ui/ui-kit";
 
 export interface TwoStepVerificationScreenProps {

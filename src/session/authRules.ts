@@ -1,3 +1,4 @@
+import { BACKEND_CODES } from "@/shared/connectivity";
 import type { UserRole } from "@/shared/types/roles";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
 
@@ -178,7 +179,7 @@ export function resolveViewingAllOutlets(storedScope: string | null | undefined,
 export function isAuthRejection(error: unknown): boolean {
   if (!isRecord(error) && !(error instanceof Error)) return false;
   const record = error as { code?: unknown; status?: unknown };
-  return record.code === "42501" || record.code === "PGRST301" || record.status === 401;
+  return record.code === BACKEND_CODES.PERMISSION_DENIED || record.code === BACKEND_CODES.JWT_INVALID || record.status === 401;
 }
 
 const markedNames = new Set<string>();

@@ -1,8 +1,7 @@
 import { createClient } from "@supabase/supabase-js";
 import { useMutation } from "@tanstack/react-query";
 import { backendClient, backendPublishableKey, backendUrl } from "@/session/client";
-import { isRetryableSyncError } from "@/offline/syncBatch";
-import { isOfflineFailure } from "@/session/authFailures";
+import { isOfflineFailure, isRetryableSyncError } from "@/shared/connectivity";
 import { OFFLINE_STEP_MESSAGE } from "@/shared/errorTexts";
 
 export interface PasswordChangeInput {

@@ -7,11 +7,11 @@ import {
   backendClient,
   backendFetch,
   fetchWithTimeout,
-  isAuthRetryableFetchError,
   reachabilityMonitor,
   readStoredSessionUserId,
 } from "./client";
 import { isRetryableSyncError } from "@/offline/syncBatch";
+import { TimeoutError, isAuthRetryableFetchError, isNetworkError, isTimeout } from "@/shared/connectivity";
 
 const goOffline = () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
 
@@ -131,9 +131,33 @@ describe("backendClient requests", () => {
     expect(outcome).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
     await pending;
+    expect(outcome).toBeInstanceOf(TimeoutError);
     expect(outcome).toBeInstanceOf(TypeError);
-    expect((outcome as Error).message).toBe("Failed to fetch: permintaan ke server melebihi 15 detik (timed out)");
+    expect((outcome as TimeoutError).timeoutMs).toBe(15_000);
+    expect((outcome as Error).message).toBe("Server tidak menjawab dalam 15 detik.");
     // The time-out counts as a network failure: the monitor checks the backend half a second later.
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(healthCalls).toBe(1));
+  });
+
+  it("hands a timed-out table read back as an error the failure tests still read as a lost connection", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let healthCalls = 0;
+    server.use(
+      http.get(restUrl("orders"), () => new Promise<Response>(() => undefined)),
+      http.get(authUrl("health"), () => ((healthCalls += 1), HttpResponse.json({}))),
+    );
+    // The builder sends only once it is awaited.
+    const pending = backendClient
+      .from("orders")
+      .select("id")
+      .then((answer) => answer);
+    await vi.advanceTimersByTimeAsync(15_000);
+    const { error } = await pending;
+    // The REST library answers with a plain object, not the thrown error.
+    expect(error).not.toBeInstanceOf(TimeoutError);
+    expect(error?.message).toBe("TimeoutError: Server tidak menjawab dalam 15 detik.");
+    expect([isTimeout(error), isNetworkError(error), isRetryableSyncError(error)]).toEqual([true, true, true]);
     await vi.advanceTimersByTimeAsync(500);
     await vi.waitFor(() => expect(healthCalls).toBe(1));
   });
@@ -205,15 +229,15 @@ describe("fetchWithTimeout", () => {
     server.use(http.get(restUrl("orders"), () => ((reached = true), HttpResponse.json([]))));
     const controller = new AbortController();
     controller.abort();
-    await expect(fetchWithTimeout(restUrl("orders"), { signal: controller.signal }, 15_000)).rejects.toBeDefined();
+    await expect(fetchWithTimeout(restUrl("orders"), { signal: controller.signal }, 15_000)).rejects.toMatchObject({ name: "AbortError" });
     expect(reached).toBe(false);
   });
 
   it("names the rounded seconds of its time-out", async () => {
     server.use(http.get(restUrl("orders"), () => new Promise<Response>(() => undefined)));
     const error = await fetchWithTimeout(restUrl("orders"), undefined, 40).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
-    expect((error as Error).message).toBe("Failed to fetch: permintaan ke server melebihi 0 detik (timed out)");
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect((error as Error).message).toBe("Server tidak menjawab dalam 0 detik.");
   });
 });
 

@@ -1,5 +1,6 @@
 import { createClient, type Session } from "@supabase/supabase-js";
 import { AUTH_STORAGE_KEY, backendPublishableKey, backendUrl } from "./backendConfig";
+import { isBrowserOffline, TimeoutError } from "@/shared/connectivity";
 import { reachabilityMonitor } from "./reachability";
 
 export {
@@ -55,10 +56,6 @@ export function readStoredSessionUserId(raw: string | null): string | null {
   return userId;
 }
 
-export function isAuthRetryableFetchError(error: unknown): boolean {
-  return asRecord(error)?.name === "AuthRetryableFetchError" || (error instanceof Error && error.name === "AuthRetryableFetchError");
-}
-
 function readStoredSessionText(): string | null {
   try {
     return typeof localStorage === "undefined" ? null : localStorage.getItem(AUTH_STORAGE_KEY);
@@ -70,7 +67,7 @@ function readStoredSessionText(): string | null {
 /** The stored session, when the browser is offline and the record can start a session without the network. */
 export function readOfflineStoredSession(): Session | null {
   const raw = readStoredSessionText();
-  if (typeof navigator === "undefined" || navigator.onLine !== false) return null;
+  if (!isBrowserOffline()) return null;
   if (raw === null || readStoredSessionUserId(raw) === null) return null;
   const record = parseStoredRecord(raw);
   if (!record) return null;
@@ -98,7 +95,7 @@ export async function fetchWithTimeout(input: RequestInfo | URL, init: RequestIn
   try {
     return await fetch(input, { ...init, signal: controller.signal });
   } catch (error) {
-    if (timedOut) throw new TypeError(`Failed to fetch: permintaan ke server melebihi ${Math.round(ms / 1000)} detik (timed out)`);
+    if (timedOut) throw new TimeoutError(ms);
     throw error;
   } finally {
     clearTimeout(timer);

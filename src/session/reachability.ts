@@ -1,3 +1,4 @@
+import { isBrowserOnline } from "@/shared/connectivity";
 import { getHealthTarget } from "./backendConfig";
 
 // Whether the backend answers, kept as one boolean and confirmed by probes of its health endpoint.
@@ -31,7 +32,7 @@ export function createBrowserReachabilityEnv(
     // Plain fetch on purpose: probes must never be reported back to the monitor as requests.
     fetchFn: (url, init) => fetch(url, init),
     getTarget,
-    isRadioOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,
+    isRadioOnline: isBrowserOnline,
     isVisible: () => typeof document === "undefined" || document.visibilityState !== "hidden",
     addListener: (type, handler) => {
       const target: EventTarget | undefined =

@@ -7,7 +7,6 @@ import {
   saveAuthSnapshot,
 } from "@/offline/deviceCaches";
 import { localDb, requestPersistentStorage } from "@/offline/offlineDb";
-import { isOfflineFailure } from "@/session/authFailures";
 import {
   ACTIVE_ORGANIZATION_KEY,
   ACTIVE_OUTLET_KEY,
@@ -33,11 +32,10 @@ import {
   AUTH_STORAGE_KEY,
   OFFLINE_NO_DATA_MESSAGE,
   backendClient,
-  isAuthRetryableFetchError,
   readStoredSessionUserId,
 } from "@/session/client";
 import { OFFLINE_STEP_MESSAGE, isNetworkError, messageOf } from "@/shared/errorTexts";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isAuthRetryableFetchError, isBrowserOffline, isOfflineFailure } from "@/shared/connectivity";
 import { clearAllSnapshots } from "@/offline/snapshotStore";
 import type { AuthSnapshot } from "@/shared/types/offline";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { isBrowserOnline } from "@/shared/connectivity";
 import { reachabilityMonitor } from "./reachability";
 
 export interface Connectivity {
@@ -10,10 +11,8 @@ export interface Connectivity {
 
 export const ONLINE_ONLY_NOTICE = "Butuh koneksi internet. Sambungkan dulu, lalu simpan.";
 
-const readBrowserOnline = () => typeof navigator === "undefined" || navigator.onLine !== false;
-
 export function useWatchConnectivity(): Connectivity {
-  const [browserOnline, setBrowserOnline] = useState(readBrowserOnline);
+  const [browserOnline, setBrowserOnline] = useState(isBrowserOnline);
   const snapshot = useSyncExternalStore(reachabilityMonitor.subscribe, reachabilityMonitor.getSnapshot, reachabilityMonitor.getSnapshot);
 
   useEffect(() => {
@@ -23,7 +22,7 @@ export function useWatchConnectivity(): Connectivity {
     window.addEventListener("online", onOnline);
     window.addEventListener("offline", onOffline);
     // The flag may have changed between the first render and this effect.
-    setBrowserOnline(readBrowserOnline());
+    setBrowserOnline(isBrowserOnline());
     return () => {
       window.removeEventListener("online", onOnline);
       window.removeEventListener("offline", onOffline);

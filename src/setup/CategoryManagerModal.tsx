@@ -4,7 +4,7 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { ConfirmDeleteModal, Input } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { messageOf } from "@/shared/networkError";
+import { messageOf } from "@/shared/connectivity";
 import type { ServiceCategory } from "@/shared/types/catalog";
 import { createServiceCategory, deleteServiceCategory, renameServiceCategory } from "./catalogWrites";
 import { OnlineOnlyNote } from "./OnlineOnlyNote";

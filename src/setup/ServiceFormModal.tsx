@@ -7,7 +7,7 @@ import { FieldLabel, Input, RupiahInput, Select } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { queryUnits } from "@/shared/catalogData";
-import { messageOf } from "@/shared/networkError";
+import { messageOf } from "@/shared/connectivity";
 import type { ServiceCategory, ServiceFormData, ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
 import { createServiceWithPrice, updateOutletService, updateServiceWithPrice, upsertOutletServicePrice } from "./catalogWrites";
 import { DurationInput } from "./DurationInput";

@@ -5,7 +5,7 @@ import { ConfirmDeleteModal, Input } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
 import { RoleGate } from "@/session/RoleGate";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { messageOf } from "@/shared/networkError";
+import { messageOf } from "@/shared/connectivity";
 import { formatDecimal } from "@/shared/quantityFormat";
 import type { ServiceUnit, UnitFormData } from "@/shared/types/catalog";
 import { createUnit, deleteUnit, updateUnit } from "./catalogWrites";

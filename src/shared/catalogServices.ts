@@ -2,7 +2,7 @@ import { useQuery, type UseMutationOptions } from "@tanstack/react-query";
 import { useIsTabLive } from "@/ui/tabActivity";
 import { fetchServicesWithPrices } from "@/shared/catalogData";
 import { servicesWithPricesKey } from "@/shared/catalogKeys";
-import { isBrowserOffline, isNetworkError } from "@/shared/networkError";
+import { BACKEND_CODES, isBrowserOffline, isNetworkError } from "@/shared/connectivity";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 
 export { servicesWithPricesKey } from "@/shared/catalogKeys";
@@ -11,7 +11,7 @@ export const CATALOG_OFFLINE_MESSAGE =
   "Mengubah layanan, harga, kategori, atau satuan butuh koneksi internet. Sambungkan dulu, lalu coba lagi. Transaksi kasir tetap bisa berjalan offline.";
 
 /** The database's code for a row that other rows still reference. */
-export const FOREIGN_KEY_VIOLATION = "23503";
+export const FOREIGN_KEY_VIOLATION = BACKEND_CODES.FOREIGN_KEY_VIOLATION;
 
 const SERVICES_FRESH_MS = 60_000;
 

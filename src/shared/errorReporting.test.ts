@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
 import { AUTH_STORAGE_KEY } from "@/session/client";
+import { TimeoutError } from "@/shared/connectivity";
 import {
   CHUNK_ERROR_EVENT,
   announceChunkError,
@@ -110,6 +111,8 @@ describe("createErrorReporter", () => {
   it("drops noise and everything while the browser reports offline, without taking the key", () => {
     const { report, sent } = fakeReporter();
     report("promise", new TypeError("Failed to fetch"));
+    report("promise", new TimeoutError(15_000));
+    report("promise", { message: "TimeoutError: Server tidak menjawab dalam 15 detik.", code: "" });
     report("window", "");
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     report("window", new Error("while offline"));

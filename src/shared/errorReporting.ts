@@ -1,6 +1,6 @@
 import { APP_VERSION } from "./buildInfo";
 import { backendClient } from "@/session/client";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline, isTimeout } from "@/shared/connectivity";
 
 // Errors on a cashier's device reach the operators as short reports through `log_client_error`.
 
@@ -74,7 +74,8 @@ function userAgent(): string {
 export function createErrorReporter(send: (payload: ClientErrorPayload) => Promise<unknown>, max: number = MAX_CLIENT_ERROR_REPORTS) {
   const keys = new Set<string>();
   return function report(source: string, error: unknown): void {
-    if (isBrowserOffline()) return;
+    // A request given up on says nothing about the app, as a lost connection does not.
+    if (isBrowserOffline() || isTimeout(error)) return;
     const { message, stack } = normalizeError(error);
     if (isIgnoredErrorMessage(message)) return;
     const key = `${source}:${message}`;

@@ -1,7 +1,6 @@
-import { isRetryableSyncError } from "@/offline/syncBatch";
-import { isNetworkError } from "./networkError";
+import { isNetworkError, isRetryableSyncError } from "./connectivity";
 
-export { isNetworkError, messageOf } from "./networkError";
+export { isNetworkError, messageOf } from "./connectivity";
 
 export const OFFLINE_STEP_MESSAGE = "Butuh koneksi internet untuk langkah ini. Coba lagi saat online.";
 

@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import type { LoyaltyPreviewRow } from "@/shared/types/cart";
+import { loyaltyPreviewKey } from "@/shared/loyaltyKeys";
 
 const LOYALTY_PREVIEW_FRESH_MS = 10_000;
 
@@ -21,7 +22,7 @@ export function useQueryLoyaltyPreview(
 ) {
   const sorted = [...new Set(serviceIds)].sort();
   return useQuery({
-    queryKey: ["loyalty-preview", outletId ?? "", customerId ?? "", sorted],
+    queryKey: loyaltyPreviewKey(outletId, customerId, sorted),
     queryFn: () => fetchLoyaltyPreview(outletId ?? "", customerId ?? "", sorted),
     enabled: Boolean(outletId && customerId && sorted.length > 0),
     staleTime: LOYALTY_PREVIEW_FRESH_MS,

@@ -1,4 +1,5 @@
 import { compareQueueOrder, localDb } from "@/offline/offlineDb";
+import { BACKEND_CODES } from "@/shared/connectivity";
 import { buildConfigQueueKey } from "@/offline/outletConfigRules";
 import type { OutletConfigChange, OutboxItem } from "@/shared/types/outbox";
 import type { PrinterSettings } from "@/shared/types/printing";
@@ -94,5 +95,5 @@ export function applyPendingOutletInfo<T extends { id: string }>(outlet: T, payl
 export function isMissingTableError(error: unknown): boolean {
   if (!isRecord(error) && !(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
-  return code === "42P01" || code === "PGRST205";
+  return code === BACKEND_CODES.TABLE_MISSING || code === BACKEND_CODES.REST_TABLE_MISSING;
 }

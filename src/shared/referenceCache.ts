@@ -1,5 +1,5 @@
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
-import { canUseDeviceCopy } from "@/offline/syncBatch";
+import { canUseDeviceCopy } from "@/shared/connectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { Profile } from "@/shared/types/organization";
 

@@ -2,14 +2,17 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { FunctionsFetchError, FunctionsHttpError } from "@supabase/supabase-js";
 import { useIsTabLive } from "@/ui/tabActivity";
 import { backendClient } from "@/session/client";
+import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
 import { fetchWithReferenceCache, isDemoOrgId, useResolveCacheScope } from "@/shared/referenceCache";
 import type { Employee, StaffFormData } from "@/shared/types/staff";
+import { OUTLETS_ROOT, OUTLET_DETAILS_ROOT } from "@/shared/outletKeys";
+import { PLATFORM_TENANTS_ROOT, PLATFORM_TENANT_DETAIL_ROOT } from "@/shared/platformKeys";
+import { EMPLOYEES_ROOT, employeesKey } from "@/shared/staffKeys";
 
 // Outlet and staff administration: online-only writes (never queued) and the cached staff list.
 
 export const GENERIC_FAILURE_MESSAGE = "Terjadi kendala. Coba lagi.";
 export const USERNAME_TAKEN_MESSAGE = "Username sudah digunakan. Pilih username lain.";
-const UNIQUE_VIOLATION = "23505";
 const EMPLOYEES_FRESH_MS = 300_000;
 
 export function employeesCacheKey(scope: string, organizationId: string | null | undefined): string {
@@ -81,7 +84,7 @@ export function useListEmployees(organizationId: string | null | undefined) {
   const scope = useResolveCacheScope();
   const isLive = useIsTabLive();
   return useQuery<Employee[]>({
-    queryKey: ["employees", scope, organizationId ?? null],
+    queryKey: employeesKey(scope, organizationId),
     queryFn: () => {
       if (!organizationId || isDemoOrgId(organizationId)) return Promise.resolve([]);
       return fetchWithReferenceCache(employeesCacheKey(scope, organizationId), () => readEmployees(organizationId));
@@ -102,8 +105,8 @@ export function useSetHeadquartersOutlet() {
     },
     onSuccess: async () => {
       await Promise.all([
-        queryClient.invalidateQueries({ queryKey: ["outlets"] }),
-        queryClient.invalidateQueries({ queryKey: ["outlet_details"] }),
+        queryClient.invalidateQueries({ queryKey: [OUTLETS_ROOT] }),
+        queryClient.invalidateQueries({ queryKey: [OUTLET_DETAILS_ROOT] }),
       ]);
     },
   });
@@ -116,9 +119,9 @@ export function useCreateStaff() {
     mutationFn: invokeCreateStaff,
     onSuccess: async () => {
       await Promise.all([
-        queryClient.invalidateQueries({ queryKey: ["employees"] }),
-        queryClient.invalidateQueries({ queryKey: ["platform-tenants"] }),
-        queryClient.invalidateQueries({ queryKey: ["platform-tenant-detail"] }),
+        queryClient.invalidateQueries({ queryKey: [EMPLOYEES_ROOT] }),
+        queryClient.invalidateQueries({ queryKey: [PLATFORM_TENANTS_ROOT] }),
+        queryClient.invalidateQueries({ queryKey: [PLATFORM_TENANT_DETAIL_ROOT] }),
       ]);
     },
   });
@@ -136,13 +139,13 @@ export function useUpdateMyUsername() {
     mutationFn: async (username: string) => {
       const { data, error } = await backendClient.rpc("update_my_username", { p_username: username });
       if (error) {
-        if ((error as { code?: unknown }).code === UNIQUE_VIOLATION) throw new Error(USERNAME_TAKEN_MESSAGE);
+        if (codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION) throw new Error(USERNAME_TAKEN_MESSAGE);
         throw error;
       }
       return data as unknown;
     },
     onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: ["employees"] });
+      await queryClient.invalidateQueries({ queryKey: [EMPLOYEES_ROOT] });
     },
   });
 }

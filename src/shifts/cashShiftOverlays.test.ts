@@ -126,8 +126,18 @@ describe("applyPendingShiftState", () => {
     const reported = toActiveShiftState({ ...shift, id: "dev-shift" } as CashShift);
     const close = item("CLOSE_SHIFT", { shift_id: "dev-shift" });
     expect(applyPendingShiftState("u1", "out", reported, [open, close]).has_active_shift).toBe(false);
-    expect(applyPendingShiftState("u2", "out", reported, [open, close])).toBe(reported);
     expect(applyPendingShiftState("u1", "other", reported, [open, close])).toBe(reported);
+  });
+
+  it("lets another user's unsent close empty the reported shift, but not that user's openings", () => {
+    const reported = toActiveShiftState({ ...shift, id: "srv-a", cashier_id: "cashier-a" } as CashShift);
+    const closeByA = item("CLOSE_SHIFT", { shift_id: "srv-a", client_closed_at: "2024-01-01T09:00:00Z" }, { owner_id: "cashier-a" });
+    const openByA = item("OPEN_SHIFT", { ...(open.payload as object), shift_id: "dev-a" }, { owner_id: "cashier-a" });
+    // Manager B signs in after A closed offline and signed out: the drawer is free, not A's to close twice.
+    expect(applyPendingShiftState("manager-b", "out", reported, [closeByA]).has_active_shift).toBe(false);
+    expect(applyPendingShiftState("manager-b", "out", toActiveShiftState(null), [openByA]).has_active_shift).toBe(false);
+    expect(applyPendingShiftState("manager-b", "out", reported, [{ ...closeByA, status: "SYNCED" }])).toBe(reported);
+    expect(applyPendingShiftState("manager-b", "out", reported, [{ ...closeByA, outlet_id: "elsewhere" }])).toBe(reported);
   });
 });
 

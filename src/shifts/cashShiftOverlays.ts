@@ -120,8 +120,31 @@ export function buildOfflineShift(input: OfflineShiftInput): CashShift {
   };
 }
 
-/** The state after the owner's latest unsent open or close at the outlet (the highest outbox id decides). */
+/**
+ * The state after the owner's latest unsent open or close at the outlet (the highest outbox id decides).
+ * An unsent close of the reported shift empties it whoever made it: a cashier who closed offline and
+ * signed out must not leave the next user a drawer that looks open and can be closed twice.
+ */
 export function applyPendingShiftState(
+  ownerId: string,
+  outletId: string,
+  state: ActiveShiftState,
+  outboxItems: readonly OutboxItem[],
+): ActiveShiftState {
+  const resolved = applyOwnPendingShiftState(ownerId, outletId, state, outboxItems);
+  const shiftId = resolved.has_active_shift ? resolved.shift?.id : undefined;
+  if (!shiftId) return resolved;
+  const closedElsewhere = outboxItems.some(
+    (item) =>
+      item.type === "CLOSE_SHIFT" &&
+      item.status !== "SYNCED" &&
+      item.outlet_id === outletId &&
+      payloadOf(item).shift_id === shiftId,
+  );
+  return closedElsewhere ? toActiveShiftState(null) : resolved;
+}
+
+function applyOwnPendingShiftState(
   ownerId: string,
   outletId: string,
   state: ActiveShiftState,

@@ -82,7 +82,7 @@ describe("fetchActiveCashShift", () => {
   it("offline, fails without a copy and answers a stored empty state", async () => {
     goOffline();
     server.use(http.post("https://backend.test/rest/v1/rpc/get_active_cash_shift", () => HttpResponse.error()));
-    await expect(fetchActiveCashShift("u1", "out")).rejects.toBeTruthy();
+    await expect(fetchActiveCashShift("u1", "out")).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
     await saveActiveShiftSnapshot("u1", "out", toActiveShiftState(null));
     expect(await fetchActiveCashShift("u1", "out")).toEqual(toActiveShiftState(null));
   });
@@ -119,7 +119,7 @@ describe("fetchShiftHandover", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     server.use(http.get(restUrl("cash_shifts"), () => HttpResponse.error()));
     expect((await fetchShiftHandover("u1", "out")).openShifts.map((s) => s.cashier_name)).toEqual(["Budi"]);
-    await expect(fetchShiftHandover("u2", "out")).rejects.toBeTruthy();
+    await expect(fetchShiftHandover("u2", "out")).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
   });
 });
 

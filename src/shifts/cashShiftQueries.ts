@@ -2,8 +2,7 @@ import { useEffect } from "react";
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { canUseDeviceCopy } from "@/offline/syncBatch";
-import { isBrowserOffline } from "@/shared/networkError";
+import { canUseDeviceCopy, isBrowserOffline } from "@/shared/connectivity";
 import {
   loadActiveShiftSnapshot,
   loadReferenceCache,
@@ -19,6 +18,8 @@ import type { ShiftHandover } from "@/shared/types/shiftActivity";
 import { applyPendingShiftCloses, applyPendingShiftState } from "./cashShiftOverlays";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
 import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
+import { ACTIVE_CASH_SHIFT_PREFIX, SHIFT_HANDOVER_PREFIX, activeCashShiftKey, shiftHandoverKey } from "@/shared/cashShiftKeys";
+import { DASHBOARD_DATA_ROOT } from "@/shared/reportKeys";
 
 const ACTIVE_SHIFT_POLL_BASE_MS = 30_000;
 
@@ -76,7 +77,7 @@ export function useQueryActiveCashShift(outletId: string | null | undefined) {
   useWatchShiftOutboxChanges();
   const fallbackPoll = usePollWhileRealtimeDegraded(ACTIVE_SHIFT_POLL_BASE_MS);
   return useQuery({
-    queryKey: ["cash-shift", "active", userId, outlet],
+    queryKey: activeCashShiftKey(userId, outlet),
     // Realtime keeps it current; only a degraded feed falls back to polling.
     refetchInterval: fallbackPoll,
     refetchIntervalInBackground: false,
@@ -124,7 +125,7 @@ export function useQueryShiftHandover(outletId: string | null | undefined) {
   const userId = useAuthStore(selectSignedInUserId);
   const outlet = outletId ?? "";
   return useQuery({
-    queryKey: ["cash-shift", "handover", userId, outlet],
+    queryKey: shiftHandoverKey(userId, outlet),
     queryFn: () => fetchShiftHandover(userId, outlet),
     enabled: Boolean(outlet),
     staleTime: ACTIVE_SHIFT_FRESH_MS,
@@ -141,15 +142,15 @@ const watcher: { users: number; client: QueryClient | null; timer: ReturnType<ty
 };
 
 function refreshShiftQueries(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: ["cash-shift", "active"] });
-  void client.invalidateQueries({ queryKey: ["cash-shift", "handover"] });
+  void client.invalidateQueries({ queryKey: ACTIVE_CASH_SHIFT_PREFIX });
+  void client.invalidateQueries({ queryKey: SHIFT_HANDOVER_PREFIX });
 }
 
 function onDeviceWorkChanged(): void {
   const client = watcher.client;
   if (!client) return;
   if (isBrowserOffline()) {
-    void client.invalidateQueries({ queryKey: ["dashboard-data"] });
+    void client.invalidateQueries({ queryKey: [DASHBOARD_DATA_ROOT] });
     refreshShiftQueries(client);
     return;
   }

@@ -78,7 +78,7 @@ describe("loadOutletOperations", () => {
     server.use(http.get(restUrl("outlet_settings"), () => HttpResponse.error()));
     const operations = await loadOutletOperations("u1", "out");
     expect(operations.settings).toMatchObject({ max_shift_hours: 8, blind_count: true });
-    await expect(loadOutletOperations("u2", "out")).rejects.toBeTruthy();
+    await expect(loadOutletOperations("u2", "out")).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
   });
 
   it("refuses without falling back when the backend refuses", async () => {

@@ -3,13 +3,14 @@ import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import type { OnlineConfigResult } from "@/offline/outletConfigSave";
-import { canUseDeviceCopy, isRetryableSyncError } from "@/offline/syncBatch";
+import { canUseDeviceCopy, isRetryableSyncError } from "@/shared/connectivity";
 import { isMissingTableError, listPendingOutletConfig } from "@/shared/outletOperations";
 import type { OutletConfigChange } from "@/shared/types/outbox";
 import type { OutletClosure, OutletOperations, ShiftFlagRules, ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";
 import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
 import type { OutletSettings } from "@/shared/types/shifts";
 import { DAY_MS, toDateKey } from "@/ui/reportPeriod";
+import { OUTLET_SETTINGS_ROOT, outletSchedulesKey, outletSettingsKey, shiftFlagRulesKey } from "@/shared/outletKeys";
 
 export function emptyOutletOperations(): OutletOperations {
   return { settings: { ...DEFAULT_OUTLET_SETTINGS }, hours: [], closures: [], templates: [] };
@@ -136,7 +137,7 @@ export async function loadOutletOperations(userId: string | null, outletId: stri
 export function useQueryOutletOperations(outletId: string | null | undefined) {
   const userId = useAuthStore(selectSignedInUserId);
   return useQuery({
-    queryKey: ["outlet-settings", userId, outletId ?? ""],
+    queryKey: outletSettingsKey(userId, outletId),
     queryFn: () => loadOutletOperations(userId, outletId),
     enabled: Boolean(outletId),
     staleTime: OPERATIONS_FRESH_MS,
@@ -178,7 +179,7 @@ export async function loadStaffSchedules(
 export function useQueryStaffSchedules(outletId: string | null | undefined, from: string, to: string) {
   const userId = useAuthStore(selectSignedInUserId);
   return useQuery({
-    queryKey: ["outlet-settings", userId, outletId ?? "", "schedules", from, to],
+    queryKey: outletSchedulesKey(userId, outletId, from, to),
     queryFn: () => loadStaffSchedules(userId, outletId, from, to),
     enabled: Boolean(outletId),
     staleTime: OPERATIONS_FRESH_MS,
@@ -213,7 +214,7 @@ export function makeOutletConfigMutation<I>(runOnline: OnlineCall<I>, toChange?:
         if (error) throw error;
         return { queued: false };
       },
-      onSuccess: () => client.invalidateQueries({ queryKey: ["outlet-settings"] }),
+      onSuccess: () => client.invalidateQueries({ queryKey: [OUTLET_SETTINGS_ROOT] }),
     });
   };
 }
@@ -257,7 +258,7 @@ export function useQueryShiftFlagRules(outletIds: readonly string[], enabled = t
   const userId = useAuthStore(selectSignedInUserId);
   const ids = [...new Set(outletIds)].sort();
   return useQuery({
-    queryKey: ["shift-flag-rules", userId, ids.join(",")],
+    queryKey: shiftFlagRulesKey(userId, ids),
     queryFn: () => loadShiftFlagRules(userId ?? "", ids),
     enabled: enabled && Boolean(userId) && ids.length > 0,
     staleTime: OPERATIONS_FRESH_MS,

@@ -70,7 +70,7 @@ describe("outlet configuration mutations", () => {
 
     server.use(http.post(rpcUrl("save_staff_schedule_week"), () => HttpResponse.error()));
     await act(async () => {
-      await expect(result.current.mutateAsync({ outletId: "out", weekStart: "2024-01-01", entries: [] })).rejects.toBeTruthy();
+      await expect(result.current.mutateAsync({ outletId: "out", weekStart: "2024-01-01", entries: [] })).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
     });
     expect(await localDb.outbox.count()).toBe(0);
   });

@@ -38,7 +38,7 @@ describe("fetchShiftHistory", () => {
     server.use(http.post(rpcUrl("list_shift_history"), () => HttpResponse.error()));
     const rows = await fetchShiftHistory(request);
     expect(rows.map((r) => [r.id, r.summary?.total_cash_payments])).toEqual([["a", 9]]);
-    await expect(fetchShiftHistory({ ...request, userId: "u2" })).rejects.toBeTruthy();
+    await expect(fetchShiftHistory({ ...request, userId: "u2" })).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
   });
 });
 

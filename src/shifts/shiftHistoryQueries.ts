@@ -1,13 +1,14 @@
 import { useQuery } from "@tanstack/react-query";
 import { useIsTabActive } from "@/ui/tabActivity";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
-import { canUseDeviceCopy } from "@/offline/syncBatch";
+import { canUseDeviceCopy } from "@/shared/connectivity";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { mergeShiftHistory, selectOfflineShiftHistory, shiftHistoryCacheKey } from "@/shared/cashShift";
 import { findCachedShiftSummary, loadLastClosedShift } from "@/shifts/cashShiftData";
 import type { InstantRange, ShiftHistoryRow } from "@/shared/types/shiftActivity";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
+import { shiftSummaryKey, shiftsListKey } from "@/shared/cashShiftKeys";
 
 const SUMMARY_FRESH_MS = 60_000;
 
@@ -57,7 +58,7 @@ export function useQueryShiftHistory(organizationId: string | null | undefined, 
   const from = range ? toIso(range.start) : "";
   const to = range ? toIso(range.end) : "";
   return useQuery({
-    queryKey: ["shifts-list", userId, role, organizationId ?? "", outletId ?? "", from, to],
+    queryKey: shiftsListKey(userId, role, organizationId ?? "", outletId ?? "", from, to),
     queryFn: () =>
       organizationId && range && signedIn
         ? fetchShiftHistory({ userId, role, organizationId, outletId, range })
@@ -88,7 +89,7 @@ export async function fetchShiftSummary(userId: string, role: string, shift: Cas
 export function useQueryShiftSummary(shift: CashShift | null | undefined, enabled = true) {
   const { userId, role, signedIn } = useCacheIdentity();
   return useQuery({
-    queryKey: ["shifts-list", "summary", userId, shift?.id ?? ""],
+    queryKey: shiftSummaryKey(userId, shift?.id ?? ""),
     queryFn: () => (shift ? fetchShiftSummary(userId, role, shift) : Promise.resolve(null)),
     enabled: enabled && signedIn && Boolean(shift?.organization_id && shift?.opened_at),
     staleTime: SUMMARY_FRESH_MS,

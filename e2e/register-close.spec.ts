@@ -1,0 +1,206 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures/test";
+import type { FixtureBackend } from "./fixtures/backend";
+import { KASIR_SARI, ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
+import { installRegisterBackend } from "./fixtures/register";
+
+const MANAGER_RINA: SessionFixtureUser = {
+  id: "user-manager-rina",
+  email: "rina@anggrek.test",
+  username: "rina.manager",
+  password: "rahasia-rina",
+  profile: { id: "user-manager-rina", organization_id: ORG_ANGGREK.id, role: "MANAGER", full_name: "Rina Manager", username: "rina.manager", is_active: true },
+  organization: ORG_ANGGREK,
+  outlets: [OUTLETS_ANGGREK[0]!],
+};
+
+async function signIn(page: Page, user: SessionFixtureUser) {
+  await page.getByLabel("Username", { exact: true }).fill(user.username);
+  await page.getByLabel("Kata Sandi", { exact: true }).fill(user.password);
+  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+async function waitForWorker(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+async function goOffline(page: Page, backend: FixtureBackend) {
+  await page.context().setOffline(true);
+  backend.fail({ kind: "offline" });
+  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
+}
+
+async function openExpenseForm(page: Page) {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Aksi Cepat Kasir" }).click();
+  await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Pengeluaran" }).click();
+  return page.getByRole("dialog", { name: "Catat Kas Keluar / Pengeluaran" });
+}
+
+const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
+const sidebar = (page: Page) => page.getByRole("navigation", { name: "Navigasi samping" }).locator("xpath=..");
+
+function seedOpenShift(backend: FixtureBackend, cashier: SessionFixtureUser) {
+  backend.seed("cash_shifts", [
+    {
+      id: "shift-seeded",
+      organization_id: ORG_ANGGREK.id,
+      outlet_id: "outlet-pusat",
+      cashier_id: cashier.id,
+      shift_number: "S-41",
+      starting_cash: 100_000,
+      expected_cash: 100_000,
+      actual_cash: null,
+      cash_difference: null,
+      cash_deposited: null,
+      cash_left: null,
+      opened_at: new Date(Date.now() - 3_600_000).toISOString(),
+      closed_at: null,
+      status: "OPEN",
+      notes: "Shift Pagi",
+      closing_notes: null,
+      cashier: { full_name: cashier.profile.full_name },
+    },
+  ]);
+}
+
+test.describe("closing the register", () => {
+  test("a cashier closes offline after an offline expense, sees the recap, and the backend gets the expense before the close", async ({ page, backend }) => {
+    installSessionBackend(backend, [KASIR_SARI]);
+    const register = installRegisterBackend(backend);
+    await page.goto("/");
+    await waitForWorker(page);
+    await signIn(page, KASIR_SARI);
+
+    await sidebar(page).getByRole("button", { name: "Buka Shift" }).click();
+    const openSheet = page.getByRole("dialog", { name: "Buka Kasir" });
+    await openSheet.getByRole("button", { name: "Rp 200.000" }).click();
+    await openSheet.getByRole("button", { name: "Buka Kasir", exact: true }).click();
+    await expect(toast(page, "Kasir Dibuka")).toBeVisible();
+    await expect.poll(() => register.shifts.length).toBe(1);
+    const shiftId = String(register.shifts[0]!.id);
+
+    await goOffline(page, backend);
+    const expense = await openExpenseForm(page);
+    await expense.getByRole("combobox").fill("Lauk");
+    await expense.getByRole("button", { name: "Rp 20.000" }).click();
+    await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
+    await expect(toast(page, "Kas Keluar Tersimpan Offline")).toBeVisible();
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await sidebar(page).getByRole("button", { name: "Tutup Shift" }).click();
+    const dialog = page.getByRole("dialog", { name: "Tutup Kasir" });
+    await expect(dialog).toContainText("1 data dari perangkat ini belum terkirim.");
+    await expect(dialog).toContainText("Hitung uang di laci dulu.");
+    await dialog.getByRole("tab", { name: "Per Pecahan" }).click();
+    await dialog.getByRole("button", { name: "Tambah lembar 100.000" }).click();
+    await dialog.getByRole("button", { name: "Tambah lembar 50.000" }).click();
+    await dialog.getByRole("button", { name: "Tambah lembar 20.000" }).click();
+    await dialog.getByLabel("Koin (total Rp)").fill("8.000");
+    // 178,000 counted against 180,000 expected: 2,000 short.
+    await expect(dialog).toContainText("Uang laci kurang");
+    await expect(dialog).toContainText("-Rp 2.000");
+    await dialog.getByRole("button", { name: "Tutup Kasir" }).click();
+    await expect(toast(page, "Catatan Diperlukan")).toBeVisible();
+    await dialog.getByLabel("Alasan selisih (wajib)").fill("kembalian kurang");
+    await dialog.getByRole("button", { name: "Tutup Kasir" }).click();
+    await expect(toast(page, "Kasir Ditutup")).toContainText("Selisih -Rp 2.000.");
+    await expect(toast(page, "Tutup Kasir Offline")).toContainText("dikirim otomatis saat online");
+
+    const recap = page.getByRole("dialog", { name: "Rekapitulasi Shift Kasir" });
+    await expect(recap).toContainText("STATUS: KURANG KAS");
+    await expect(recap).toContainText("-Rp 2.000 (KURANG)");
+    await recap.getByRole("button", { name: "Tutup", exact: true }).click();
+
+    await page.reload();
+    await expect(sidebar(page).getByRole("button", { name: "Buka Shift" })).toBeVisible();
+
+    const sentBefore = backend.calls.length;
+    backend.clearFailures();
+    await page.context().setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect.poll(() => register.shifts[0]!.status, { timeout: 30_000 }).toBe("CLOSED");
+    const sent = backend.calls.slice(sentBefore).filter((call) => call.name === "record_expense" || call.name === "close_cash_shift");
+    expect(sent.map((call) => call.name)).toEqual(["record_expense", "close_cash_shift"]);
+    expect(sent[1]!.body).toMatchObject({ p_shift_id: shiftId, p_actual_cash: 178_000, p_notes: "kembalian kurang" });
+    expect(register.ledger.refusals).toEqual([]);
+    expect([...register.ledger.creations.values()].every((count) => count === 1)).toBe(true);
+  });
+
+  test("a cashier may not close another cashier's drawer", async ({ page, backend }) => {
+    installSessionBackend(backend, [KASIR_SARI, OWNER_BUDI]);
+    installRegisterBackend(backend);
+    seedOpenShift(backend, OWNER_BUDI);
+    await page.goto("/");
+    await signIn(page, KASIR_SARI);
+    await sidebar(page).getByRole("button", { name: "Tutup Shift" }).click();
+    await expect(toast(page, "Laci dipegang Budi Santoso")).toContainText("Minta Budi Santoso menutup kasir (Ganti Kasir) terlebih dahulu.");
+    await expect(page.getByRole("dialog", { name: "Tutup Kasir" })).toHaveCount(0);
+  });
+
+  test("a manager takes the drawer over and opens a register in their own name", async ({ page, backend }) => {
+    installSessionBackend(backend, [KASIR_SARI, MANAGER_RINA]);
+    const register = installRegisterBackend(backend, { require_shift_for_transactions: true }, { cashierNames: { [MANAGER_RINA.id]: "Rina Manager" } });
+    seedOpenShift(backend, KASIR_SARI);
+    await page.goto("/");
+    await signIn(page, MANAGER_RINA);
+
+    const expense = await openExpenseForm(page);
+    await expect(expense).toContainText("Laci dipegang Sari Wulandari");
+    await expense.getByRole("button", { name: "Ambil Alih Laci" }).click();
+    const dialog = page.getByRole("dialog", { name: "Tutup Kasir" });
+    await expect(dialog).toContainText("S-41");
+    await dialog.getByRole("button", { name: /Uang tunai di laci/ }).click();
+    await page.getByLabel("Nominal Uang di Laci").fill("100000");
+    await page.getByRole("button", { name: "Simpan" }).click();
+    await expect(dialog).toContainText("Uang laci pas");
+    await dialog.getByRole("button", { name: "Tutup Kasir" }).click();
+    await expect(page.locator("[data-toast-id]").filter({ hasText: "Ambil Alih Laci" })).toContainText("Buka kasir atas nama Anda.");
+
+    const openSheet = page.getByRole("dialog", { name: "Buka Kasir" });
+    await expect(openSheet).toContainText("Sisa laci dari Sari Wulandari");
+    await openSheet.getByRole("button", { name: "Buka Kasir", exact: true }).click();
+    await expect(toast(page, "Kasir Dibuka")).toContainText("Modal awal Rp 100.000.");
+    await expect.poll(() => register.shifts.filter((row) => row.status === "OPEN").map((row) => row.cashier_id)).toEqual([MANAGER_RINA.id]);
+    await expect(expense.getByRole("button", { name: "Simpan Pengeluaran" })).toBeVisible();
+  });
+
+  test("the shift history lists the period's shifts and opens a closed one's recap", async ({ page, backend }) => {
+    installRegisterBackend(backend);
+    seedOpenShift(backend, KASIR_SARI);
+    backend.seed("cash_shifts", [
+      {
+        id: "shift-closed",
+        organization_id: ORG_ANGGREK.id,
+        outlet_id: "outlet-pusat",
+        cashier_id: OWNER_BUDI.id,
+        shift_number: "S-40",
+        starting_cash: 100_000,
+        expected_cash: 100_000,
+        actual_cash: 98_000,
+        cash_difference: -2_000,
+        cash_deposited: 0,
+        cash_left: 98_000,
+        opened_at: new Date(Date.now() - 7_200_000).toISOString(),
+        closed_at: new Date(Date.now() - 3_700_000).toISOString(),
+        status: "CLOSED",
+        notes: null,
+        closing_notes: null,
+        cashier: { full_name: OWNER_BUDI.profile.full_name },
+      },
+    ]);
+    await page.goto("/harness/shift-history.html");
+    await expect(page.getByRole("button", { name: "Hari Ini" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByText("Berjalan")).toBeVisible();
+    await page.getByRole("combobox", { name: "Filter kasir" }).selectOption({ label: "Budi Santoso" });
+    await expect(page.getByText("Berjalan")).toHaveCount(0);
+    await page.getByRole("button", { name: /S-40/ }).click();
+    const recap = page.getByRole("dialog", { name: "Rekapitulasi Shift Kasir" });
+    await expect(recap).toContainText("STATUS: KURANG KAS");
+    await expect(recap.getByRole("button", { name: "Pilih Printer & Cetak Rekap" })).toBeEnabled();
+  });
+});

@@ -1,0 +1,2 @@
+// Query keys of the expense family.
+export const EXPENSES_ROOT = "expenses";

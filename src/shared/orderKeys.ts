@@ -1,0 +1,16 @@
+// Query keys of the order families; every read, invalidation and refresh list takes them from here.
+
+/** Order lists: [root, owner, filters]. */
+export const ORDERS_ROOT = "orders";
+
+/** One order's detail: [root, order id]. */
+export const ORDER_ROOT = "order";
+export function orderKey(orderId: string | null | undefined) {
+  return [ORDER_ROOT, orderId ?? null] as const;
+}
+
+/** Counts per list filter: [root, owner, filters]. */
+export const ORDER_LIST_COUNTS_ROOT = "order-list-counts";
+
+/** Cancellation requests waiting for a decision. */
+export const CANCELLATION_REQUESTS_ROOT = "cancellation-requests";

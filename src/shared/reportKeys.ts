@@ -1,0 +1,15 @@
+// Query keys of the dashboard and report families; every read, invalidation and refresh list takes them from here.
+
+/** Today's dashboard: [root, user or "demo", role or "demo", organization, outlet]. */
+export const DASHBOARD_DATA_ROOT = "dashboard-data";
+export function dashboardDataKey(
+  userId: string | null | undefined,
+  role: string | null | undefined,
+  organizationId: string | null | undefined,
+  outletId: string | null | undefined,
+) {
+  return [DASHBOARD_DATA_ROOT, userId ?? "demo", role ?? "demo", organizationId ?? "", outletId ?? ""] as const;
+}
+
+export const REPORTS_ROOT = "reports";
+export const DASHBOARD_ANALYTICS_ROOT = "dashboard-analytics";
