@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { KeyRound, Settings2 } from "lucide-react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { InstallBanner } from "./InstallBanner";
-import { LazyLoginForm } from "./lazyScreens";
+import { LazyLoginForm } from "./lazyLoginForm";
 import { isBackendConfigured } from "@/session/backendConfig";
 import { useAuthStore } from "@/session/useAuthStore";
 import { getAssuranceLevel, isTwoStepRequired } from "@/session/twoStepVerification";
