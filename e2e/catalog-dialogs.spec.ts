@@ -117,7 +117,9 @@ test.describe("the catalog dialogs", () => {
     await timur.getByRole("button", { name: "Simpan" }).click();
     await expect(toast(page, "Tarif Cuci Sepatu di Anggrek Timur disimpan.")).toBeVisible();
     await expect(timur).toContainText(/Tersimpan Rp\s?30\.000/);
-    await prices.getByRole("button", { name: "Tutup dialog" }).click();
+    // Escape rather than the close button: the toast just shown may lie over the dialog's corner.
+    await page.keyboard.press("Escape");
+    await expect(prices).toHaveCount(0);
     await expect(shoes).toContainText("Dijual di 2/2 cabang");
     await expect(shoes).toContainText(/Rp\s?30\.000 - Rp\s?35\.000/);
     const service = backend.table("services").find((row) => row.name === "Cuci Sepatu")!;
