@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useIsTabLive } from "@/ui/tabActivity";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { isRetryableSyncError } from "@/shared/connectivity";
+import { BACKEND_CODES, codeOf, isRetryableSyncError } from "@/shared/connectivity";
 import { OUTLETS_ROOT, OUTLET_DETAILS_ROOT, outletDetailsKey, outletsKey } from "@/shared/outletKeys";
 import { applyPendingOutletInfo, listAllPendingOutletConfig, listPendingOutletConfig } from "@/shared/outletOperations";
 import { fetchWithReferenceCache, isDemoOrgId, isDemoOutletId, useResolveCacheScope } from "@/shared/referenceCache";
@@ -102,6 +102,14 @@ async function updateOutletRow(outletId: string, data: OutletInfoChanges): Promi
   return { error: null };
 }
 
+/**
+ * A rename the backend refused for its unique name answers 409, which the sync rules count as
+ * transient; queued, it would look saved and fail later. Only a real interruption is queued.
+ */
+export function isTransientOutletFailure(error: unknown): boolean {
+  return codeOf(error) !== BACKEND_CODES.UNIQUE_VIOLATION && isRetryableSyncError(error);
+}
+
 /** Saves outlet fields: name, address and phone through the offline writer, anything else online only. */
 export async function saveOutletInfo(outletId: string, data: OutletInfoChanges): Promise<{ queued: boolean }> {
   assertWritableOutletChanges(data);
@@ -116,7 +124,7 @@ export async function saveOutletInfo(outletId: string, data: OutletInfoChanges):
     ownerId: selectSignedInUserId({ user, profile }),
     role: profile?.role ?? null,
     payload: { op: "OUTLET_INFO", outlet_id: outletId, data },
-    isTransient: isRetryableSyncError,
+    isTransient: isTransientOutletFailure,
     runOnline: () => updateOutletRow(outletId, data),
   });
 }
