@@ -81,7 +81,7 @@ export function StaffAccessList(_props: StaffAccessListProps) {
         </div>
         <div className="space-y-3 px-4 py-4 sm:px-5">
           {role === "SUPER_ADMIN" && profile?.username && (
-            <div className="flex items-center justify-between gap-3 rounded-xl border border-slate-200 bg-slate-50 px-3 py-2.5">
+            <div role="group" aria-label="Username login Anda" className="flex items-center justify-between gap-3 rounded-xl border border-slate-200 bg-slate-50 px-3 py-2.5">
               <div className="min-w-0">
                 <p className="text-xs font-semibold text-slate-500">Username login Anda</p>
                 <p className="truncate font-semibold text-slate-900">{profile.username}</p>
