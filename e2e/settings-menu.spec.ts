@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { OWNER_BUDI, installSessionBackend } from "./fixtures/session";
+import { installOutletOperationsBackend } from "./fixtures/outletOperations";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -52,12 +53,18 @@ async function seedOutbox(page: Page, items: Array<{ status: "PENDING" | "FAILED
   );
 }
 
+/** The menu takes back presses once its panel is shown again; a press before that would leave the tab. */
+async function backStackReady(page: Page) {
+  await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(true);
+}
+
 const menuItem = (page: Page, label: string) => page.getByRole("button", { name: new RegExp(`^${label}`) });
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
 
 test.describe("settings menu on a phone", () => {
   test("an owner finds every section, opens the device pages, switches scope and changes the password", async ({ page, context, backend }) => {
     const session = installSessionBackend(backend, [OWNER_BUDI]);
+    installOutletOperationsBackend(backend);
     await signIn(page);
     await seedOutbox(page, [
       { status: "FAILED", amount: 1 },
@@ -65,9 +72,8 @@ test.describe("settings menu on a phone", () => {
       { status: "PENDING", amount: 3 },
     ]);
 
-    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).or(
-      page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("link", { name: "Menu" }),
-    ).click();
+    const bottomNav = page.getByRole("navigation", { name: "Navigasi utama" });
+    await bottomNav.getByRole("button", { name: "Menu" }).click();
     await expect(page).toHaveURL(/\/settings$/);
     for (const title of ["Operasional Kasir", "Kas & Keuangan", "Perangkat & Cetak", "Pengaturan Cabang & Sistem"]) {
       await expect(page.getByRole("heading", { name: title })).toBeVisible();
@@ -80,14 +86,32 @@ test.describe("settings menu on a phone", () => {
 
     await menuItem(page, "Printer Thermal").click();
     await expect(page.getByRole("heading", { name: "Printer Bluetooth" })).toBeVisible();
+    await backStackReady(page);
     await page.goBack();
     await expect(menuItem(page, "Template Struk")).toBeVisible();
     await expect(page).toHaveURL(/\/settings$/);
 
     await menuItem(page, "Template Struk").click();
     await expect(page.getByRole("heading", { name: "Pengaturan Format Nota Thermal" })).toBeVisible();
+    await backStackReady(page);
     await page.goBack();
     await expect(menuItem(page, "Template Struk")).toBeVisible();
+
+    // A sub-page survives a tab switch; back closes it, back on the menu goes to the dashboard.
+    await menuItem(page, "Jam, Shift & Kas").click();
+    await expect(page.getByRole("region", { name: "Aturan Kas & Laci" })).toBeVisible();
+    await bottomNav.getByRole("button", { name: "Dashboard" }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await bottomNav.getByRole("button", { name: "Menu" }).click();
+    await expect(page.getByRole("region", { name: "Aturan Kas & Laci" })).toBeVisible();
+    await backStackReady(page);
+    await page.goBack();
+    await expect(menuItem(page, "Template Struk")).toBeVisible();
+    await expect(page).toHaveURL(/\/settings$/);
+    await backStackReady(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await bottomNav.getByRole("button", { name: "Menu" }).click();
 
     await page.getByRole("button", { name: /^Cabang Aktif/ }).click();
     await page.getByRole("button", { name: /Semua Cabang/ }).first().click();
@@ -95,9 +119,11 @@ test.describe("settings menu on a phone", () => {
     await expect(menuItem(page, "Kelola Semua Cabang")).toContainText("Semua");
     await menuItem(page, "Jam, Shift & Kas").click();
     await expect(page.getByRole("heading", { name: "Pilih Cabang Terlebih Dahulu" })).toBeVisible();
+    await backStackReady(page);
     await page.goBack();
     await menuItem(page, "Printer Thermal").click();
     await expect(page.getByRole("heading", { name: "Pilih Cabang Terlebih Dahulu" })).toBeVisible();
+    await backStackReady(page);
     await page.goBack();
 
     await menuItem(page, "Ubah Kata Sandi").click();

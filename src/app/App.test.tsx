@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { MemoryRouter } from "react-router";
 import { http, HttpResponse } from "msw";
@@ -7,13 +8,12 @@ import { server } from "../../test/msw/server";
 import { authUrl, restUrl, rpcUrl } from "../../test/msw/backend";
 import { makeAccessToken, userHandler } from "../../test/fixtures/authSession";
 import { backendClient } from "@/session/client";
-import { App, planAfterShiftClose, printShiftRecap } from "./App";
-import { createQueryClient, retryDelayMs, shouldRetryQuery } from "./queryClient";
+import { App } from "./App";
+import { createQueryClient, queryClient, retryDelayMs, shouldRetryQuery } from "./queryClient";
 import { isManagingTenant, logoutFarewellName, resolvePlatformRedirect, setManagingTenant } from "./platformRoute";
 import { loadModalLazily, OFFLINE_SHEET_MESSAGE } from "../ui/lazyLoading";
 import { SIGNED_OUT_STATE, useAuthStore } from "@/session/useAuthStore";
 import { toastStore } from "@/ui/toastStore";
-import type { CashShift } from "@/shared/types/shifts";
 
 const initialAuth = useAuthStore.getState();
 
@@ -22,6 +22,7 @@ afterEach(() => {
     useAuthStore.setState(initialAuth, true);
     toastStore.getState().clearToasts();
   });
+  queryClient.clear();
   vi.useRealTimers();
 });
 
@@ -110,91 +111,6 @@ describe("console routing and the managing flag", () => {
     [null, null, "Kasir"],
   ])("farewell name for %j / %j is %s", (profile, email, name) => {
     expect(logoutFarewellName(profile, email)).toBe(name);
-  });
-});
-
-describe("after a register is closed", () => {
-  const shift = (cashierId: string, cashierName?: string): CashShift => ({
-    id: "s-1",
-    organization_id: "org-1",
-    outlet_id: "o-1",
-    cashier_id: cashierId,
-    shift_number: "S-1",
-    starting_cash: 100_000,
-    expected_cash: 100_000,
-    actual_cash: 100_000,
-    cash_difference: 0,
-    opened_at: "2027-01-01T01:00:00Z",
-    closed_at: "2027-01-01T09:00:00Z",
-    status: "CLOSED",
-    notes: null,
-    closing_notes: null,
-    cashier_name: cashierName,
-  });
-
-  it.each([
-    ["own shift", shift("u-1"), false, "recap", "Sari"],
-    ["own shift, hand-over", shift("u-1"), true, "logout-confirm", "Sari"],
-    ["another cashier's shift", shift("u-2"), false, "take-over", "Kasir"],
-    ["another cashier's shift with a name", shift("u-2", "Dewi"), false, "take-over", "Dewi"],
-  ])("%s leads to %s", (_label, closed, handover, next, name) => {
-    const plan = planAfterShiftClose({ shift: closed, userId: "u-1", profileName: "Sari", handover });
-    expect(plan.next).toBe(next);
-    expect(plan.recapShift.cashier_name).toBe(name);
-  });
-});
-
-describe("the recap printed after a close", () => {
-  const closed: CashShift = {
-    id: "s-9",
-    organization_id: "org-1",
-    outlet_id: "o-1",
-    cashier_id: "u-1",
-    shift_number: "SH-9",
-    starting_cash: 100_000,
-    expected_cash: 150_000,
-    actual_cash: 150_000,
-    cash_difference: 0,
-    opened_at: "2027-01-01T01:00:00Z",
-    closed_at: "2027-01-01T09:00:00Z",
-    status: "CLOSED",
-    notes: null,
-    closing_notes: null,
-    cashier_name: "Sari",
-  };
-  const summary = {
-    starting_cash: 100_000,
-    total_cash_payments: 50_000,
-    total_qris_payments: 0,
-    total_transfer_payments: 0,
-    total_cash_expenses: 0,
-    expected_cash: 150_000,
-    actual_cash: 150_000,
-    cash_difference: 0,
-    cash_deposited: 0,
-    cash_left: 150_000,
-  };
-  const outlet = { id: "o-1", organization_id: "org-1", name: "Anggrek Pusat", address: "Jl. Melati 1", phone: null, is_headquarters: true };
-
-  it("sends the recap's ESC/POS bytes with the outlet's name", async () => {
-    const printData = vi.fn(async (_bytes: Uint8Array) => true as const);
-    await printShiftRecap(closed, summary, null, outlet, { printData });
-    const bytes = printData.mock.calls[0]![0];
-    expect([...bytes.slice(0, 2)]).toEqual([0x1b, 0x40]);
-    expect(new TextDecoder().decode(bytes)).toContain("Anggrek Pusat");
-    expect(toastStore.getState().toasts).toHaveLength(0);
-  });
-
-  it("says so when the recap did not print, and the close stands", async () => {
-    const printData = vi.fn(async () => {
-      throw new Error("Koneksi ke printer thermal Bluetooth terputus.");
-    });
-    await printShiftRecap(closed, summary, null, outlet, { printData });
-    expect(toastStore.getState().toasts[0]).toMatchObject({
-      type: "warning",
-      title: "Printer",
-      message: "Struk rekap belum tercetak. Cetak ulang dari Laporan > Riwayat Shift.",
-    });
   });
 });
 
@@ -321,7 +237,8 @@ describe("App root", () => {
 
   it("keeps the cache on the first sign-in and clears it when another user signs in", async () => {
     server.use(http.post(rpcUrl("get_active_cash_shift"), () => HttpResponse.json({ has_active_shift: false, shift: null, live_summary: null })));
-    const client = createQueryClient();
+    // The signed-in application holds the one cache of the page.
+    const client = queryClient;
     client.setQueryData(["orders", "seed"], ["kept"]);
     act(() => useAuthStore.setState({ ...SIGNED_OUT_STATE, isLoading: false, isAuthenticated: false, initialize: async () => undefined }));
     render(
@@ -339,6 +256,16 @@ describe("App root", () => {
     await waitFor(() => expect(client.getQueryData(["orders", "of-u-1"])).toBeUndefined());
   });
 
+  it("clears the cache when the session ends, though the signed-in tree is gone by then", async () => {
+    signInAs("u-1");
+    renderApp("/dashboard");
+    await screen.findByRole("heading", { level: 1, name: "Dashboard" });
+    queryClient.setQueryData(["orders", "of-u-1"], ["secret"]);
+    act(() => useAuthStore.setState({ ...SIGNED_OUT_STATE, isLoading: false, isAuthenticated: false, initialize: async () => undefined }));
+    expect(await screen.findByRole("button", { name: "Masuk" })).toBeInTheDocument();
+    expect(queryClient.getQueryData(["orders", "of-u-1"])).toBeUndefined();
+  });
+
   it.each([
     ["orvik_open_shift_sheet", "Pilih satu cabang sebelum membuka kasir."],
     ["orvik_manage_shift", "Pilih satu cabang sebelum mengelola shift kasir."],
@@ -352,5 +279,85 @@ describe("App root", () => {
     const [shown] = toastStore.getState().toasts;
     expect(shown).toMatchObject({ type: "info", title: "Pilih Cabang Operasional", message });
     expect(await screen.findByRole("dialog", { name: "Cakupan Cabang" })).toBeInTheDocument();
+  });
+});
+
+describe("an operator at the two-step prompt", () => {
+  const factor = { id: "f-1", factor_type: "totp", status: "verified" };
+  const operatorUser = { id: "op-1", email: "op@tavro.test", factors: [factor] };
+  const organization = { id: "org-1", name: "Laundry Anggrek", slug: "anggrek" };
+  const outlet = { id: "o-1", organization_id: "org-1", name: "Pusat", address: null, phone: null, is_headquarters: true };
+
+  afterEach(async () => {
+    server.use(http.post(authUrl("logout"), () => new HttpResponse(null, { status: 204 })));
+    await backendClient.auth.signOut({ scope: "local" });
+    setManagingTenant(false);
+  });
+
+  it("makes no backend call but the factor listing, the challenge and the verify; the right code starts the session-level work once", async () => {
+    const calls: string[] = [];
+    server.use(
+      userHandler(operatorUser),
+      http.post(authUrl("factors/f-1/challenge"), () => HttpResponse.json({ id: "ch-1", type: "totp", expires_at: 9_999_999_999 })),
+      http.post(authUrl("factors/f-1/verify"), () =>
+        HttpResponse.json({ access_token: makeAccessToken("op-1", { aal: "aal2" }), refresh_token: "r-op-2", token_type: "bearer", expires_in: 3600, user: { id: "op-1", aud: "authenticated", role: "authenticated", email: "op@tavro.test", app_metadata: {}, user_metadata: {}, created_at: "2027-01-01T00:00:00Z", factors: [factor] } }),
+      ),
+      http.get(restUrl("customers"), () => HttpResponse.json([])),
+      http.get(restUrl("printer_settings"), () => HttpResponse.json([])),
+      http.post(rpcUrl("auto_mark_ready_orders"), () => HttpResponse.json(0)),
+      http.post(rpcUrl("server_time"), () => HttpResponse.json(new Date().toISOString())),
+      http.post(rpcUrl("get_active_cash_shift"), () => HttpResponse.json({ has_active_shift: false, shift: null, live_summary: null })),
+      http.get(authUrl("health"), () => HttpResponse.json({})),
+    );
+    await backendClient.auth.setSession({ access_token: makeAccessToken("op-1"), refresh_token: "r-op-1" });
+    // Inside a tenant's app, where the session-level work runs in full.
+    setManagingTenant(true);
+    const record = ({ request }: { request: Request }) => {
+      const url = new URL(request.url);
+      // Only the backend counts; the reachability probe is no session work.
+      if (url.origin === new URL(authUrl("")).origin && url.pathname !== "/auth/v1/health") calls.push(`${request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\/(rpc\/)?/, "")}`);
+    };
+    server.events.on("request:start", record);
+    try {
+      act(() => {
+        useAuthStore.setState({
+          ...SIGNED_OUT_STATE,
+          isLoading: false,
+          isAuthenticated: true,
+          user: { id: "op-1", email: "op@tavro.test" },
+          profile: { id: "op-1", role: "SUPER_ADMIN", organization_id: "org-1", full_name: "Operator", username: "op", is_active: true },
+          organization,
+          organizations: [organization],
+          outlets: [outlet],
+          activeOutlet: outlet,
+          initialize: async () => undefined,
+        });
+      });
+      render(
+        <QueryClientProvider client={createQueryClient()}>
+          <MemoryRouter initialEntries={["/dashboard"]}>
+            <App />
+          </MemoryRouter>
+        </QueryClientProvider>,
+      );
+      const codeField = await screen.findByLabelText("Kode Verifikasi");
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(calls).toEqual([]);
+
+      await userEvent.type(codeField, "123456");
+      await userEvent.click(screen.getByRole("button", { name: "Verifikasi" }));
+      await screen.findByRole("heading", { level: 1, name: "Dashboard" });
+      const atPrompt = calls.slice(0, calls.indexOf("POST factors/f-1/verify") + 1);
+      expect(atPrompt).toEqual(["GET user", "POST factors/f-1/challenge", "POST factors/f-1/verify"]);
+      await waitFor(() => expect(calls.slice(atPrompt.length)).toContain("POST get_active_cash_shift"));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Started once: the one-shot work of a signed-in period is not repeated (the shift is read
+      // again when the first sync run ends).
+      for (const once of ["POST server_time", "GET customers", "POST auto_mark_ready_orders"]) {
+        expect(calls.filter((call) => call === once).length, once).toBeLessThanOrEqual(1);
+      }
+    } finally {
+      server.events.removeListener("request:start", record);
+    }
   });
 });

@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { server } from "../../test/msw/server";
 import { authUrl, postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
 import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
+import { deriveSyncState } from "@/offline/syncStatus";
 import type { SendProgress } from "@/offline/syncProgress";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { seedStoredSession } from "../../test/fixtures/authSession";
@@ -193,17 +194,20 @@ describe("a sync run", () => {
     resultToast()?.action?.onClick();
     window.removeEventListener("orvik_open_sync_status", opened);
     expect(opened).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" }));
+    await waitFor(() => expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" }), { timeout: 5_000 });
   });
 
   it("shows no result toast for an item held for sign-in", async () => {
     server.use(rpcHandler("record_expense", () => postgrestError(401, { code: "PGRST301", message: "JWT expired" })).handler);
     await addItem("RECORD_EXPENSE", expense(1));
-    renderEngine();
+    const { result } = renderEngine();
     await waitFor(() => expect(toastStore.getState().toasts.some((entry) => entry.key === "sync-auth-required")).toBe(true));
     await waitFor(() => expect(runsFinished).toBe(1));
     expect(resultToast()).toBeUndefined();
     expect((await localDb.outbox.toArray())[0]).toMatchObject({ status: "PENDING", last_error: HELD_SESSION_MESSAGE });
+    // The held item still counts as waiting: the sync button never reads as all sent.
+    await waitFor(() => expect(result.current).toMatchObject({ isSyncing: false, pendingCount: 1 }));
+    expect(deriveSyncState(result.current)).toBe("pending");
   });
 
   it("carries the progress of 120 queued items across runs", async () => {

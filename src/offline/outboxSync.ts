@@ -1,17 +1,15 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { compareQueueOrder, localDb } from "@/offline/offlineDb";
+import { localDb } from "@/offline/offlineDb";
 import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
-import { getSignedInUserId, isItemBeingSent, isKnownOutboxType, sendOutboxItem } from "@/offline/outboxSender";
+import { getSignedInUserId, isItemBeingSent, sendOutboxItem } from "@/offline/outboxSender";
+import { readQueueDueDelay, readSendBatch } from "@/offline/sendQueueReader";
 import {
-  computeNextDueDelay,
-  filterBlockedItems,
   formatSyncError,
   HELD_SESSION_MESSAGE,
   isAuthSyncError,
   isOrphanedSyncingItem,
   isRetryableSyncError,
   MAX_RETRY_COUNT,
-  selectSendableItems,
 } from "@/offline/syncBatch";
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
@@ -65,26 +63,18 @@ export interface OutboxCounts {
 
 // --- storage reads ----------------------------------------------------------------------------
 
-async function readUserItems(userId: string): Promise<OutboxItem[]> {
-  const items = await localDb.outbox.where("owner_id").equals(userId).toArray();
-  return items.sort(compareQueueOrder);
-}
-
 async function countByStatus(userId: string, status: OutboxItem["status"]): Promise<number> {
-  return localDb.outbox
-    .where("status")
-    .equals(status)
-    .filter((item) => item.owner_id === userId)
-    .count();
+  return localDb.outbox.where("[owner_id+status]").equals([userId, status]).count();
 }
 
-/** Counted through the indexes: the few failed and old synced rows are subtracted from the user's total. */
+/**
+ * Counted by the database alone, without reading a row: the few failed and old synced rows are
+ * subtracted from the user's total.
+ */
 export async function readOutboxCounts(userId: string): Promise<OutboxCounts> {
-  const [total, failedCount, syncedCount] = await Promise.all([
-    localDb.outbox.where("owner_id").equals(userId).count(),
-    countByStatus(userId, "FAILED"),
-    countByStatus(userId, "SYNCED"),
-  ]);
+  const [total, failedCount, syncedCount] = await localDb.transaction("r", localDb.outbox, () =>
+    Promise.all([localDb.outbox.where("owner_id").equals(userId).count(), countByStatus(userId, "FAILED"), countByStatus(userId, "SYNCED")]),
+  );
   return { pendingCount: Math.max(0, total - failedCount - syncedCount), syncedCount, failedCount };
 }
 
@@ -93,49 +83,9 @@ export async function countPendingOutboxItems(userId: string): Promise<number> {
   return (await readOutboxCounts(userId)).pendingCount;
 }
 
-const CUSTOMER_REFERENCING_TYPES = new Set<string>(["CREATE_ORDER", "UPDATE_CUSTOMER", "DELETE_CUSTOMER"]);
-
-function referencedCustomerId(item: OutboxItem): string | null {
-  if (!CUSTOMER_REFERENCING_TYPES.has(item.type)) return null;
-  const payload = item.payload as unknown as Record<string, unknown> | null | undefined;
-  const id = payload?.customer_id;
-  return typeof id === "string" && id !== "" ? id : null;
-}
-
-/**
- * Holds an order, edit or deletion of a customer made on this device behind that customer's
- * unsent creation, so that a creation that failed for a moment does not make its order fail for good.
- */
-export function holdForQueuedCustomers<T extends OutboxItem>(candidates: readonly T[], allItems: readonly OutboxItem[]): T[] {
-  const firstCreation = new Map<string, number>();
-  for (const item of allItems) {
-    if (item.type !== "CREATE_CUSTOMER" || item.status === "SYNCED" || typeof item.id !== "number") continue;
-    const id = (item.payload as unknown as Record<string, unknown> | null | undefined)?.id;
-    if (typeof id === "string" && id !== "" && !firstCreation.has(id)) firstCreation.set(id, item.id);
-  }
-  if (firstCreation.size === 0) return [...candidates];
-  return candidates.filter((item) => {
-    const customerId = referencedCustomerId(item);
-    const creation = customerId ? firstCreation.get(customerId) : undefined;
-    return creation === undefined || typeof item.id !== "number" || creation >= item.id;
-  });
-}
-
-/**
- * What the send rules let go, without types this build cannot send and without what waits for a
- * queued customer. Filtered after the rules, which must see every item as a possible blocker.
- */
-function sendableCandidates(released: readonly OutboxItem[], allItems: readonly OutboxItem[]): OutboxItem[] {
-  return holdForQueuedCustomers(
-    released.filter((item) => isKnownOutboxType(item.type)),
-    allItems,
-  );
-}
-
 /** The next items to send, in order: at most one batch, never a type this build cannot send. */
 export async function loadNextSendBatch(userId: string): Promise<OutboxItem[]> {
-  const items = await readUserItems(userId);
-  return sendableCandidates(selectSendableItems(items, new Date().toISOString()), items).slice(0, SYNC_BATCH_SIZE);
+  return readSendBatch(userId, SYNC_BATCH_SIZE);
 }
 
 // --- cross-tab lock ---------------------------------------------------------------------------
@@ -351,9 +301,7 @@ export function startSyncRun(ownerInstance: symbol, hooks: SyncRunHooks, onSettl
 
 /** Milliseconds until the user's earliest sendable item falls due (never before a busy lock frees), or null. */
 export async function nextDueDelay(userId: string): Promise<number | null> {
-  const items = await readUserItems(userId);
-  const sendable = sendableCandidates(filterBlockedItems(items), items);
-  const delay = computeNextDueDelay(sendable, new Date().toISOString());
+  const delay = await readQueueDueDelay(userId);
   if (delay === null) return null;
   return Math.max(delay, lockBusyUntil - Date.now());
 }

@@ -7,10 +7,13 @@ import type { ReactNode } from "react";
 import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
+import { makeOperationsState, operationsHandlers } from "../../test/fixtures/operationsBackend";
 import { localDb } from "@/offline/offlineDb";
 import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { useAuthStore } from "@/session/useAuthStore";
-import { TabView, type TabViewProps } from "@/app/TabView";
+import { TabActivityProvider, TabScope } from "@/ui/tabActivity";
+import type { AppTab } from "@/ui/tabRegistry";
+import { SettingsView, type SettingsViewProps } from "./SettingsView";
 import { toastStore } from "@/ui/toastStore";
 import type { Outlet, Profile } from "@/shared/types/organization";
 
@@ -19,7 +22,7 @@ const outlet: Outlet = { id: "outlet-1", organization_id: "org-1", name: "Anggre
 const owner: Profile = { id: USER, organization_id: "org-1", role: "OWNER", full_name: "Budi", is_active: true };
 const initialAuth = useAuthStore.getState();
 
-type HostActions = Omit<TabViewProps, "onSelectTab" | "shiftActive">;
+type HostActions = Required<Omit<SettingsViewProps, "onSelectTab" | "shiftActive">>;
 
 function hostActions() {
   const action = () => vi.fn<() => void>();
@@ -36,14 +39,20 @@ function RootEngine() {
   return null;
 }
 
+/** The tab view's part the menu relies on: its panel stays mounted, and only the shown tab is active. */
 function Frame({ actions, shiftActive, children }: { actions: HostActions; shiftActive: boolean; children?: ReactNode }) {
   const navigate = useNavigate();
+  const tab = (useLocation().pathname.slice(1) || "dashboard") as AppTab;
   return (
-    <>
+    <TabActivityProvider activeTab={tab}>
       {children}
-      <TabView {...actions} shiftActive={shiftActive} onSelectTab={(tab) => navigate(`/${tab}`)} />
+      <TabScope tabId="settings">
+        <div hidden={tab !== "settings"}>
+          <SettingsView {...actions} shiftActive={shiftActive} onSelectTab={(next) => void navigate(`/${next}`)} />
+        </div>
+      </TabScope>
       <Where />
-    </>
+    </TabActivityProvider>
   );
 }
 
@@ -76,6 +85,8 @@ const backPress = () =>
   });
 
 beforeEach(async () => {
+  // The operations sub-page reads the outlet's rules when it opens.
+  server.use(...operationsHandlers(makeOperationsState()));
   await Promise.all([localDb.outbox.clear(), localDb.offline_orders.clear()]);
   useAuthStore.setState({ user: { id: USER, email: "budi@anggrek.test" }, profile: owner, activeOutlet: outlet, outlets: [outlet], isViewingAllOutlets: false });
 });

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { http, HttpResponse, type RequestHandler } from "msw";
 import { server } from "../../test/msw/server";
+import { rpcUrl } from "../../test/msw/backend";
 import { makeOperationsState, operationsHandlers, type OperationsState } from "../../test/fixtures/operationsBackend";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
@@ -33,12 +35,15 @@ const staff = (id: string, full_name: string, role: UserRole = "KASIR"): Employe
 const SARI = staff("sari", "Sari Wulandari");
 const ANDI = staff("andi", "Andi Pratama", "MANAGER");
 
-function renderWeek(state: OperationsState, options: { role?: UserRole; templates?: ShiftTemplate[]; closures?: OutletClosure[] } = {}) {
+function renderWeek(
+  state: OperationsState,
+  options: { role?: UserRole; templates?: ShiftTemplate[]; closures?: OutletClosure[]; handlers?: RequestHandler[] } = {},
+) {
   useAuthStore.setState({
     user: { id: "user-1", email: "u@laundry.test" },
     profile: { id: "user-1", organization_id: "org-1", role: options.role ?? "OWNER", full_name: "Pengguna", is_active: true },
   });
-  server.use(...operationsHandlers(state));
+  server.use(...(options.handlers ?? []), ...operationsHandlers(state));
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: "always" }, mutations: { networkMode: "always" } } });
   render(
     <QueryClientProvider client={client}>
@@ -120,7 +125,9 @@ describe("StaffScheduleWeek", () => {
   it("says so when last week has nothing to copy", async () => {
     // Last week's only entry is of staff no longer active here.
     renderWeek(makeOperationsState({ employees: [SARI], schedules: [{ template_id: "pagi", profile_id: "gone", schedule_date: "2026-12-28" }] }));
-    await userEvent.click(await screen.findByRole("button", { name: "Salin Jadwal Minggu Lalu" }));
+    const copy = await screen.findByRole("button", { name: "Salin Jadwal Minggu Lalu" });
+    await waitFor(() => expect(copy).toBeEnabled());
+    await userEvent.click(copy);
     expect(lastToast()).toBe("Salin Jadwal: Minggu lalu belum ada jadwal yang bisa disalin.");
     expect(screen.queryByRole("button", { name: "Simpan Jadwal" })).toBeNull();
   });
@@ -137,6 +144,7 @@ describe("StaffScheduleWeek", () => {
     renderWeek(state);
     await waitFor(() => expect(slot("Selasa, 5/1", "Pagi")).toHaveTextContent("Andi Pratama"));
     const copy = screen.getByRole("button", { name: "Salin Jadwal Minggu Lalu" });
+    await waitFor(() => expect(copy).toBeEnabled());
     await userEvent.click(copy);
     expect(lastToast()).toBe("Salin Jadwal: 2 jadwal disalin. Periksa lalu tekan Simpan Jadwal.");
     await userEvent.click(copy);
@@ -162,6 +170,24 @@ describe("StaffScheduleWeek", () => {
     ]);
     await waitFor(() => expect(screen.queryByRole("button", { name: "Simpan Jadwal" })).toBeNull());
     expect(slot("Senin, 4/1", "Pagi")).toHaveTextContent("Sari Wulandari");
+  });
+
+  it("offers the copy only once the staff list is known", async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const slowStaff = http.post(rpcUrl("list_employees"), async () => {
+      await hold;
+      return HttpResponse.json([SARI]);
+    });
+    renderWeek(makeOperationsState({ schedules: [{ template_id: "pagi", profile_id: "sari", schedule_date: "2026-12-28", profile_name: "Sari Wulandari" }] }), {
+      handlers: [slowStaff],
+    });
+    const copy = await screen.findByRole("button", { name: "Salin Jadwal Minggu Lalu" });
+    expect(copy).toBeDisabled();
+    release();
+    await waitFor(() => expect(copy).toBeEnabled());
+    await userEvent.click(copy);
+    expect(lastToast()).toBe("Salin Jadwal: 1 jadwal disalin. Periksa lalu tekan Simpan Jadwal.");
   });
 
   it("offline, the save fails with the offline text and the unsaved week stays", async () => {

@@ -61,6 +61,8 @@ export function StaffScheduleWeek({ outletId, templates, closures }: StaffSchedu
   const rows = useMemo(() => schedule.data ?? [], [schedule.data]);
   // Edits need the week as stored: a save replaces the whole week, so a plan built on a failed read could wipe it.
   const rowsKnown = schedule.data !== undefined;
+  // Likewise the staff list: before it arrives every copied entry would look like staff gone from the outlet.
+  const staffKnown = employees.data !== undefined;
   const shown = working ?? savedWeekEntries(rows, weekStart);
   const slots = groupScheduleSlots(shown);
   const usableTemplates = templates.filter((template) => Boolean(template.id) && template.is_active);
@@ -195,7 +197,7 @@ export function StaffScheduleWeek({ outletId, templates, closures }: StaffSchedu
       {body}
       {canEdit && usableTemplates.length > 0 && rowsKnown && (
         <div className="flex flex-wrap justify-end gap-2">
-          <Button variant="outline" onClick={copyLastWeek}>
+          <Button variant="outline" disabled={!staffKnown} onClick={copyLastWeek}>
             Salin Jadwal Minggu Lalu
           </Button>
           {dirty && (
