@@ -159,28 +159,42 @@ describe("a sync run", () => {
     await waitFor(() => expect(resultToast()?.message).toBe("1 data offline berhasil dikirim ke server."));
   }, 15_000);
 
-  it("reloads the session after a run that sent an outlet's information, and only then", async () => {
+  it("reloads the session after a run that sent an outlet's information, also when a reload was under way", async () => {
     seedStoredSession({ id: USER, email: "rina@laundry.id" });
-    const context = rpcHandler("get_my_session_context", () => ({
-      profile: { id: USER, organization_id: "org-1", role: "OWNER", full_name: "Rina", is_active: true },
-      organization: { id: "org-1", name: "Laundry Uji" },
-      outlets: [{ id: "outlet-1", organization_id: "org-1", name: "Anggrek Selatan", address: null, phone: null, is_headquarters: true }],
-    }));
+    const events: string[] = [];
+    let releaseFirstRead!: () => void;
+    const firstRead = new Promise<void>((resolve) => (releaseFirstRead = resolve));
+    const context = rpcHandler("get_my_session_context", async (_body, index) => {
+      events.push("session");
+      if (index === 0) await firstRead;
+      return {
+        profile: { id: USER, organization_id: "org-1", role: "OWNER", full_name: "Rina", is_active: true },
+        organization: { id: "org-1", name: "Laundry Uji" },
+        outlets: [{ id: "outlet-1", organization_id: "org-1", name: "Anggrek Selatan", address: null, phone: null, is_headquarters: true }],
+      };
+    });
     server.use(
       rpcHandler("record_expense", () => ({})).handler,
-      http.patch(restUrl("outlets"), () => HttpResponse.json([{ id: "outlet-1" }])),
+      http.patch(restUrl("outlets"), () => {
+        events.push("rename");
+        return HttpResponse.json([{ id: "outlet-1" }]);
+      }),
       context.handler,
     );
     const { result } = await renderSettledEngine();
     await addItem("RECORD_EXPENSE", expense(1));
     await act(() => result.current.syncNow());
     expect(await localDb.outbox.count()).toBe(0);
-    expect(context.calls).toHaveLength(0);
+    expect(events).toEqual([]);
 
+    // A session reload (the app's own, on coming online) is still reading when the run ends.
+    void useAuthStore.getState().initialize({ silent: true });
+    await waitFor(() => expect(events).toEqual(["session"]));
     await addItem("UPDATE_OUTLET_CONFIG", { op: "OUTLET_INFO", outlet_id: "outlet-1", data: { name: "Anggrek Selatan" } }, { outlet_id: "outlet-1" });
     await act(() => result.current.syncNow());
-    expect(await localDb.outbox.count()).toBe(0);
-    await waitFor(() => expect(context.calls).toHaveLength(1));
+    expect(events).toEqual(["session", "rename"]);
+    releaseFirstRead();
+    await waitFor(() => expect(events).toEqual(["session", "rename", "session"]));
   });
 
   it("shows the failure toast with its action when the first item is rejected", async () => {

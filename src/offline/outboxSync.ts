@@ -178,6 +178,17 @@ export interface SyncRunTally {
   outletInfoSent?: boolean;
 }
 
+/**
+ * The session's outlet list (header, outlet selector) is no query: a sent rename reloads it. A reload
+ * already under way is joined, and it may have read the outlets before the rename arrived, so a
+ * fresh one follows it.
+ */
+async function reloadSessionOutlets(): Promise<void> {
+  const { initialize } = useAuthStore.getState();
+  await initialize({ silent: true });
+  await initialize({ silent: true });
+}
+
 function isOutletInfoItem(item: OutboxItem): boolean {
   const payload = item.payload as { op?: unknown } | null;
   return item.type === "UPDATE_OUTLET_CONFIG" && payload !== null && typeof payload === "object" && payload.op === "OUTLET_INFO";
@@ -253,8 +264,7 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
       lockBusyUntil = Date.now() + LOCK_BUSY_RETRY_MS * (1 + Math.random());
     } else {
       for (const family of SYNC_INVALIDATED_FAMILIES) void hooks.queryClient.invalidateQueries({ queryKey: [family] });
-      // The session's outlet list (header, outlet selector) is no query: a sent rename reloads it.
-      if (tally.outletInfoSent) void useAuthStore.getState().initialize({ silent: true });
+      if (tally.outletInfoSent) void reloadSessionOutlets();
       announceDeviceWorkChanged();
       hooks.setLastSyncAt(new Date());
     }
