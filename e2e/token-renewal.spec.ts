@@ -21,7 +21,8 @@ interface Day {
 /** Sari's open register on the server, with the session and outbox calls of the backend. */
 function openDay(backend: FixtureBackend): Day {
   const sessions = installSessionBackend(backend, [KASIR_SARI]);
-  const ledger = installSyncBackend(backend);
+  // As the database does: a procedure called without the user's token is refused.
+  const ledger = installSyncBackend(backend, [], { requireSession: true });
   const shift = {
     id: "shift-sari-1",
     organization_id: KASIR_SARI.organization.id,

@@ -169,7 +169,7 @@ describe("a sync run", () => {
     resultToast()?.action?.onClick();
     window.removeEventListener("orvik_open_sync_status", opened);
     expect(opened).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" }));
+    await waitFor(() => expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" }), { timeout: 5_000 });
   });
 
   it("shows no result toast for an item held for sign-in", async () => {

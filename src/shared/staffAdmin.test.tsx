@@ -45,6 +45,7 @@ const staff: StaffFormData = {
   role: "KASIR",
   password: "rahasia123",
   outlet_ids: ["outlet-1"],
+  is_active: true,
 };
 
 beforeEach(() => {

@@ -133,6 +133,36 @@ export function useCreateStaff() {
 }
 export const createStaff = useCreateStaff;
 
+export async function callUpdateStaff(staffId: string, data: StaffFormData): Promise<unknown> {
+  const phone = typeof data.phone === "string" && data.phone.trim() !== "" ? data.phone : null;
+  const { data: answer, error } = await backendClient.rpc("update_staff_with_outlets", {
+    p_staff_id: staffId,
+    p_full_name: data.full_name,
+    p_username: data.username,
+    p_phone: phone,
+    p_role: data.role,
+    p_is_active: data.is_active,
+    p_outlet_ids: data.outlet_ids,
+  });
+  if (error) throw error;
+  return answer as unknown;
+}
+
+export function useUpdateStaff() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ staffId, data }: { staffId: string; data: StaffFormData }) => callUpdateStaff(staffId, data),
+    onSuccess: async () => {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: [EMPLOYEES_ROOT] }),
+        queryClient.invalidateQueries({ queryKey: [PLATFORM_TENANTS_ROOT] }),
+        queryClient.invalidateQueries({ queryKey: [PLATFORM_TENANT_DETAIL_ROOT] }),
+      ]);
+    },
+  });
+}
+export const updateStaff = useUpdateStaff;
+
 export function useResetStaffPassword() {
   return useMutation({ mutationFn: invokeResetStaffPassword });
 }
