@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { setCurrentShiftContext } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { makeOrderRow, makePayment } from "../../test/fixtures/orderRows";
-import { applyQueuedOperations, applyQueuedPayment, loadCustomerIdentityOverrides, type QueuedPayment } from "./deviceOrders";
+import { makeOfflineOrder, makePaymentOperation } from "../../test/fixtures/offlineOrders";
+import {
+  appendPendingOperation,
+  applyQueuedOperations,
+  applyQueuedPayment,
+  loadCustomerIdentityOverrides,
+  projectOfflineOrder,
+  type QueuedPayment,
+} from "./deviceOrders";
 
 const cashier = { id: "user-1", name: "Rina" };
 
@@ -163,5 +172,92 @@ describe("loadCustomerIdentityOverrides", () => {
     ]);
     expect((await loadCustomerIdentityOverrides([{ customer_id: "c-1" }], false)).size).toBe(0);
     expect((await loadCustomerIdentityOverrides([{ customer_id: null }], true)).size).toBe(0);
+  });
+});
+
+describe("projectOfflineOrder", () => {
+  it("shows the initial payment, then each queued payment, with the record's own figures", () => {
+    const record = makeOfflineOrder({
+      paid_amount: 50_000,
+      remaining_amount: 0,
+      payment_status: "LUNAS",
+      total_amount: 50_000,
+      pending_operations: [makePaymentOperation({ amount: 20_000, idempotency_key: "pk-9", operation_id: "pk-9" })],
+    });
+    const row = projectOfflineOrder(record);
+    expect(row.payments.map((payment) => [payment.id, payment.amount, payment.payment_type])).toEqual([
+      ["pay-offline-dev-1", 30_000, "DP"],
+      ["pending:pk-9", 20_000, "REMAINDER"],
+    ]);
+    expect(row).toMatchObject({
+      id: "dev-1",
+      order_number: "OFFLINE-ABCD1234",
+      organization_id: "",
+      customer_id: null,
+      customer_name_snapshot: "Sari",
+      paid_amount: 50_000,
+      remaining_amount: 0,
+      payment_status: "LUNAS",
+      sync_status: "PENDING",
+      notes: "Order dibuat saat offline (Menunggu Sinkronisasi)",
+      creator: { id: "user-1", full_name: "Rina" },
+      creator_name_snapshot: "Rina",
+    });
+    expect(row.payments[0]).toMatchObject({ payment_number: "PAY-OFF-OFFLINE-ABCD1234", notes: "Pembayaran offline", pending_sync: true });
+  });
+
+  it.each([
+    ["no initial payment", { paid_amount: 0, remaining_amount: 50_000, payment_status: "BELUM_BAYAR", initial_payment_method: null }, [], "BELUM_BAYAR"],
+    ["a full payment by QRIS", { paid_amount: 50_000, remaining_amount: 0, payment_status: "LUNAS", initial_payment_method: "QRIS" }, [["FULL", "QRIS"]], "LUNAS"],
+    ["a record without its method", { initial_payment_method: null }, [["DP", "CASH"]], "DP"],
+  ] as const)("a device order made with %s", (_label, overrides, payments, status) => {
+    const row = projectOfflineOrder(makeOfflineOrder(overrides));
+    expect(row.payments.map((payment) => [payment.payment_type, payment.payment_method])).toEqual(payments);
+    expect(row.payment_status).toBe(status);
+  });
+
+  it("takes the pick-up time from the first hand-over and the record's status", () => {
+    const record = makeOfflineOrder({
+      status: "SELESAI",
+      pending_operations: [{ type: "COMPLETE_PICKUP", operation_id: "op-2", occurred_at: "2026-12-01T05:00:00.000Z" }],
+    });
+    expect(projectOfflineOrder(record)).toMatchObject({ status: "SELESAI", picked_up_at: "2026-12-01T05:00:00.000Z" });
+    expect(projectOfflineOrder(makeOfflineOrder()).picked_up_at).toBeNull();
+  });
+});
+
+describe("appendPendingOperation", () => {
+  beforeEach(async () => {
+    await localDb.offline_orders.clear();
+    setCurrentShiftContext(null);
+  });
+
+  it("applies the changes and keeps payments before a trailing hand-over", async () => {
+    const pickup = { type: "COMPLETE_PICKUP", operation_id: "op-p", occurred_at: "2026-12-01T05:00:00.000Z" };
+    await localDb.offline_orders.put(makeOfflineOrder({ pending_operations: [pickup] }));
+    await appendPendingOperation("dev-1", { paid_amount: 50_000, remaining_amount: 0, payment_status: "LUNAS" }, makePaymentOperation({ amount: 40_000 }));
+    const stored = await localDb.offline_orders.get("dev-1");
+    expect(stored).toMatchObject({ paid_amount: 50_000, remaining_amount: 0, payment_status: "LUNAS" });
+    expect(stored?.pending_operations?.map((operation) => operation.type)).toEqual(["RECORD_PAYMENT", "COMPLETE_PICKUP"]);
+  });
+
+  it("stamps payments and hand-overs with the cashier's shift at the order's outlet only, never status changes", async () => {
+    await localDb.offline_orders.put(makeOfflineOrder());
+    setCurrentShiftContext({ outletId: "outlet-1", shiftId: "shift-1", cashierId: "user-1" });
+    await appendPendingOperation("dev-1", {}, makePaymentOperation({ shift_id: undefined }));
+    await appendPendingOperation("dev-1", {}, { type: "ADVANCE_STATUS", operation_id: "op-s", occurred_at: "2026-12-01T05:00:00.000Z", status: "SIAP_DIAMBIL" });
+    let stored = await localDb.offline_orders.get("dev-1");
+    expect(stored?.pending_operations?.map((operation) => operation.shift_id ?? null)).toEqual(["shift-1", null]);
+
+    setCurrentShiftContext({ outletId: "outlet-2", shiftId: "shift-2", cashierId: "user-1" });
+    await appendPendingOperation("dev-1", { status: "SELESAI" }, { type: "COMPLETE_PICKUP", operation_id: "op-p", occurred_at: "2026-12-01T06:00:00.000Z" });
+    stored = await localDb.offline_orders.get("dev-1");
+    expect(stored?.pending_operations?.at(-1)).toMatchObject({ type: "COMPLETE_PICKUP", shift_id: null });
+    expect(stored?.status).toBe("SELESAI");
+  });
+
+  it("refuses a record that is gone and writes nothing", async () => {
+    await expect(appendPendingOperation("dev-gone", { paid_amount: 1 }, makePaymentOperation())).rejects.toThrow("Order offline tidak ditemukan lagi.");
+    expect(await localDb.offline_orders.count()).toBe(0);
   });
 });

@@ -1,16 +1,28 @@
 import { collectPendingCustomerOps } from "@/offline/deviceCaches";
+import { getCurrentShiftId } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";
 import {
   applyPaymentCorrectionOverlay,
   applyPickupOverlay,
+  mergePendingOperation,
   toOrderAmount,
   type CashierIdentity,
   type CustomerIdentity,
 } from "@/shared/deviceOrderWork";
 import type { OrderRow, Payment, PaymentMethod } from "@/shared/types/orders";
-import type { OutboxItem } from "@/shared/types/outbox";
+import type { OfflineOrder, OutboxItem, PendingOperation } from "@/shared/types/outbox";
 
 export const PENDING_PAYMENT_NUMBER = "Menunggu sinkron";
+export const OFFLINE_ORDER_MISSING_MESSAGE = "Order offline tidak ditemukan lagi.";
+export const OFFLINE_ORDER_NOTES = "Order dibuat saat offline (Menunggu Sinkronisasi)";
+export const OFFLINE_PAYMENT_NOTES = "Pembayaran offline";
+export const OFFLINE_CREATOR_ID = "kasir-offline";
+export const OFFLINE_CREATOR_NAME = "Kasir Offline";
+
+/** The id under which a device order's initial payment is shown. */
+export function offlineInitialPaymentId(orderId: string): string {
+  return `pay-offline-${orderId}`;
+}
 
 /** A payment that is queued on the device and not yet on the server. */
 export interface QueuedPayment {
@@ -137,4 +149,131 @@ export async function loadCustomerIdentityOverrides(
   } catch {
     return new Map();
   }
+}
+
+/**
+ * Adds one operation to an unsent device order in the same transaction that reads it, so the
+ * sync engine's removal of sent operations never interleaves with the append.
+ */
+export async function appendPendingOperation(
+  orderId: string,
+  changes: Partial<OfflineOrder>,
+  operation: PendingOperation,
+): Promise<void> {
+  await localDb.transaction("rw", localDb.offline_orders, async () => {
+    const record = await localDb.offline_orders.get(orderId);
+    if (!record) throw new Error(OFFLINE_ORDER_MISSING_MESSAGE);
+    const stamped =
+      (operation.type === "RECORD_PAYMENT" || operation.type === "COMPLETE_PICKUP") && operation.shift_id == null
+        ? { ...operation, shift_id: getCurrentShiftId(record.outlet_id) }
+        : operation;
+    await localDb.offline_orders.put({
+      ...record,
+      ...changes,
+      id: record.id,
+      pending_operations: mergePendingOperation(record.pending_operations, stamped),
+    });
+  });
+}
+
+/** The row of a device order as the checkout left it, before any later payment. */
+export function buildOfflineOrderRow(record: OfflineOrder, initialPaid: number): OrderRow {
+  const total = toOrderAmount(record.total_amount);
+  const creatorId = record.owner_id || OFFLINE_CREATOR_ID;
+  const creatorName = record.cashier_name || OFFLINE_CREATOR_NAME;
+  const creator = { id: creatorId, full_name: creatorName };
+  const payments: Payment[] =
+    initialPaid > 0
+      ? [
+          {
+            id: offlineInitialPaymentId(record.id),
+            organization_id: "",
+            outlet_id: record.outlet_id,
+            order_id: record.id,
+            payment_number: `PAY-OFF-${record.order_number}`,
+            amount: initialPaid,
+            received_amount: initialPaid,
+            change_amount: 0,
+            payment_method: record.initial_payment_method ?? "CASH",
+            payment_type: initialPaid >= total ? "FULL" : "DP",
+            reference_number: null,
+            notes: OFFLINE_PAYMENT_NOTES,
+            idempotency_key: record.idempotency_key,
+            created_by: creatorId,
+            created_at: record.created_at,
+            cashier: creator,
+            cashier_name_snapshot: creatorName,
+            pending_sync: true,
+          },
+        ]
+      : [];
+  return {
+    id: record.id,
+    organization_id: "",
+    outlet_id: record.outlet_id,
+    customer_id: null,
+    customer_name_snapshot: record.customer_name ?? "",
+    customer_phone_snapshot: record.customer_phone ?? null,
+    order_number: record.order_number,
+    status: "DITERIMA",
+    payment_status: initialPaid <= 0 ? "BELUM_BAYAR" : initialPaid >= total ? "LUNAS" : "DP",
+    subtotal: total,
+    discount_amount: 0,
+    delivery_fee: 0,
+    total_amount: total,
+    paid_amount: initialPaid,
+    remaining_amount: Math.max(0, total - initialPaid),
+    estimated_ready_at: null,
+    picked_up_at: null,
+    notes: OFFLINE_ORDER_NOTES,
+    idempotency_key: record.idempotency_key,
+    created_by: creatorId,
+    created_at: record.created_at,
+    client_created_at: record.created_at,
+    occurred_at: record.created_at,
+    updated_at: record.created_at,
+    is_loyalty_free: false,
+    loyalty_cash_reconciliation_needed: false,
+    creator,
+    creator_name_snapshot: creatorName,
+    order_items: [],
+    payments,
+    sync_status: "PENDING",
+    items_summary: record.items_summary,
+  };
+}
+
+/** A device order as every order screen shows it: initial payment, then each queued payment in order. */
+export function projectOfflineOrder(record: OfflineOrder): OrderRow {
+  const cashierId = record.owner_id || OFFLINE_CREATOR_ID;
+  const cashierName = record.cashier_name || OFFLINE_CREATOR_NAME;
+  const operations = record.pending_operations ?? [];
+  const paymentOps = operations.filter((operation) => operation.type === "RECORD_PAYMENT");
+  const queuedSum = paymentOps.reduce((sum, operation) => sum + toOrderAmount(operation.amount), 0);
+  const initialPaid = Math.max(0, toOrderAmount(record.paid_amount) - queuedSum);
+  let row = buildOfflineOrderRow(record, initialPaid);
+  for (const operation of paymentOps) {
+    row = applyQueuedPayment(row, {
+      idempotencyKey: operation.idempotency_key ?? operation.operation_id ?? "",
+      amount: operation.amount,
+      paymentMethod: operation.payment_method ?? "CASH",
+      occurredAt: operation.occurred_at,
+      receivedAmount: operation.received_amount ?? null,
+      changeAmount: operation.change_amount ?? null,
+      referenceNumber: operation.reference_number ?? null,
+      notes: operation.notes ?? null,
+      cashierId,
+      cashierName,
+    });
+  }
+  const pickup = operations.find((operation) => operation.type === "COMPLETE_PICKUP");
+  // The record's own figures win: they are what the sync engine will send.
+  return {
+    ...row,
+    status: record.status ?? "DITERIMA",
+    payment_status: record.payment_status ?? "BELUM_BAYAR",
+    paid_amount: toOrderAmount(record.paid_amount),
+    remaining_amount: toOrderAmount(record.remaining_amount),
+    picked_up_at: pickup?.occurred_at ?? null,
+  };
 }

@@ -1,0 +1,24 @@
+import type { OrderListFilters } from "@/shared/types/orderList";
+
+/** Order lists: [root, owner, filters]. */
+export const ORDERS_ROOT = "orders";
+export function ordersKey(ownerId: string | null, filters: OrderListFilters) {
+  return [ORDERS_ROOT, ownerId, filters] as const;
+}
+
+/** One order's detail: [root, order id]. */
+export const ORDER_ROOT = "order";
+export function orderKey(orderId: string | null | undefined) {
+  return [ORDER_ROOT, orderId ?? null] as const;
+}
+
+/** Counts per list filter: [root, owner, filters]. */
+export const ORDER_LIST_COUNTS_ROOT = "order-list-counts";
+export function orderListCountsKey(ownerId: string | null, filters: OrderListFilters) {
+  return [ORDER_LIST_COUNTS_ROOT, ownerId, filters] as const;
+}
+
+/** Families that other subsystems own but an order write changes. */
+export const DASHBOARD_DATA_ROOT = "dashboard-data";
+export const CASH_SHIFT_ROOT = "cash-shift";
+export const REPORTS_ROOT = "reports";
