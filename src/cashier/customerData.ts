@@ -1,13 +1,13 @@
 import { loadCustomersSnapshot, saveCustomersSnapshot, searchCachedCustomers, toCachedCustomer, upsertCustomersExceptPending } from "@/offline/deviceCaches";
 import { createRandomUuid } from "@/offline/deviceClock";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
-import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { buildSearchOrFilter, matchesLocalSearch, normalizePhone, sanitizeSearchTerm } from "@/offline/phoneSearch";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { DuplicateCustomerPhoneError, findCachedCustomerByPhone, findPendingCustomerUpdate, hasUnsentOrderForCustomer } from "@/shared/customerServices";
-import { isBrowserOffline, isNetworkError } from "@/shared/networkError";
+import { isBrowserOffline, isNetworkError } from "@/shared/connectivity";
 import { isDemoOrgId } from "@/shared/referenceCache";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import type { CreateCustomerPayload, CustomerChanges, DeleteCustomerPayload, OutboxItem, UpdateCustomerPayload } from "@/shared/types/outbox";

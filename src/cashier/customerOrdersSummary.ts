@@ -5,7 +5,7 @@ import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { toOrderAmount } from "@/shared/deviceOrderWork";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline } from "@/shared/connectivity";
 import { matchesOrderListFilter } from "@/shared/orderListFilters";
 import { isDemoOrgId } from "@/shared/referenceCache";
 import type { OrderRow } from "@/shared/types/orders";

@@ -1,12 +1,12 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { buildRpcClientStamp, createRandomUuid, serverNowIso } from "@/offline/deviceClock";
 import { compareQueueOrder, enqueueOutboxItem, findOfflineOrder, localDb } from "@/offline/offlineDb";
-import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { assertNotOtherCashierOrder, findPendingPaymentCorrection, getCurrentCashierIdentity, toOrderAmount } from "@/shared/deviceOrderWork";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline } from "@/shared/connectivity";
 import type { OrderRow, OrderStatus, Payment, PaymentMethod, PaymentStatus } from "@/shared/types/orders";
 import type { CreateOrderPayload, UpdatePaymentPayload } from "@/shared/types/outbox";
 import { appendPendingOperation, applyQueuedPayment, type QueuedPayment } from "./deviceOrders";

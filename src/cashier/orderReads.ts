@@ -2,7 +2,7 @@ import { listOrdersSnapshots, loadOrdersSnapshot, saveOrdersSnapshot } from "@/o
 import { findOfflineOrder } from "@/offline/offlineDb";
 import { canUseDeviceCopy } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
-import { overlayDeviceWork, pickOrderSnapshot } from "@/shared/orderProjection";
+import { overlayDeviceWork, pickOrderSnapshot } from "./orderProjection";
 import {
   applyListFilterToQuery,
   buildOrderSearchFilter,

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { isBrowserOffline } from "@/shared/networkError";
+import { isBrowserOffline } from "@/shared/connectivity";
 import type { CreateOrderPayload } from "@/shared/types/outbox";
 import { CUSTOMER_ORDERS_SUMMARY_ROOT, CUSTOMERS_ROOT } from "./customerKeys";
 import { CASH_SHIFT_ROOT, DASHBOARD_DATA_ROOT, ORDER_LIST_COUNTS_ROOT, orderKey, ORDERS_ROOT, REPORTS_ROOT } from "./orderKeys";

@@ -3,7 +3,7 @@ import type { ServiceWithPrice } from "@/shared/types/catalog";
 export const OTHER_CATEGORY_LABEL = "Lainnya";
 export const CATEGORY_POPOVER_QUERY = "(min-width: 640px)";
 
-type CategoryFields = Pick<ServiceWithPrice, "category_id" | "category_name">;
+type CategoryFields = Pick<ServiceWithPrice, "category_id"> & { category_name?: string | null };
 
 export function categoryGroupKey(service: CategoryFields): string {
   if (service.category_id) return service.category_id;
@@ -25,7 +25,7 @@ export function normalizeSearchText(text: string | null | undefined): string {
 }
 
 export function matchesServiceSearch(
-  service: Pick<ServiceWithPrice, "name" | "category_name">,
+  service: Pick<ServiceWithPrice, "name"> & { category_name?: string | null },
   query: string | null | undefined,
 ): boolean {
   const words = normalizeSearchText(query).split(" ").filter(Boolean);

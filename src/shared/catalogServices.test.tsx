@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { QueryClient, QueryClientProvider, onlineManager, useMutation } from "@tanstack/react-query";
-import { http } from "msw";
+import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { postgrestError, restUrl } from "../../test/msw/backend";
 import { backendClient } from "@/session/client";
@@ -76,6 +76,7 @@ describe("queryServicesWithPrices", () => {
   });
 
   it("runs the all-outlets read under the outlet part \"all\"", async () => {
+    server.use(http.get(restUrl("services"), () => HttpResponse.json([])));
     const client = newClient();
     const { result } = renderHook(() => queryServicesWithPrices(undefined, "cat-1", "org-1", { allOutlets: true }), {
       wrapper: wrapper(client),
