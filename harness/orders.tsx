@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { serverNowIso } from "@/offline/deviceClock";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
-import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxSender";
+import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { useAuthStore } from "@/session/useAuthStore";
 import { recordOrderPayment, recordOrderPickup, sendPaymentCorrection, type OrderPaymentInput, type PaymentCorrectionInput } from "@/cashier/orderMutations";
 import { fetchOrderDetail, fetchOrders } from "@/cashier/orderReads";
