@@ -36,6 +36,24 @@ function versionFilePlugin(version: string): Plugin {
   };
 }
 
+// `npm run dev` without backend settings runs against the fixture backend with a demo business,
+// served by the dev server's own process on the loopback address (see README).
+const LOCAL_BACKEND_PORT = Number(process.env.TAVRO_LOCAL_BACKEND_PORT || 54330);
+const LOCAL_BACKEND_KEY = "sb_publishable_local_dev_backend";
+
+function localBackendPlugin(port: number): Plugin {
+  return {
+    name: "tavro-local-backend",
+    apply: "serve",
+    async configureServer(server) {
+      const { startDevBackend } = (await server.ssrLoadModule("/e2e/fixtures/devBackend.ts")) as typeof import("./e2e/fixtures/devBackend");
+      const local = await startDevBackend(port);
+      server.config.logger.info(`  ➜  Local backend: ${local.url} (demo business; sign-in accounts in README.md)`);
+      server.httpServer?.once("close", () => void local.close());
+    },
+  };
+}
+
 // Test-only pages (harness/*.html) exist in the e2e build alone.
 function harnessInputs(enabled: boolean): Record<string, string> | undefined {
   if (!enabled || !existsSync("harness")) return undefined;
@@ -43,9 +61,15 @@ function harnessInputs(enabled: boolean): Record<string, string> | undefined {
   return Object.fromEntries([["main", resolve("index.html")], ...pages.map((file) => [`harness-${file.replace(/\.html$/, "")}`, resolve("harness", file)])]);
 }
 
-export default defineConfig(({ mode, command }) => {
+export default defineConfig(({ mode, command, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const merged = { ...env, ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith("VITE_"))) } as Record<string, string>;
+  // Settings in .env or the environment always win over the local backend.
+  const localBackend = command === "serve" && !isPreview && !merged.VITE_SUPABASE_URL && !merged.VITE_SUPABASE_PUBLISHABLE_KEY;
+  if (localBackend) {
+    merged.VITE_SUPABASE_URL = process.env.VITE_SUPABASE_URL = `http://127.0.0.1:${LOCAL_BACKEND_PORT}`;
+    merged.VITE_SUPABASE_PUBLISHABLE_KEY = process.env.VITE_SUPABASE_PUBLISHABLE_KEY = LOCAL_BACKEND_KEY;
+  }
   const version = resolveBuildVersion(merged.VITE_APP_VERSION);
   return {
     define: {
@@ -63,6 +87,7 @@ export default defineConfig(({ mode, command }) => {
       tailwindcss(),
       hostPagePlugin(merged, command === "build"),
       versionFilePlugin(version),
+      localBackend && localBackendPlugin(LOCAL_BACKEND_PORT),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",

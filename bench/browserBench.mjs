@@ -51,3 +51,30 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/**
+ * An init script: records in `window.__loginFieldAt` when the sign-in form's username field enters
+ * the document and in `window.__loginVisibleAt` the first frame painted after it, both from the
+ * page's navigation start. Measured inside the page: polling from outside adds the driver's delay.
+ */
+export const MARK_LOGIN_VISIBLE = () => {
+  const check = () => {
+    const field = document.querySelector('input[name="identifier"]');
+    if (!field || window.__loginVisibleAt !== undefined) return false;
+    window.__loginFieldAt = performance.now();
+    requestAnimationFrame(() => {
+      window.__loginVisibleAt = performance.now();
+    });
+    return true;
+  };
+  new MutationObserver((_records, observer) => {
+    if (check()) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** Answers every call to the build's backend address with an empty success. */
+export async function answerBackend(context) {
+  await context.route("https://backend.test/**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", headers: { "access-control-allow-origin": "*" }, body: "{}" }),
+  );
+}

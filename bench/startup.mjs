@@ -1,13 +1,13 @@
 // Time from navigation until the sign-in form is visible, on a throttled
 // low-end phone profile: cold (empty cache) and warm (service worker installed).
-//   node bench/startup.mjs [--runs 5] [--no-build]
+//   node bench/startup.mjs [--runs 5] [--no-build] [--out DIR] [--port N]
 import { execSync } from "node:child_process";
-import { launchChromium, median, readOptions, startPreview } from "./browserBench.mjs";
+import { answerBackend, launchChromium, MARK_LOGIN_VISIBLE, median, readOptions, startPreview } from "./browserBench.mjs";
 
 const { option, flag } = readOptions();
 const runs = Number(option("--runs", "5")) || 5;
-const outDir = "dist-bench-startup";
-const port = 4300;
+const outDir = option("--out", "dist-bench-startup");
+const port = Number(option("--port", "4300"));
 
 if (!flag("--no-build")) {
   // A production build (no test pages), answered by a backend address that only this script serves.
@@ -29,28 +29,6 @@ async function throttle(page) {
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 }
-
-async function answerBackend(context) {
-  await context.route("https://backend.test/**", (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", headers: { "access-control-allow-origin": "*" }, body: "{}" }),
-  );
-}
-
-// Measured inside the page from its navigation start: the first frame painted after the form's
-// username field is in the document. Polling from outside would add the driver's own delay.
-const MARK_LOGIN_VISIBLE = () => {
-  const check = () => {
-    const field = document.querySelector('input[name="identifier"]');
-    if (!field || window.__loginVisibleAt !== undefined) return false;
-    requestAnimationFrame(() => {
-      window.__loginVisibleAt = performance.now();
-    });
-    return true;
-  };
-  new MutationObserver((_records, observer) => {
-    if (check()) observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
-};
 
 async function timeToLoginForm(page) {
   await page.goto(base, { waitUntil: "commit" });
@@ -87,6 +65,8 @@ try {
     await page.addInitScript(MARK_LOGIN_VISIBLE);
     await throttle(page);
     warm.push(await timeToLoginForm(page));
+    // The page goes on to fetch the signed-in application; let it finish, so the next run starts alone.
+    await page.waitForLoadState("networkidle");
     await page.close();
   }
   await context.close();

@@ -137,6 +137,10 @@ test.describe("the application as a whole", () => {
     // Back navigates the history, not out of the app.
     await page.goBack();
     await expect(page).toHaveURL(/\/settings$/);
+    // The settings menu answers a back press itself: it leads to the dashboard.
+    await expect(page.getByRole("heading", { name: "Operasional Kasir" })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
 
     // The outlet selector: an owner with three outlets gets the scope choices.
     await page.evaluate(() => window.dispatchEvent(new Event("orvik_open_outlet_selector")));

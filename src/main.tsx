@@ -1,14 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
-import { QueryClientProvider } from "@tanstack/react-query";
 import "./index.css";
 import { App } from "./app/App";
 import { installGlobalErrorHandlers } from "./shared/errorReporting";
 import { isNativeApp } from "./shared/nativeRuntime";
-import { createQueryClient } from "./app/queryClient";
 import { registerAppServiceWorker } from "./app/serviceWorker";
 import { LazyLoginForm } from "./app/lazyScreens";
+import { LazySignedInApp } from "./app/lazySignedInApp";
 import { AUTH_STORAGE_KEY } from "./session/backendConfig";
 import { readStoredSessionUserId } from "./session/client";
 
@@ -25,24 +24,22 @@ if (isNativeApp()) {
     .catch((error: unknown) => console.warn("[native] Handler tombol Back gagal dipasang:", error));
 }
 
-export const queryClient = createQueryClient();
-
-// A signed-out device will show the sign-in form: fetch its code alongside the start-up work.
+// Fetched alongside the start-up work: the signed-in application when a session is stored,
+// else the sign-in form (the application follows once the form shows).
 try {
-  if (!readStoredSessionUserId(localStorage.getItem(AUTH_STORAGE_KEY))) LazyLoginForm.preload().catch(() => undefined);
+  if (readStoredSessionUserId(localStorage.getItem(AUTH_STORAGE_KEY))) LazySignedInApp.preload().catch(() => undefined);
+  else LazyLoginForm.preload().catch(() => undefined);
 } catch {
-  /* storage unavailable: the form loads when it is first shown */
+  /* storage unavailable: each part loads when it is first shown */
 }
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <QueryClientProvider client={queryClient}>
-        <BrowserRouter>
-          <App />
-        </BrowserRouter>
-      </QueryClientProvider>
+      <BrowserRouter>
+        <App />
+      </BrowserRouter>
     </StrictMode>,
   );
 }

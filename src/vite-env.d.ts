@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPABASE_URL?: string;
   readonly VITE_SUPABASE_PUBLISHABLE_KEY?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_LOGIN_DOMAIN?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

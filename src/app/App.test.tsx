@@ -7,13 +7,12 @@ import { server } from "../../test/msw/server";
 import { authUrl, restUrl, rpcUrl } from "../../test/msw/backend";
 import { makeAccessToken, userHandler } from "../../test/fixtures/authSession";
 import { backendClient } from "@/session/client";
-import { App, planAfterShiftClose, printShiftRecap } from "./App";
-import { createQueryClient, retryDelayMs, shouldRetryQuery } from "./queryClient";
+import { App } from "./App";
+import { createQueryClient, queryClient, retryDelayMs, shouldRetryQuery } from "./queryClient";
 import { isManagingTenant, logoutFarewellName, resolvePlatformRedirect, setManagingTenant } from "./platformRoute";
 import { loadModalLazily, OFFLINE_SHEET_MESSAGE } from "../ui/lazyLoading";
 import { SIGNED_OUT_STATE, useAuthStore } from "@/session/useAuthStore";
 import { toastStore } from "@/ui/toastStore";
-import type { CashShift } from "@/shared/types/shifts";
 
 const initialAuth = useAuthStore.getState();
 
@@ -22,6 +21,7 @@ afterEach(() => {
     useAuthStore.setState(initialAuth, true);
     toastStore.getState().clearToasts();
   });
+  queryClient.clear();
   vi.useRealTimers();
 });
 
@@ -110,91 +110,6 @@ describe("console routing and the managing flag", () => {
     [null, null, "Kasir"],
   ])("farewell name for %j / %j is %s", (profile, email, name) => {
     expect(logoutFarewellName(profile, email)).toBe(name);
-  });
-});
-
-describe("after a register is closed", () => {
-  const shift = (cashierId: string, cashierName?: string): CashShift => ({
-    id: "s-1",
-    organization_id: "org-1",
-    outlet_id: "o-1",
-    cashier_id: cashierId,
-    shift_number: "S-1",
-    starting_cash: 100_000,
-    expected_cash: 100_000,
-    actual_cash: 100_000,
-    cash_difference: 0,
-    opened_at: "2027-01-01T01:00:00Z",
-    closed_at: "2027-01-01T09:00:00Z",
-    status: "CLOSED",
-    notes: null,
-    closing_notes: null,
-    cashier_name: cashierName,
-  });
-
-  it.each([
-    ["own shift", shift("u-1"), false, "recap", "Sari"],
-    ["own shift, hand-over", shift("u-1"), true, "logout-confirm", "Sari"],
-    ["another cashier's shift", shift("u-2"), false, "take-over", "Kasir"],
-    ["another cashier's shift with a name", shift("u-2", "Dewi"), false, "take-over", "Dewi"],
-  ])("%s leads to %s", (_label, closed, handover, next, name) => {
-    const plan = planAfterShiftClose({ shift: closed, userId: "u-1", profileName: "Sari", handover });
-    expect(plan.next).toBe(next);
-    expect(plan.recapShift.cashier_name).toBe(name);
-  });
-});
-
-describe("the recap printed after a close", () => {
-  const closed: CashShift = {
-    id: "s-9",
-    organization_id: "org-1",
-    outlet_id: "o-1",
-    cashier_id: "u-1",
-    shift_number: "SH-9",
-    starting_cash: 100_000,
-    expected_cash: 150_000,
-    actual_cash: 150_000,
-    cash_difference: 0,
-    opened_at: "2027-01-01T01:00:00Z",
-    closed_at: "2027-01-01T09:00:00Z",
-    status: "CLOSED",
-    notes: null,
-    closing_notes: null,
-    cashier_name: "Sari",
-  };
-  const summary = {
-    starting_cash: 100_000,
-    total_cash_payments: 50_000,
-    total_qris_payments: 0,
-    total_transfer_payments: 0,
-    total_cash_expenses: 0,
-    expected_cash: 150_000,
-    actual_cash: 150_000,
-    cash_difference: 0,
-    cash_deposited: 0,
-    cash_left: 150_000,
-  };
-  const outlet = { id: "o-1", organization_id: "org-1", name: "Anggrek Pusat", address: "Jl. Melati 1", phone: null, is_headquarters: true };
-
-  it("sends the recap's ESC/POS bytes with the outlet's name", async () => {
-    const printData = vi.fn(async (_bytes: Uint8Array) => true as const);
-    await printShiftRecap(closed, summary, null, outlet, { printData });
-    const bytes = printData.mock.calls[0]![0];
-    expect([...bytes.slice(0, 2)]).toEqual([0x1b, 0x40]);
-    expect(new TextDecoder().decode(bytes)).toContain("Anggrek Pusat");
-    expect(toastStore.getState().toasts).toHaveLength(0);
-  });
-
-  it("says so when the recap did not print, and the close stands", async () => {
-    const printData = vi.fn(async () => {
-      throw new Error("Koneksi ke printer thermal Bluetooth terputus.");
-    });
-    await printShiftRecap(closed, summary, null, outlet, { printData });
-    expect(toastStore.getState().toasts[0]).toMatchObject({
-      type: "warning",
-      title: "Printer",
-      message: "Struk rekap belum tercetak. Cetak ulang dari Laporan > Riwayat Shift.",
-    });
   });
 });
 
@@ -321,7 +236,8 @@ describe("App root", () => {
 
   it("keeps the cache on the first sign-in and clears it when another user signs in", async () => {
     server.use(http.post(rpcUrl("get_active_cash_shift"), () => HttpResponse.json({ has_active_shift: false, shift: null, live_summary: null })));
-    const client = createQueryClient();
+    // The signed-in application holds the one cache of the page.
+    const client = queryClient;
     client.setQueryData(["orders", "seed"], ["kept"]);
     act(() => useAuthStore.setState({ ...SIGNED_OUT_STATE, isLoading: false, isAuthenticated: false, initialize: async () => undefined }));
     render(

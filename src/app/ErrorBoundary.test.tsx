@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
 import { AUTH_STORAGE_KEY } from "@/session/client";
-import { CustomerModalBoundary, ErrorBoundary } from "./ErrorBoundary";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { CHUNK_ERROR_EVENT } from "../shared/errorReporting";
 
 let failWith: unknown = null;
@@ -120,35 +120,5 @@ describe("ErrorBoundary", () => {
     expect(screen.getByRole("heading", { name: "Halaman Ini Bermasalah" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /Muat Ulang/ })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Coba Lagi/ })).toBeNull();
-  });
-});
-
-describe("CustomerModalBoundary", () => {
-  it("renders nothing after a render error, reports it and calls onFail once", async () => {
-    failWith = new Error("customer form broke");
-    const onFail = vi.fn();
-    const { container, rerender } = render(
-      <CustomerModalBoundary onFail={onFail}>
-        <Panel />
-      </CustomerModalBoundary>,
-    );
-    rerender(
-      <CustomerModalBoundary onFail={onFail}>
-        <Panel />
-      </CustomerModalBoundary>,
-    );
-    expect(container).toBeEmptyDOMElement();
-    expect(onFail).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(logCalls).toHaveLength(1));
-    expect(logCalls[0]).toMatchObject({ p_source: "render", p_message: "customer form broke" });
-  });
-
-  it("renders its children while nothing fails", () => {
-    render(
-      <CustomerModalBoundary onFail={vi.fn()}>
-        <Panel label="Form pelanggan" />
-      </CustomerModalBoundary>,
-    );
-    expect(screen.getByText("Form pelanggan")).toBeInTheDocument();
   });
 });

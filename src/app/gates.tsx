@@ -1,17 +1,14 @@
 import { Suspense, useEffect, useState, type ReactNode } from "react";
-import { useNavigate } from "react-router";
-import { KeyRound, Settings2, Store } from "lucide-react";
+import { KeyRound, Settings2 } from "lucide-react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { InstallBanner } from "./InstallBanner";
 import { LazyLoginForm } from "./lazyScreens";
-import { OutletSelectorSheet } from "./outletScope";
-import type { AppTab } from "../ui/tabRegistry";
 import { isBackendConfigured } from "@/session/backendConfig";
 import { useAuthStore } from "@/session/useAuthStore";
 import { getAssuranceLevel, isTwoStepRequired } from "@/session/twoStepVerification";
 import { TwoStepVerificationScreen } from "@/session/TwoStepVerificationScreen";
 import { Button, Dialog } from "@/ui/Dialog";
-import { EmptyState, ErrorState } from "@/ui/ui";
+import { ErrorState } from "@/ui/ui";
 import type { UserRole } from "@/shared/types/roles";
 
 /** Blank page in the background colour while the session is not yet known. */
@@ -53,12 +50,34 @@ export function ForgotPasswordSheet({ isOpen, onClose }: { isOpen: boolean; onCl
   );
 }
 
+/** Fetches code once the content beside it (committed with it, inside one boundary) has been painted. */
+function PreloadWhenShown({ load }: { load: () => Promise<unknown> }) {
+  useEffect(() => {
+    let timer: number | undefined;
+    // The frame after the commit paints it; the fetch starts once that frame is done.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void load().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [load]);
+  return null;
+}
+
 interface TwoStepResult {
   userId: string;
   required: boolean;
 }
 
-export function AuthGate({ children }: { children?: ReactNode }) {
+export interface AuthGateProps {
+  children?: ReactNode;
+  /** Runs once the sign-in form has been painted (the signed-in application's code is fetched then). */
+  onSignInShown?: () => Promise<unknown>;
+}
+
+export function AuthGate({ children, onSignInShown }: AuthGateProps) {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const isLoading = useAuthStore((s) => s.isLoading);
   const userId = useAuthStore((s) => s.user?.id ?? null);
@@ -103,6 +122,7 @@ export function AuthGate({ children }: { children?: ReactNode }) {
         <ErrorBoundary reloadOnRetry>
           <Suspense fallback={<BusyScreen />}>
             <LazyLoginForm onForgotPasswordClick={() => setForgotOpen(true)} />
+            {onSignInShown && <PreloadWhenShown load={onSignInShown} />}
           </Suspense>
         </ErrorBoundary>
         <ForgotPasswordSheet isOpen={forgotOpen} onClose={() => setForgotOpen(false)} />
@@ -121,68 +141,6 @@ export function AuthGate({ children }: { children?: ReactNode }) {
     );
   }
   return <>{children}</>;
-}
-
-export function OutletRequiredGate({ currentTab, children }: { currentTab: AppTab | string; children?: ReactNode }) {
-  const role = useAuthStore((s) => s.profile?.role ?? null);
-  const outlets = useAuthStore((s) => s.outlets);
-  const activeOutlet = useAuthStore((s) => s.activeOutlet);
-  const allOutlets = useAuthStore((s) => s.isViewingAllOutlets);
-  const navigate = useNavigate();
-  const [pickerOpen, setPickerOpen] = useState(false);
-
-  if (role === "SUPER_ADMIN" && currentTab === "settings") return <>{children}</>;
-  const picker = <OutletSelectorSheet isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />;
-  const outletIcon = <Store aria-hidden className="h-8 w-8" />;
-  const frame = (content: ReactNode) => <div className="flex min-h-dvh items-center justify-center bg-slate-50 p-6">{content}</div>;
-
-  if (allOutlets && currentTab === "kasir") {
-    return frame(
-      <>
-        <EmptyState
-          icon={outletIcon}
-          title="Pilih Cabang Operasional"
-          description="Mode Semua Cabang hanya untuk pemantauan. Pilih satu cabang sebelum membuat transaksi atau memproses cucian."
-          actionLabel="Pilih Cabang"
-          onAction={() => setPickerOpen(true)}
-        />
-        {picker}
-      </>,
-    );
-  }
-  if (outlets.length === 0) {
-    if (role === "SUPER_ADMIN") {
-      return frame(
-        <EmptyState
-          icon={outletIcon}
-          title="Buat Cabang Terlebih Dahulu"
-          description="Buka menu Pengaturan lalu pilih Informasi Cabang untuk menambahkan cabang pertama."
-          actionLabel="Kelola Cabang"
-          onAction={() => navigate("/settings")}
-        />,
-      );
-    }
-    return frame(
-      <EmptyState
-        icon={outletIcon}
-        title="Belum Ditugaskan ke Cabang"
-        description="Akun Anda belum ditugaskan ke cabang mana pun. Silakan hubungi pemilik atau manager laundry."
-      />,
-    );
-  }
-  if (activeOutlet) return <>{children}</>;
-  return frame(
-    <>
-      <EmptyState
-        icon={outletIcon}
-        title="Pilih Cabang Bertugas"
-        description="Pilih cabang laundry sebelum melanjutkan transaksi kasir."
-        actionLabel="Pilih Cabang Sekarang"
-        onAction={() => setPickerOpen(true)}
-      />
-      {picker}
-    </>,
-  );
 }
 
 export interface RoleGateProps {

@@ -30,3 +30,6 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+/** The one server-state cache of the signed-in application. */
+export const queryClient = createQueryClient();

@@ -5,9 +5,8 @@ import { UpdateManager, type UpdateEventHandlers } from "./updateManager";
 import { createUpdateStore, parseVersionFile, type UpdateSnapshot } from "./updatePolicy";
 import { SW_WAITING_EVENT } from "./serviceWorker";
 import { CHUNK_ERROR_EVENT } from "../shared/errorReporting";
-import { FLUSH_DRAFTS_EVENT } from "@/shared/cartDraft";
+import { FLUSH_DRAFTS_EVENT } from "@/shared/cartDraftEvents";
 import { isCriticalWorkHeld } from "@/shared/criticalWork";
-import { localDb } from "@/offline/offlineDb";
 import { toast } from "@/ui/toastStore";
 
 export { FLUSH_DRAFTS_EVENT, CHUNK_ERROR_EVENT };
@@ -29,7 +28,7 @@ export async function fetchVersion(): Promise<string | null> {
 export async function isCriticalBusy(): Promise<boolean> {
   if (isCriticalWorkHeld()) return true;
   try {
-    return (await localDb.outbox.where("status").equals("SYNCING").count()) > 0;
+    return (await (await import("@/offline/onDevice")).localDb.outbox.where("status").equals("SYNCING").count()) > 0;
   } catch {
     return false;
   }

@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useRef, useState, type ComponentType } from "react";
-import { CustomerModalBoundary } from "@/app/ErrorBoundary";
+import { CustomerModalBoundary } from "./CustomerModalBoundary";
 import type { Customer } from "@/shared/types/customers";
 import { createLazyWithPreload, type PreloadableComponent } from "@/ui/lazyLoading";
 import { toast } from "@/ui/toastStore";

@@ -10,7 +10,7 @@ import { matchesOrderListFilter } from "@/shared/orderListFilters";
 import { isDemoOrgId } from "@/shared/referenceCache";
 import type { OrderRow } from "@/shared/types/orders";
 import { pickOrderTime } from "@/shared/orderDisplay";
-import { customerOrdersSummaryKey } from "./customerKeys";
+import { customerOrdersSummaryKey } from "@/shared/customerKeys";
 import { projectOfflineOrder } from "./deviceOrders";
 
 export type CustomerOrderSummaryRow = Pick<

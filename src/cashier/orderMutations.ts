@@ -10,7 +10,7 @@ import { isBrowserOffline } from "@/shared/connectivity";
 import type { OrderRow, OrderStatus, Payment, PaymentMethod, PaymentStatus } from "@/shared/types/orders";
 import type { CreateOrderPayload, UpdatePaymentPayload } from "@/shared/types/outbox";
 import { appendPendingOperation, applyQueuedPayment, type QueuedPayment } from "./deviceOrders";
-import { ORDER_ROOT, ORDERS_ROOT } from "./orderKeys";
+import { ORDER_ROOT, ORDERS_ROOT } from "@/shared/orderKeys";
 
 export const PENDING_PAYMENT_CORRECTION_MESSAGE =
   "Pembayaran ini belum terkirim ke server. Koreksi bisa dilakukan setelah terkirim.";

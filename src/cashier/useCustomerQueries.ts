@@ -8,7 +8,7 @@ import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { isDemoOrgId } from "@/shared/referenceCache";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import { useIsTabLive } from "@/ui/tabActivity";
-import { customersKey, CUSTOMERS_ROOT } from "./customerKeys";
+import { customersKey, CUSTOMERS_ROOT } from "@/shared/customerKeys";
 import {
   DEFAULT_CUSTOMER_LIMIT,
   fetchCustomers,

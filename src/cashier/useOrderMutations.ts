@@ -1,8 +1,10 @@
 import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { isBrowserOffline } from "@/shared/connectivity";
 import type { CreateOrderPayload } from "@/shared/types/outbox";
-import { CUSTOMER_ORDERS_SUMMARY_ROOT, CUSTOMERS_ROOT } from "./customerKeys";
-import { CASH_SHIFT_ROOT, DASHBOARD_DATA_ROOT, ORDER_LIST_COUNTS_ROOT, orderKey, ORDERS_ROOT, REPORTS_ROOT } from "./orderKeys";
+import { CUSTOMER_ORDERS_SUMMARY_ROOT, CUSTOMERS_ROOT } from "@/shared/customerKeys";
+import { CASH_SHIFT_ROOT } from "@/shared/cashShiftKeys";
+import { ORDER_LIST_COUNTS_ROOT, orderKey, ORDERS_ROOT } from "@/shared/orderKeys";
+import { DASHBOARD_DATA_ROOT, REPORTS_ROOT } from "@/shared/reportKeys";
 import {
   isOfflineWriteResult,
   recordOrderPayment,

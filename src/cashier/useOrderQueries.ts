@@ -10,7 +10,7 @@ import { OrdersSnapshotUnavailableError } from "@/shared/orderListFilters";
 import type { OrderListCounts, OrderListFilters } from "@/shared/types/orderList";
 import type { OrderRow } from "@/shared/types/orders";
 import { projectOfflineOrder } from "./deviceOrders";
-import { orderKey, orderListCountsKey, ordersKey } from "./orderKeys";
+import { orderKey, orderListCountsKey, ordersKey } from "@/shared/orderKeys";
 import { fetchOrderDetail, fetchOrderListCounts, fetchOrders } from "./orderReads";
 
 const ORDERS_FRESH_MS = 15_000;

@@ -3,7 +3,6 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { useStore } from "zustand";
 import { isNativeApp } from "@/shared/nativeRuntime";
-import { testPageBytes } from "./receiptTemplates";
 import type { ReceiptBranding } from "@/shared/types/printing";
 import type { NativeBleTransport } from "./nativeBleTransport";
 import {
@@ -337,7 +336,8 @@ export function createPrinterConnectionStore(
       forgetDefault,
       setAutoPrint,
       printData,
-      printTestPage: async (branding, cashierName) => printData(testPageBytes(branding, cashierName)),
+      // The receipt templates are a chunk of their own, fetched with the first print.
+      printTestPage: async (branding, cashierName) => printData((await import("./receiptTemplates")).testPageBytes(branding, cashierName)),
     };
   });
   return store;

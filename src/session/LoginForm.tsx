@@ -1,9 +1,5 @@
-import { zodResolver } from "@hookform/resolvers/zod";
 import { AlertCircle, Eye, EyeOff, Lock, LogIn, User } from "lucide-react";
-import { useState } from "react";
-import { useForm } from "react-hook-form";
-// The small build of the schema library keeps the sign-in screen quick to start on slow phones.
-import * as z from "zod/mini";
+import { useRef, useState, type FormEvent } from "react";
 import { BrandLogo } from "@/ui/BrandLogo";
 import {
   isValidLoginIdentifier,
@@ -14,18 +10,29 @@ import {
 } from "@/session/useAuthStore";
 import { Button, Card, Input, toast } from "@/ui/ui-kit";
 
-export const loginFormSchema = z.object({
-  identifier: z
-    .string()
-    .check(
-      z.trim(),
-      z.minLength(3, "Masukkan username atau email."),
-      z.refine(isValidLoginIdentifier, "Username gunakan 3–30 karakter: huruf kecil, angka, titik, atau garis bawah."),
-    ),
-  password: z.string().check(z.minLength(8, "Kata sandi minimal 8 karakter")),
-});
+export interface LoginFormValues {
+  identifier: string;
+  password: string;
+}
 
-export type LoginFormValues = z.infer<typeof loginFormSchema>;
+export type LoginFormErrors = Partial<Record<keyof LoginFormValues, string>>;
+
+export type LoginFormCheck = { success: true; data: LoginFormValues } | { success: false; errors: LoginFormErrors };
+
+/**
+ * The form's validation, written out: two fields need no form library, and the sign-in page is the
+ * one whose every kilobyte a signed-out phone waits for (the libraries would come with it).
+ */
+export const loginFormSchema = {
+  check(values: LoginFormValues): LoginFormCheck {
+    const identifier = values.identifier.trim();
+    const errors: LoginFormErrors = {};
+    if (identifier.length < 3) errors.identifier = "Masukkan username atau email.";
+    else if (!isValidLoginIdentifier(identifier)) errors.identifier = "Username gunakan 3–30 karakter: huruf kecil, angka, titik, atau garis bawah.";
+    if (values.password.length < 8) errors.password = "Kata sandi minimal 8 karakter";
+    return errors.identifier || errors.password ? { success: false, errors } : { success: true, data: { identifier, password: values.password } };
+  },
+};
 
 export interface LoginFormProps {
   onForgotPasswordClick: () => void;
@@ -54,16 +61,33 @@ export function LoginForm({ onForgotPasswordClick, onSuccess }: LoginFormProps) 
   const [rememberIdentifier, setRememberIdentifier] = useState(startIdentifier !== "");
   const [passwordShown, setPasswordShown] = useState(false);
   const [screenError, setScreenError] = useState<string | null>(null);
-  const {
-    register,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<LoginFormValues>({
-    resolver: zodResolver(loginFormSchema),
-    defaultValues: { identifier: startIdentifier, password: "" },
-  });
+  const [values, setValues] = useState<LoginFormValues>({ identifier: startIdentifier, password: "" });
+  // Checked on submit, then again on every change until the input is accepted.
+  const [errors, setErrors] = useState<LoginFormErrors>({});
+  const [submitted, setSubmitted] = useState(false);
+  const identifierRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
 
-  const submit = handleSubmit(async ({ identifier, password }) => {
+  const change = (field: keyof LoginFormValues) => (event: { target: { value: string } }) => {
+    const next = { ...values, [field]: event.target.value };
+    setValues(next);
+    if (submitted) {
+      const checked = loginFormSchema.check(next);
+      setErrors(checked.success ? {} : checked.errors);
+    }
+  };
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    setSubmitted(true);
+    const checked = loginFormSchema.check(values);
+    if (!checked.success) {
+      setErrors(checked.errors);
+      (checked.errors.identifier ? identifierRef : passwordRef).current?.focus();
+      return;
+    }
+    setErrors({});
+    const { identifier, password } = checked.data;
     if (useAuthStore.getState().isSigningIn) return;
     setScreenError(null);
     const result = await login(identifier, password);
@@ -78,7 +102,7 @@ export function LoginForm({ onForgotPasswordClick, onSuccess }: LoginFormProps) 
     const text = result.error || "Username atau kata sandi tidak sesuai.";
     setScreenError(text);
     toast.error(text, "Login Gagal");
-  });
+  };
 
   const shownError = screenError ?? storeError;
 
@@ -97,7 +121,7 @@ export function LoginForm({ onForgotPasswordClick, onSuccess }: LoginFormProps) 
               <span>{shownError}</span>
             </div>
           )}
-          <form noValidate onSubmit={submit} className="space-y-4">
+          <form noValidate onSubmit={(event) => void submit(event)} className="space-y-4">
             <Input
               label="Username"
               autoCapitalize="none"
@@ -106,8 +130,11 @@ export function LoginForm({ onForgotPasswordClick, onSuccess }: LoginFormProps) 
               autoComplete="username"
               placeholder="username"
               icon={<User aria-hidden="true" />}
-              error={errors.identifier?.message}
-              {...register("identifier")}
+              error={errors.identifier}
+              ref={identifierRef}
+              name="identifier"
+              value={values.identifier}
+              onChange={change("identifier")}
             />
             <Input
               label="Kata Sandi"
@@ -115,7 +142,7 @@ export function LoginForm({ onForgotPasswordClick, onSuccess }: LoginFormProps) 
               autoComplete="current-password"
               placeholder="••••••••"
               icon={<Lock aria-hidden="true" />}
-              error={errors.password?.message}
+              error={errors.password}
               rightElement={
                 <button
                   type="button"
@@ -128,7 +155,10 @@ export function LoginForm({ onForgotPasswordClick, onSuccess }: LoginFormProps) 
                   {passwordShown ? <EyeOff aria-hidden="true" className="size-5" /> : <Eye aria-hidden="true" className="size-5" />}
                 </button>
               }
-              {...register("password")}
+              ref={passwordRef}
+              name="password"
+              value={values.password}
+              onChange={change("password")}
             />
             <div className="flex items-center justify-between gap-3">
               <label className="flex items-center gap-2 text-sm text-slate-700">

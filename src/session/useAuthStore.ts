@@ -1,13 +1,5 @@
 import { create } from "zustand";
 import {
-  clearAuthSnapshot,
-  clearBusinessCaches,
-  clearDashboardCache,
-  loadAuthSnapshot,
-  saveAuthSnapshot,
-} from "@/offline/deviceCaches";
-import { localDb, requestPersistentStorage } from "@/offline/offlineDb";
-import {
   ACTIVE_ORGANIZATION_KEY,
   ACTIVE_OUTLET_KEY,
   ALL_OUTLETS_SCOPE,
@@ -130,17 +122,26 @@ function codeOf(error: unknown): unknown {
   return error !== null && typeof error === "object" ? (error as { code?: unknown }).code : undefined;
 }
 
-const unsentItems = () => localDb.outbox.where("status").anyOf(UNSENT_STATUSES);
+// The on-device database travels with the signed-in application, not the sign-in page: the
+// store fetches it when it first needs it, which a stored session does at once.
+const onDevice = () => import("@/offline/onDevice");
+const clearAuthSnapshot = async () => (await onDevice()).clearAuthSnapshot();
+const clearBusinessCaches = async () => (await onDevice()).clearBusinessCaches();
+const clearDashboardCache = async () => (await onDevice()).clearDashboardCache();
+const loadAuthSnapshot = async (userId: string) => (await onDevice()).loadAuthSnapshot(userId);
+const saveAuthSnapshot = async (snapshot: AuthSnapshot) => (await onDevice()).saveAuthSnapshot(snapshot);
+const requestPersistentStorage = async () => (await onDevice()).requestPersistentStorage();
+const unsentItems = async () => (await onDevice()).localDb.outbox.where("status").anyOf(UNSENT_STATUSES);
 
 /** Outbox items not yet sent (pending, being sent or failed). */
 export async function countUnsentItems(): Promise<number> {
-  return unsentItems().count();
+  return (await unsentItems()).count();
 }
 
 /** Unsent items of outlets outside the given list: another business's work on this device. */
 export async function countForeignUnsentItems(outletIds: readonly string[]): Promise<number> {
   const own = new Set(outletIds);
-  return unsentItems()
+  return (await unsentItems())
     .filter((item) => !own.has(item.outlet_id))
     .count();
 }

@@ -6,7 +6,7 @@ import { toDateKey } from "@/ui/reportPeriod";
 import { toast } from "@/ui/toastStore";
 import { validateCartDraft } from "@/shared/validateCartDraft";
 
-export const FLUSH_DRAFTS_EVENT = "tavro:flush-drafts";
+export { FLUSH_DRAFTS_EVENT } from "./cartDraftEvents";
 export const STALE_CATALOG_WARNED_PREFIX = "tavro-stale-catalog-warned:";
 
 export function cartDraftKey(ownerId: string, outletId: string): string {

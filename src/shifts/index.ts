@@ -1,4 +1,5 @@
-// What other feature folders may use of the register.
+// What other feature folders may use of the register and outlet rules.
+export { OutletOperationsPage, type OutletOperationsPageProps } from "./OutletOperationsPage";
 export { OpenRegisterSheet, type OpenRegisterSheetProps } from "./OpenRegisterSheet";
 export { ShiftStatusCard, type ShiftStatusCardProps } from "./ShiftStatusCard";
 export { DrawerGatePlaceholder, type DrawerGatePlaceholderProps } from "./DrawerGatePlaceholder";
