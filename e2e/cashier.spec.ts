@@ -50,6 +50,14 @@ async function ageCatalogCopy(page: Page) {
   );
 }
 
+/** An offline reload may race the service worker's own navigation; the page that loads is what counts. */
+async function reloadPage(page: Page) {
+  await page.reload().catch(async (error: Error) => {
+    if (!/ERR_ABORTED/.test(error.message)) throw error;
+    await page.waitForLoadState("load");
+  });
+}
+
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
 const stalePrices = (page: Page) => page.getByText("Data Harga Offline Mungkin Usang");
 
@@ -100,14 +108,14 @@ test.describe("the cashier screen", () => {
     await expect(cart.getByText("Total Tagihan").locator("xpath=following-sibling::*[1]")).toHaveText(rp("Rp 0"));
 
     await page.waitForTimeout(900);
-    await page.reload();
+    await reloadPage(page);
     await expect(page.getByText("Keranjang Dipulihkan")).toBeVisible();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
     await expect(page.getByRole("button", { name: /Keranjang \(2\)/ })).toBeVisible();
 
     await ageCatalogCopy(page);
     await goOffline(page, backend);
-    await page.reload();
+    await reloadPage(page);
     await expect(stalePrices(page)).toBeVisible();
     await expect(page.getByText("Kasir belum dibuka")).toBeVisible();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
@@ -117,7 +125,7 @@ test.describe("the cashier screen", () => {
     await expect(page.getByRole("button", { name: rp("Bed Cover, Rp 25.000 per pcs, di keranjang 1 pcs") })).toBeVisible();
 
     // Once a day per outlet.
-    await page.reload();
+    await reloadPage(page);
     await expect(page.getByText("Keranjang Dipulihkan")).toBeVisible();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
     await expect(page.getByRole("button", { name: rp("Cuci Kering, Rp 7.000 per kg, di keranjang 1,5 kg") })).toBeVisible();
