@@ -1,73 +1,10 @@
-import type { ReactNode } from "react";
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { http, HttpResponse } from "msw";
 import { localDb } from "@/offline/offlineDb";
-import { useAuthStore } from "@/session/useAuthStore";
 import { cartDraftKey } from "@/shared/cartDraft";
-import { ToastViewport } from "@/ui/ToastViewport";
 import { toastStore } from "@/ui/toastStore";
-import { makeCashShift, registerBackendHandlers } from "../../test/fixtures/registerBackend";
-import { restUrl, rpcUrl } from "../../test/msw/backend";
-import { server } from "../../test/msw/server";
-import { CashierScreen } from "./CashierScreen";
-
-const ORG = "org-1";
-const OUTLET = "outlet-1";
-const ani = { id: "cust-ani", organization_id: ORG, name: "Bu Ani", phone: "0811", address: null, notes: null, total_orders: 1, total_spent: 0, is_active: true, created_at: "", updated_at: "" };
-
-const serviceRow = (id: string, name: string, unit: string, price: number, category = "cat-1", hours = 24) => ({
-  id,
-  organization_id: ORG,
-  category_id: category,
-  name,
-  unit,
-  is_active: true,
-  display_order: 1,
-  loyalty_enabled: false,
-  loyalty_buy_count: null,
-  created_at: "",
-  updated_at: "",
-  category: { id: category, name: category === "cat-1" ? "Kiloan" : "Satuan", display_order: category === "cat-1" ? 1 : 2 },
-  prices: [{ id: `p-${id}`, outlet_id: OUTLET, price, minimum_quantity: 1, estimated_hours: hours, is_active: true }],
-});
-
-function backend(options: { loyalty?: unknown[]; settings?: Record<string, unknown>; shifts?: ReturnType<typeof makeCashShift>[] } = {}) {
-  server.use(
-    http.get(restUrl("services"), () =>
-      HttpResponse.json([serviceRow("svc-kg", "Cuci Kering", "KG", 10_000), serviceRow("svc-shirt", "Kemeja", "pcs", 10_000, "cat-2"), serviceRow("svc-bed", "Bed Cover", "pcs", 20_000, "cat-2")]),
-    ),
-    http.get(restUrl("units"), () =>
-      HttpResponse.json([
-        { id: "u1", organization_id: ORG, code: "KG", label: "Kg", is_decimal: false, decimal_step: 0.1, step_multiple: false, display_order: 1, is_active: true },
-        { id: "u2", organization_id: ORG, code: "pcs", label: "Pcs", is_decimal: false, decimal_step: 1, step_multiple: false, display_order: 2, is_active: true },
-      ]),
-    ),
-    http.get(restUrl("customers"), () => HttpResponse.json([ani])),
-    http.post(rpcUrl("preview_loyalty_status"), () => HttpResponse.json(options.loyalty ?? [])),
-    ...registerBackendHandlers({ settings: options.settings ?? null, shifts: options.shifts }),
-  );
-}
-
-function signIn() {
-  useAuthStore.setState({
-    user: { id: "user-1", email: "sari@laundry.test" },
-    profile: { id: "user-1", organization_id: ORG, role: "KASIR", full_name: "Sari", is_active: true } as never,
-    activeOutlet: { id: OUTLET, name: "Pusat" } as never,
-    isViewingAllOutlets: false,
-  });
-}
-
-function renderScreen(node: ReactNode = <CashierScreen onViewOrderList={vi.fn()} onManageShift={vi.fn()} />) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      {node}
-      <ToastViewport />
-    </QueryClientProvider>,
-  );
-}
+import { makeCashShift } from "../../test/fixtures/registerBackend";
+import { OUTLET, backend, renderScreen, signIn } from "../../test/fixtures/cashierScreen";
 
 async function pickAni(user: ReturnType<typeof userEvent.setup>) {
   await user.click(await screen.findByRole("button", { name: /Bu Ani/ }));

@@ -22,12 +22,20 @@ import { matchesServiceSearch } from "@/shared/catalogSearch";
 import { queryLoyaltyPreview } from "@/shared/loyaltyPreview";
 import type { CartLine } from "@/shared/types/cart";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
-import { DrawerGatePlaceholder, ShiftStatusCard, queryActiveCashShift, queryOutletOperations, readDrawerAccess } from "@/shifts";
+import { PrintReceiptSheet } from "@/printing/PrintReceiptSheet";
+import { printerConnectionStore, usePrinterConnection } from "@/printing/printerConnectionStore";
+import { loadPrinterSettings } from "@/printing/printerSettings";
+import type { OrderRow } from "@/shared/types/orders";
+import { DrawerGatePlaceholder, OpenRegisterSheet, ShiftStatusCard, queryActiveCashShift, queryOutletOperations, readDrawerAccess } from "@/shifts";
 import { CartLineRow } from "./CartLineRow";
 import { CatalogServiceRow } from "./CatalogServiceRow";
 import { CategoryPicker, type CategoryOption } from "./CategoryPicker";
 import { CustomerPicker } from "./CustomerPicker";
+import { OrderCreatedModal } from "./OrderCreatedModal";
 import { PaymentSheetHost } from "./PaymentSheetHost";
+import { buildOrderDetailFromOfflineSale } from "./checkout";
+import { CASH_NEEDS_REGISTER_REASON, useCheckout, type CheckoutState } from "./useCheckout";
+import { queryOrderDetail } from "./useOrderQueries";
 import { QuantitySheet, type QuantitySheetProps } from "./QuantitySheet";
 import { estimateReadyTime } from "./cartActions";
 import { isDecimalUnit, resolveUnitRule } from "./cartUnits";
@@ -46,10 +54,11 @@ type AmountField = "discount" | "delivery";
 const PANE = "min-h-0 flex-col gap-3 lg:flex";
 
 /** The counter: customer, catalog and cart, side by side when wide and one step at a time on a phone. */
-export function CashierScreen({ onViewOrderList: _onViewOrderList, onManageShift }: CashierScreenProps) {
+export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenProps) {
   const activeOutlet = useAuthStore((s) => s.activeOutlet);
   const profile = useAuthStore((s) => s.profile);
   const userId = useAuthStore((s) => s.user?.id ?? null);
+  const userEmail = useAuthStore((s) => s.user?.email ?? null);
   const outletId = activeOutlet?.id ?? null;
   const organizationId = profile?.organization_id || "org-demo";
   const ownerId = profile?.id || userId || null;
@@ -118,6 +127,39 @@ export function CashierScreen({ onViewOrderList: _onViewOrderList, onManageShift
     for (const line of cart) sums.set(line.service.id, (sums.get(line.service.id) ?? 0) + lineAmountOf(line));
     return sums;
   }, [cart]);
+
+  const autoPrintOn = usePrinterConnection((state) => state.autoPrint);
+  const printerSettings = loadPrinterSettings(autoPrintOn ? outletId : null);
+  const readCheckoutState = (): CheckoutState => ({
+    outlet: activeOutlet,
+    customer,
+    cart,
+    discountAmount,
+    deliveryFee,
+    orderNotes: cartState.orderNotes,
+    total,
+    appliedDiscount,
+    freeRows,
+    operations: operations.data,
+    activeShift: activeShift.data,
+    ownerId,
+    cashierName: profile?.full_name || "Kasir",
+    profileName: profile?.full_name || null,
+    userEmail,
+    printerSettings: printerSettings.data,
+  });
+  const checkout = useCheckout(readCheckoutState, {
+    closePaymentSheet: () => setPaymentOpen(false),
+    startNextOrder: () => {
+      cartState.resetCart();
+      cartState.setCustomer(null);
+      setStep("customer");
+    },
+    goToCustomerStep: () => setStep("customer"),
+  });
+  const detail = queryOrderDetail(checkout.summary?.orderId ?? null);
+  const printOrder: OrderRow | null =
+    detail.data ?? (checkout.summary && outletId ? buildOrderDetailFromOfflineSale(checkout.summary, outletId, ownerId || "kasir", profile?.full_name || "Kasir") : null);
 
   useEffect(() => {
     if (step !== "catalog" || isCoarsePointer()) return undefined;
@@ -405,10 +447,46 @@ export function CashierScreen({ onViewOrderList: _onViewOrderList, onManageShift
         totalAmount={total}
         customerName={customer?.name || "Pelanggan"}
         itemCount={cart.length}
-        // The checkout that saves the order arrives with the payment sheet.
-        onSubmit={() => undefined}
-        isLoading={false}
+        onSubmit={checkout.handlePaymentSubmit}
+        isLoading={checkout.saving}
       />
+      <OpenRegisterSheet
+        isOpen={checkout.registerSheetOpen}
+        onClose={checkout.closeRegisterSheet}
+        organizationId={organizationId}
+        outletId={outletId}
+        outletName={activeOutlet?.name}
+        cashierName={profile?.full_name || "Kasir"}
+        reason={CASH_NEEDS_REGISTER_REASON}
+        onSuccess={checkout.onRegisterOpened}
+      />
+      {checkout.summary && (
+        <OrderCreatedModal
+          isOpen={checkout.modalOpen}
+          onClose={() => checkout.setModalOpen(false)}
+          orderNumber={checkout.summary.orderNumber}
+          customerName={checkout.summary.customerName}
+          totalAmount={checkout.summary.totalAmount}
+          paidAmount={checkout.summary.paidAmount}
+          remainingAmount={checkout.summary.remainingAmount}
+          paymentStatus={checkout.summary.paymentStatus}
+          onPrint={() => {
+            checkout.setModalOpen(false);
+            checkout.setPrintOpen(true);
+            if (printerConnectionStore.getState().status !== "CONNECTED") void printerConnectionStore.getState().connect();
+          }}
+          onNewOrder={() => {
+            checkout.setModalOpen(false);
+            cartState.setCustomer(null);
+            setStep("customer");
+          }}
+          onViewList={() => {
+            checkout.setModalOpen(false);
+            onViewOrderList?.();
+          }}
+        />
+      )}
+      {printOrder && <PrintReceiptSheet isOpen={checkout.printOpen} onClose={() => checkout.setPrintOpen(false)} order={printOrder} />}
     </div>
   );
 }
