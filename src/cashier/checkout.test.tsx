@@ -132,6 +132,24 @@ describe("checkout", () => {
     expect(await deviceWork()).toEqual({ outbox: [], orders: [] });
   });
 
+  it("online cash with the register closed opens the register and the same checkout carries the new shift", async () => {
+    backend();
+    const open = rpcHandler("open_cash_shift", (body) => ({ success: true, shift: makeCashShift({ id: String(body.p_shift_id), cashier_id: "user-1", status: "OPEN" }) }));
+    const create = rpcHandler("create_order", () => ORDER_RESULT);
+    server.use(open.handler, create.handler);
+    const user = userEvent.setup();
+    renderScreen();
+    const sheet = await toPaymentSheet(user);
+    await user.click(sheet.getByRole("button", { name: nb("Bayar & Simpan (Rp 20.000)") }));
+    const register = await screen.findByRole("dialog", { name: "Buka Kasir" });
+    expect(register).toHaveTextContent("Pembayaran tunai perlu kasir dibuka. Setelah dibuka, pembayaran langsung dilanjutkan.");
+    expect(create.calls).toHaveLength(0);
+    await user.click(within(register).getByRole("button", { name: "Buka Kasir" }));
+    expect(await screen.findByRole("dialog", { name: "Order Berhasil Dibuat" })).toBeInTheDocument();
+    expect(create.calls).toHaveLength(1);
+    expect(create.calls[0]!.p_shift_id).toBe(open.calls[0]!.p_shift_id);
+  });
+
   it.each([
     ["its create failed: refused", "FAILED", "Pelanggan Belum Tersinkron", 0],
     ["its create is waiting: straight to the device without asking the backend", "PENDING", "Transaksi Offline Tersimpan", 1],
