@@ -5,7 +5,7 @@ import { execSync } from "node:child_process";
 import { readOptions } from "./browserBench.mjs";
 
 const { option, flag } = readOptions();
-const outDir = option("--out", "dist-bench-checkout");
+const outDir = option("--out", "dist-e2e-bench-checkout");
 const env = {
   ...process.env,
   BENCH_OUT_DIR: outDir,

@@ -3,7 +3,7 @@ import { findChromium } from "../scripts/ensure-chromium.mjs";
 
 // The checkout benchmark: one long run against a production build, served on its own port.
 const PORT = Number(process.env.BENCH_PORT ?? 4381);
-const OUT_DIR = process.env.BENCH_OUT_DIR ?? "dist-bench-checkout";
+const OUT_DIR = process.env.BENCH_OUT_DIR ?? "dist-e2e-bench-checkout";
 
 export default defineConfig({
   testDir: ".",

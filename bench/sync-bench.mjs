@@ -25,7 +25,7 @@ try {
     console.log(
       `run ${run}: ${r.items} queued, ${r.sent} sent by one run in ${ms(r.runMs)} (${ms(r.perItemMs)}/item, ${r.left} left for the next run); ` +
         `${r.backendCalls} backend calls, client library ${ms(r.clientPerCallMs)}/call; ` +
-        `engine overhead ${ms(r.engineOverheadPerItemMs)}/item; ${r.idbCounts} count reads, ${r.outboxEvents} outbox events`,
+        `engine overhead ${ms(r.engineOverheadPerItemMs)}/item; ${r.rowsReadPerItem.toFixed(1)} rows read/item, ${r.idbCounts} count reads, ${r.outboxEvents} outbox events`,
     );
     if (process.env.SYNC_BENCH_PATHS) console.log(r.paths, r.toast);
     await page.close();

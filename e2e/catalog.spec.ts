@@ -33,7 +33,14 @@ test.describe("the service catalog", () => {
     await page.goto("/");
     await waitForWorker(page);
     await signIn(page, "budi.owner", OWNER_BUDI.password);
-    await openCatalog(page);
+    // Through the settings menu, and back to it.
+    await page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Pengaturan" }).click();
+    await page.getByRole("button", { name: /Katalog Layanan/ }).click();
+    await expect(page).toHaveURL(/\/services$/);
+    await page.getByRole("button", { name: "Kembali ke Menu Utama" }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.getByRole("button", { name: /Katalog Layanan/ }).click();
+    await expect(page.getByRole("heading", { name: "Katalog Layanan" })).toBeVisible();
 
     await expect(page.getByText("Kelola daftar layanan & tarif cabang • Anggrek Pusat")).toBeVisible();
     await expect(page.getByRole("button", { name: "Kategori (2)" })).toBeVisible();

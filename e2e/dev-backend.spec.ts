@@ -12,8 +12,9 @@ test.describe("local development backend", () => {
     await local.close();
   });
 
-  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${local.url}${path}`, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify(body) });
+  const postTo = (base: string, path: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(`${base}${path}`, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify(body) });
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) => postTo(local.url, path, body, headers);
 
   test("listens on the loopback address only", () => {
     expect(new URL(local.url).hostname).toBe("127.0.0.1");
@@ -44,6 +45,46 @@ test.describe("local development backend", () => {
     const rows = (await orders.json()) as Array<{ order_number: string }>;
     expect(rows.map((row) => row.order_number)).toEqual(["MLT-0002", "MLT-0001"]);
     expect(orders.headers.get("content-range")).toBe("0-1/2");
+  });
+
+  test("a closed shift leaves the outlet without one, and orders go into the next one opened", async () => {
+    // A backend of its own: the other tests read the seeded open shift.
+    const own = await startDevBackend(0);
+    try {
+      await closeAndReopen(own);
+    } finally {
+      await own.close();
+    }
+  });
+
+  async function closeAndReopen(own: DevBackend) {
+    const post = (path: string, body: unknown, headers: Record<string, string> = {}) => postTo(own.url, path, body, headers);
+    const outletId = DEMO_OUTLETS[0]!.id;
+    const kasir = DEMO_USERS.find((user) => user.profile.role === "KASIR")!;
+    const signIn = await post("/functions/v1/sign-in-with-username", { username: kasir.username, password: kasir.password });
+    const auth = { authorization: `Bearer ${((await signIn.json()) as { access_token: string }).access_token}` };
+    const active = async () => (await (await post("/rest/v1/rpc/get_active_cash_shift", { p_outlet_id: outletId }, auth)).json()) as { shift: { id: string } | null };
+
+    expect((await post("/rest/v1/rpc/close_cash_shift", { p_shift_id: DEMO_OPEN_SHIFT.id, p_actual_cash: 200_000 }, auth)).status).toBe(200);
+    expect((await active()).shift).toBeNull();
+    const refused = await post("/rest/v1/rpc/create_order", { p_idempotency_key: "k-closed", p_shift_id: DEMO_OPEN_SHIFT.id, p_items: [] }, auth);
+    expect(refused.status).toBe(400);
+
+    await post("/rest/v1/rpc/open_cash_shift", { p_shift_id: "shift-new", p_outlet_id: outletId, p_organization_id: kasir.organization.id, p_starting_cash: 150_000 }, auth);
+    expect((await active()).shift?.id).toBe("shift-new");
+    const accepted = await post("/rest/v1/rpc/create_order", { p_idempotency_key: "k-new", p_shift_id: "shift-new", p_items: [{ weight: 3 }] }, auth);
+    expect(accepted.status).toBe(200);
+  }
+
+  test("serves the outlet rules of \"Jam, Shift & Kas\" and offers the demo staff to the schedule", async () => {
+    const outletId = DEMO_OUTLETS[0]!.id;
+    const staff = (await (await post("/rest/v1/rpc/list_employees", { p_organization_id: DEMO_USERS[0]!.organization.id })).json()) as Array<{ username: string; assigned_outlets: Array<{ id: string }> }>;
+    expect(staff.map((member) => member.username).sort()).toEqual(["kasir", "manajer", "pemilik"]);
+    expect(staff.find((member) => member.username === "kasir")!.assigned_outlets.map((outlet) => outlet.id)).toEqual([outletId]);
+    const templates = [{ name: "Pagi", start_time: "07:00", end_time: "14:00", weekdays: [1, 2, 3, 4, 5], is_active: true, sort_order: 0 }];
+    expect((await post("/rest/v1/rpc/save_shift_templates", { p_outlet_id: outletId, p_templates: templates })).status).toBe(200);
+    const read = await fetch(`${local.url}/rest/v1/shift_templates?outlet_id=eq.${outletId}`);
+    expect(((await read.json()) as Array<{ name: string }>).map((row) => row.name)).toEqual(["Pagi"]);
   });
 
   test("breaks the connection where the fixture is told to fail offline", async () => {

@@ -91,8 +91,8 @@ test.describe("closing the register", () => {
     await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
     await expect(toast(page, "Kas Keluar Tersimpan Offline")).toBeVisible();
 
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await sidebar(page).getByRole("button", { name: "Tutup Shift" }).click();
+    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: /^Kelola Shift Kasir/ }).click();
     const dialog = page.getByRole("dialog", { name: "Tutup Kasir" });
     await expect(dialog).toContainText("1 data dari perangkat ini belum terkirim.");
     await expect(dialog).toContainText("Hitung uang di laci dulu.");
@@ -117,6 +117,8 @@ test.describe("closing the register", () => {
     await recap.getByRole("button", { name: "Tutup", exact: true }).click();
 
     await page.reload();
+    await expect(page.getByRole("button", { name: /^Kelola Shift Kasir/ })).toContainText("Tutup");
+    await page.setViewportSize({ width: 1280, height: 800 });
     await expect(sidebar(page).getByRole("button", { name: "Buka Shift" })).toBeVisible();
 
     const sentBefore = backend.calls.length;

@@ -25,6 +25,7 @@ async function goOffline(page: Page, backend: FixtureBackend) {
 }
 
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
+const menuItem = (page: Page, label: string) => page.getByRole("button", { name: new RegExp(`^${label}`) });
 const sidebar = (page: Page) => page.getByRole("navigation", { name: "Navigasi samping" }).locator("xpath=..");
 
 test.describe("the cash register", () => {
@@ -36,19 +37,23 @@ test.describe("the cash register", () => {
     await signIn(page);
     await expect(sidebar(page).getByRole("button", { name: "Buka Shift" })).toBeVisible();
 
+    // The rest happens on a phone: the settings menu and the quick actions.
+    await page.setViewportSize({ width: 390, height: 800 });
+    const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
+    await bottom.getByRole("button", { name: "Menu" }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(menuItem(page, "Kelola Shift Kasir")).toContainText("Tutup");
+
     await goOffline(page, backend);
-    await sidebar(page).getByRole("button", { name: "Buka Shift" }).click();
+    await menuItem(page, "Kelola Shift Kasir").click();
     const openSheet = page.getByRole("dialog", { name: "Buka Kasir" });
     await expect(openSheet).toContainText("Sari Wulandari · Anggrek Pusat");
     await openSheet.getByRole("button", { name: "Rp 200.000" }).click();
     await openSheet.getByRole("button", { name: "Buka Kasir", exact: true }).click();
     await expect(toast(page, "Kasir Dibuka")).toContainText("Modal awal Rp 200.000.");
     await expect(openSheet).toHaveCount(0);
-    await expect(sidebar(page).getByRole("button", { name: "Tutup Shift" })).toBeVisible();
+    await expect(menuItem(page, "Kelola Shift Kasir")).toContainText("Aktif");
 
-    // The quick actions live in the phone's bottom bar.
-    await page.setViewportSize({ width: 390, height: 800 });
-    const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
     await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
     await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Pengeluaran" }).click();
     const expense = page.getByRole("dialog", { name: "Catat Kas Keluar / Pengeluaran" });
@@ -60,8 +65,9 @@ test.describe("the cash register", () => {
     await expect(toast(page, "Kas Keluar Tersimpan Offline")).toContainText("Pengeluaran Rp 20.000 tersimpan di perangkat");
     await expect(expense).toHaveCount(0);
 
-    await page.setViewportSize({ width: 1280, height: 800 });
     await page.reload();
+    await expect(menuItem(page, "Kelola Shift Kasir")).toContainText("Aktif");
+    await page.setViewportSize({ width: 1280, height: 800 });
     await expect(sidebar(page).getByRole("button", { name: "Tutup Shift" })).toBeVisible();
     await expect(page.getByRole("button", { name: /Status sinkronisasi: Mode offline/ })).toBeVisible();
 
@@ -88,9 +94,8 @@ test.describe("the cash register", () => {
     await page.goto("/");
     await signIn(page);
 
-    const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
-    await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
-    await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Pengeluaran" }).click();
+    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
+    await menuItem(page, "Catat Kas Keluar").click();
     const expense = page.getByRole("dialog", { name: "Catat Kas Keluar / Pengeluaran" });
     await expect(expense).toContainText("Kasir belum dibuka");
     await expect(expense).toContainText("Buka kasir dulu untuk mencatat kas keluar.");

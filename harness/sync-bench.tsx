@@ -5,7 +5,7 @@ const BACKEND = "https://backend.test";
 const OWNER = "bench-user";
 
 // The backend: answered in the page, before any module of the app loads, so no network time is measured.
-const stats = { backendCalls: 0, backendMs: 0, idbCounts: 0, outboxEvents: 0, byPath: {} as Record<string, number> };
+const stats = { backendCalls: 0, backendMs: 0, idbCounts: 0, rowsRead: 0, outboxEvents: 0, byPath: {} as Record<string, number> };
 const realFetch = window.fetch.bind(window);
 window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
@@ -26,6 +26,20 @@ for (const proto of [IDBIndex.prototype, IDBObjectStore.prototype]) {
     return count.apply(this, args);
   } as typeof proto.count;
 }
+// Rows the engine reads from storage: what getAll hands back, and every step of a cursor.
+for (const proto of [IDBIndex.prototype, IDBObjectStore.prototype]) {
+  const getAll = proto.getAll;
+  proto.getAll = function (this: IDBIndex & IDBObjectStore, ...args: Parameters<IDBIndex["getAll"]>) {
+    const request = getAll.apply(this, args);
+    request.addEventListener("success", () => (stats.rowsRead += Array.isArray(request.result) ? request.result.length : 0));
+    return request;
+  } as typeof proto.getAll;
+}
+const cursorContinue = IDBCursor.prototype.continue;
+IDBCursor.prototype.continue = function (this: IDBCursor, ...args: Parameters<IDBCursor["continue"]>) {
+  stats.rowsRead += 1;
+  return cursorContinue.apply(this, args);
+};
 window.addEventListener("orvik_offline_outbox_changed", () => (stats.outboxEvents += 1));
 
 const [{ createRoot }, { QueryClient, QueryClientProvider }, db, sync, auth, { createElement }] = await Promise.all([
@@ -114,6 +128,7 @@ window.runSyncBench = async (count) => {
     clientPerCallMs: baselinePerCall,
     engineOverheadPerItemMs: (runMs - baselinePerCall * calls) / sent,
     idbCounts: stats.idbCounts - before.idbCounts,
+    rowsReadPerItem: (stats.rowsRead - before.rowsRead) / sent,
     outboxEvents: stats.outboxEvents - before.outboxEvents,
     paths: JSON.stringify(stats.byPath),
     toast: toastStore.getState().toasts.find((entry) => entry.key === "sync-result")?.message ?? "",

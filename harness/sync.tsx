@@ -12,8 +12,8 @@ import { toastStore } from "@/ui/toastStore";
 // A signed-in cashier whose day is queued through the same writes the producers make.
 const params = new URLSearchParams(location.search);
 const USER_ID = params.get("user") ?? "user-1";
-const ORG_ID = "org-1";
-const OUTLET_ID = "outlet-1";
+const ORG_ID = params.get("org") ?? "org-1";
+const OUTLET_ID = params.get("outlet") ?? "outlet-1";
 
 useAuthStore.setState({
   user: { id: USER_ID, email: `${USER_ID}@laundry.test` },
@@ -230,8 +230,7 @@ function SyncState() {
 }
 
 const queryClient = new QueryClient();
+// `engine=off` only queues: the app in another tab is the one that sends.
 createRoot(document.getElementById("root")!).render(
-  <QueryClientProvider client={queryClient}>
-    <SyncState />
-  </QueryClientProvider>,
+  <QueryClientProvider client={queryClient}>{params.get("engine") === "off" ? <p data-testid="queue-only">antrean saja</p> : <SyncState />}</QueryClientProvider>,
 );

@@ -6,7 +6,7 @@ import { App } from "./app/App";
 import { installGlobalErrorHandlers } from "./shared/errorReporting";
 import { isNativeApp } from "./shared/nativeRuntime";
 import { registerAppServiceWorker } from "./app/serviceWorker";
-import { LazyLoginForm } from "./app/lazyScreens";
+import { LazyLoginForm } from "./app/lazyLoginForm";
 import { LazySignedInApp } from "./app/lazySignedInApp";
 import { AUTH_STORAGE_KEY } from "./session/backendConfig";
 import { readStoredSessionUserId } from "./session/client";

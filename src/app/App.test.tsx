@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { MemoryRouter } from "react-router";
 import { http, HttpResponse } from "msw";
@@ -255,6 +256,16 @@ describe("App root", () => {
     await waitFor(() => expect(client.getQueryData(["orders", "of-u-1"])).toBeUndefined());
   });
 
+  it("clears the cache when the session ends, though the signed-in tree is gone by then", async () => {
+    signInAs("u-1");
+    renderApp("/dashboard");
+    await screen.findByRole("heading", { level: 1, name: "Dashboard" });
+    queryClient.setQueryData(["orders", "of-u-1"], ["secret"]);
+    act(() => useAuthStore.setState({ ...SIGNED_OUT_STATE, isLoading: false, isAuthenticated: false, initialize: async () => undefined }));
+    expect(await screen.findByRole("button", { name: "Masuk" })).toBeInTheDocument();
+    expect(queryClient.getQueryData(["orders", "of-u-1"])).toBeUndefined();
+  });
+
   it.each([
     ["orvik_open_shift_sheet", "Pilih satu cabang sebelum membuka kasir."],
     ["orvik_manage_shift", "Pilih satu cabang sebelum mengelola shift kasir."],
@@ -268,5 +279,85 @@ describe("App root", () => {
     const [shown] = toastStore.getState().toasts;
     expect(shown).toMatchObject({ type: "info", title: "Pilih Cabang Operasional", message });
     expect(await screen.findByRole("dialog", { name: "Cakupan Cabang" })).toBeInTheDocument();
+  });
+});
+
+describe("an operator at the two-step prompt", () => {
+  const factor = { id: "f-1", factor_type: "totp", status: "verified" };
+  const operatorUser = { id: "op-1", email: "op@tavro.test", factors: [factor] };
+  const organization = { id: "org-1", name: "Laundry Anggrek", slug: "anggrek" };
+  const outlet = { id: "o-1", organization_id: "org-1", name: "Pusat", address: null, phone: null, is_headquarters: true };
+
+  afterEach(async () => {
+    server.use(http.post(authUrl("logout"), () => new HttpResponse(null, { status: 204 })));
+    await backendClient.auth.signOut({ scope: "local" });
+    setManagingTenant(false);
+  });
+
+  it("makes no backend call but the factor listing, the challenge and the verify; the right code starts the session-level work once", async () => {
+    const calls: string[] = [];
+    server.use(
+      userHandler(operatorUser),
+      http.post(authUrl("factors/f-1/challenge"), () => HttpResponse.json({ id: "ch-1", type: "totp", expires_at: 9_999_999_999 })),
+      http.post(authUrl("factors/f-1/verify"), () =>
+        HttpResponse.json({ access_token: makeAccessToken("op-1", { aal: "aal2" }), refresh_token: "r-op-2", token_type: "bearer", expires_in: 3600, user: { id: "op-1", aud: "authenticated", role: "authenticated", email: "op@tavro.test", app_metadata: {}, user_metadata: {}, created_at: "2027-01-01T00:00:00Z", factors: [factor] } }),
+      ),
+      http.get(restUrl("customers"), () => HttpResponse.json([])),
+      http.get(restUrl("printer_settings"), () => HttpResponse.json([])),
+      http.post(rpcUrl("auto_mark_ready_orders"), () => HttpResponse.json(0)),
+      http.post(rpcUrl("server_time"), () => HttpResponse.json(new Date().toISOString())),
+      http.post(rpcUrl("get_active_cash_shift"), () => HttpResponse.json({ has_active_shift: false, shift: null, live_summary: null })),
+      http.get(authUrl("health"), () => HttpResponse.json({})),
+    );
+    await backendClient.auth.setSession({ access_token: makeAccessToken("op-1"), refresh_token: "r-op-1" });
+    // Inside a tenant's app, where the session-level work runs in full.
+    setManagingTenant(true);
+    const record = ({ request }: { request: Request }) => {
+      const url = new URL(request.url);
+      // Only the backend counts; the reachability probe is no session work.
+      if (url.origin === new URL(authUrl("")).origin && url.pathname !== "/auth/v1/health") calls.push(`${request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\/(rpc\/)?/, "")}`);
+    };
+    server.events.on("request:start", record);
+    try {
+      act(() => {
+        useAuthStore.setState({
+          ...SIGNED_OUT_STATE,
+          isLoading: false,
+          isAuthenticated: true,
+          user: { id: "op-1", email: "op@tavro.test" },
+          profile: { id: "op-1", role: "SUPER_ADMIN", organization_id: "org-1", full_name: "Operator", username: "op", is_active: true },
+          organization,
+          organizations: [organization],
+          outlets: [outlet],
+          activeOutlet: outlet,
+          initialize: async () => undefined,
+        });
+      });
+      render(
+        <QueryClientProvider client={createQueryClient()}>
+          <MemoryRouter initialEntries={["/dashboard"]}>
+            <App />
+          </MemoryRouter>
+        </QueryClientProvider>,
+      );
+      const codeField = await screen.findByLabelText("Kode Verifikasi");
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(calls).toEqual([]);
+
+      await userEvent.type(codeField, "123456");
+      await userEvent.click(screen.getByRole("button", { name: "Verifikasi" }));
+      await screen.findByRole("heading", { level: 1, name: "Dashboard" });
+      const atPrompt = calls.slice(0, calls.indexOf("POST factors/f-1/verify") + 1);
+      expect(atPrompt).toEqual(["GET user", "POST factors/f-1/challenge", "POST factors/f-1/verify"]);
+      await waitFor(() => expect(calls.slice(atPrompt.length)).toContain("POST get_active_cash_shift"));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Started once: the one-shot work of a signed-in period is not repeated (the shift is read
+      // again when the first sync run ends).
+      for (const once of ["POST server_time", "GET customers", "POST auto_mark_ready_orders"]) {
+        expect(calls.filter((call) => call === once).length, once).toBeLessThanOrEqual(1);
+      }
+    } finally {
+      server.events.removeListener("request:start", record);
+    }
   });
 });

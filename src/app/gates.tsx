@@ -2,14 +2,12 @@ import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { KeyRound, Settings2 } from "lucide-react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { InstallBanner } from "./InstallBanner";
-import { LazyLoginForm } from "./lazyScreens";
+import { LazyLoginForm } from "./lazyLoginForm";
 import { isBackendConfigured } from "@/session/backendConfig";
 import { useAuthStore } from "@/session/useAuthStore";
 import { getAssuranceLevel, isTwoStepRequired } from "@/session/twoStepVerification";
 import { TwoStepVerificationScreen } from "@/session/TwoStepVerificationScreen";
 import { Button, Dialog } from "@/ui/Dialog";
-import { ErrorState } from "@/ui/ui";
-import type { UserRole } from "@/shared/types/roles";
 
 /** Blank page in the background colour while the session is not yet known. */
 export function BusyScreen() {
@@ -143,24 +141,5 @@ export function AuthGate({ children, onSignInShown }: AuthGateProps) {
   return <>{children}</>;
 }
 
-export interface RoleGateProps {
-  allowedRoles: readonly UserRole[];
-  children?: ReactNode;
-  fallback?: ReactNode;
-}
-
-export function RoleGate({ allowedRoles, children, fallback }: RoleGateProps) {
-  const role = useAuthStore((s) => s.profile?.role ?? null);
-  if (!role || !allowedRoles.includes(role)) {
-    if (fallback !== undefined) return <>{fallback}</>;
-    return (
-      <div className="p-4">
-        <ErrorState
-          title="Akses Dibatasi"
-          message={`Fitur ini hanya dapat diakses oleh peran: ${allowedRoles.join(", ")}. Peran Anda saat ini: ${role ?? "Tidak Diketahui"}.`}
-        />
-      </div>
-    );
-  }
-  return <>{children}</>;
-}
+// Screens below the frame gate their parts too, so the gate lives in session/.
+export { RoleGate, type RoleGateProps } from "@/session/RoleGate";

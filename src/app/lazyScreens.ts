@@ -4,7 +4,6 @@ import type { ServiceCatalogListProps } from "@/setup/ServiceCatalogList";
 import type { CustomerListProps } from "@/cashier/CustomerList";
 import type { SettingsViewProps } from "@/setup/SettingsView";
 import type { ReportsDashboardViewProps } from "@/reports/ReportsDashboardView";
-import type { LoginFormProps } from "@/session/LoginForm";
 
 // The five tab screens outside the main module, each a chunk of its own.
 export const LazyOrderListView = createLazyWithPreload<OrderListViewProps>(() => import("@/orders/OrderListView").then((m) => m.OrderListView));
@@ -18,5 +17,3 @@ export const LazyReportsDashboardView = createLazyWithPreload<ReportsDashboardVi
 );
 
 export const PREWARM_SCREENS = [LazyOrderListView, LazyServiceCatalogList, LazyCustomerList, LazySettingsView, LazyReportsDashboardView] as const;
-
-export const LazyLoginForm = createLazyWithPreload<LoginFormProps>(() => import("@/session/LoginForm").then((m) => m.LoginForm));

@@ -273,6 +273,17 @@ describe("fetchCustomers", () => {
     expect((await fetchCustomers("user-1", ORG, "sari", false, 50)).map((row) => row.name)).toEqual(["Sari Device"]);
   });
 
+  it("keeps showing the device's waiting edits, deletions and new customers over the server's rows", async () => {
+    customersTable(() => HttpResponse.json([cached({ id: "c-1", name: "Sari" }), cached({ id: "c-2", name: "Budi" }), cached({ id: "c-3", name: "Citra" })]));
+    await localDb.cached_customers.bulkPut([cached({ id: "c-1", name: "Sari Baru" }), cached({ id: "c-new", name: "Eka", sync_status: "PENDING", created_at: "2026-12-05T00:00:00.000Z" })]);
+    await localDb.outbox.bulkAdd([
+      makeOutboxItem("UPDATE_CUSTOMER", { customer_id: "c-1", organization_id: ORG, changes: { name: "Sari Baru" } }),
+      makeOutboxItem("DELETE_CUSTOMER", { customer_id: "c-2", organization_id: ORG, name: "Budi" }),
+    ]);
+    expect((await fetchCustomers("user-1", ORG, "", false, 50)).map((row) => row.name)).toEqual(["Eka", "Sari Baru", "Citra"]);
+    expect((await fetchCustomers("user-1", ORG, "", false, 2)).map((row) => row.name)).toEqual(["Eka", "Sari Baru"]);
+  });
+
   it("answers nothing for the placeholder organization without a call", async () => {
     const calls = customersTable(() => HttpResponse.json([]));
     expect(await fetchCustomers("user-1", "org-demo", "", false, 50)).toEqual([]);

@@ -1,4 +1,4 @@
-import { loadCustomersSnapshot, saveCustomersSnapshot, searchCachedCustomers, toCachedCustomer, upsertCustomersExceptPending } from "@/offline/deviceCaches";
+import { collectPendingCustomerOps, loadCustomersSnapshot, saveCustomersSnapshot, searchCachedCustomers, toCachedCustomer, upsertCustomersExceptPending } from "@/offline/deviceCaches";
 import { createRandomUuid } from "@/offline/deviceClock";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
@@ -96,6 +96,40 @@ export function previewCachedCustomers(
   return filterCustomers(cached, search, activeOnly, limit);
 }
 
+/**
+ * The server's rows as this device should show them: a customer with a waiting edit shows the
+ * device's values, one with a waiting deletion is hidden, and customers made here and not yet
+ * sent stand in front. Without this a queued change would vanish at the next read.
+ */
+export async function overlayUnsentCustomers(
+  orgId: string,
+  rows: readonly Customer[],
+  term: string,
+  activeOnly: boolean,
+  limit: number,
+): Promise<Array<Customer | CachedCustomer>> {
+  try {
+    const [pending, cached] = await Promise.all([
+      collectPendingCustomerOps(),
+      localDb.cached_customers.where("organization_id").equals(orgId).toArray(),
+    ]);
+    const byId = new Map(cached.map((row) => [row.id, row]));
+    const shown: Array<Customer | CachedCustomer> = [];
+    for (const row of rows) {
+      const op = pending.get(row.id);
+      if (op === "DELETE_CUSTOMER") continue;
+      shown.push(op === "UPDATE_CUSTOMER" ? (byId.get(row.id) ?? row) : row);
+    }
+    const serverIds = new Set(rows.map((row) => row.id));
+    const unsent = cached
+      .filter((row) => row.sync_status === "PENDING" && !serverIds.has(row.id))
+      .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+    return [...filterCustomers(unsent, term, activeOnly, limit), ...filterCustomers(shown, term, activeOnly, Infinity)].slice(0, limit);
+  } catch {
+    return [...rows];
+  }
+}
+
 /** The organization's customers, newest first; the device copy, then the saved default list, when the backend cannot be reached. */
 export async function fetchCustomers(
   userId: string | null,
@@ -117,7 +151,7 @@ export async function fetchCustomers(
     if (!term && !activeOnly && limit === DEFAULT_CUSTOMER_LIMIT && userId) void saveCustomersSnapshot(userId, orgId, rows);
     // A customer with an unsent edit keeps the device's values until the edit is sent.
     else if (rows.length > 0) void upsertCustomersExceptPending(orgId, rows).catch(() => undefined);
-    return rows;
+    return overlayUnsentCustomers(orgId, rows, term, activeOnly, limit);
   } catch (error) {
     if (!mayQueue(error) || !userId) throw error;
     const cached = await searchCachedCustomers(orgId, term, activeOnly);

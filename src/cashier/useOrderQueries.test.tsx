@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { ReactNode } from "react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react";
+import { http, HttpResponse } from "msw";
+import { OrdersSnapshotUnavailableError } from "@/shared/orderListFilters";
+import { restUrl } from "../../test/msw/backend";
+import { server } from "../../test/msw/server";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import { makeOfflineOrder } from "../../test/fixtures/offlineOrders";
-import { useWatchPendingOfflineOrders } from "./useOrderQueries";
+import { useQueryOrders, useWatchPendingOfflineOrders } from "./useOrderQueries";
 
 describe("useWatchPendingOfflineOrders", () => {
   beforeEach(async () => {
@@ -38,5 +44,21 @@ describe("useWatchPendingOfflineOrders", () => {
     const { result } = renderHook(() => useWatchPendingOfflineOrders("outlet-1"));
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     expect(result.current.pendingOrders).toEqual([]);
+  });
+});
+
+describe("useQueryOrders", () => {
+  it("does not retry when no saved list can answer", async () => {
+    useAuthStore.setState({ user: { id: "user-1", email: "rina@laundry.test" }, profile: null });
+    await localDb.local_settings.clear();
+    let reads = 0;
+    server.use(http.get(restUrl("orders"), () => ((reads += 1), HttpResponse.error())));
+    const client = new QueryClient();
+    const { result } = renderHook(() => useQueryOrders({ organizationId: "org-1", outletId: "outlet-1" }), {
+      wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
+    });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toBeInstanceOf(OrdersSnapshotUnavailableError);
+    expect(reads).toBe(1);
   });
 });

@@ -61,6 +61,11 @@ export class VovadEvuOfflineDb extends Dexie {
     this.version(4).stores({
       cached_catalog: "id, owner_id, outlet_id, [owner_id+outlet_id], service_id, name, unit, is_active",
     });
+    // The sync run reads a user's queue in order, a page at a time, through [owner_id+id], and
+    // counts it by status through [owner_id+status] without reading a row.
+    this.version(5).stores({
+      outbox: "++id, client_id, owner_id, outlet_id, type, idempotency_key, status, retry_count, created_at, next_attempt_at, [owner_id+id], [owner_id+status]",
+    });
   }
 }
 

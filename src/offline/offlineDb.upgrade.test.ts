@@ -53,7 +53,7 @@ describe("upgrading a version-1 device", () => {
     const db = new VovadEvuOfflineDb(dbName);
     opened.push(db);
     await db.open();
-    expect(db.verno).toBe(4);
+    expect(db.verno).toBe(5);
 
     const orders = await db.offline_orders.orderBy("id").toArray();
     expect(orders.map((o) => [o.id, o.owner_id ?? null])).toEqual([

@@ -1,21 +1,20 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { compareQueueOrder, localDb } from "@/offline/offlineDb";
+import { localDb } from "@/offline/offlineDb";
 import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
-import { getSignedInUserId, isItemBeingSent, isKnownOutboxType, sendOutboxItem } from "@/offline/outboxSender";
+import { getSignedInUserId, isItemBeingSent, sendOutboxItem } from "@/offline/outboxSender";
+import { readQueueDueDelay, readSendBatch } from "@/offline/sendQueueReader";
 import {
-  computeNextDueDelay,
-  filterBlockedItems,
   formatSyncError,
   HELD_SESSION_MESSAGE,
   isAuthSyncError,
   isOrphanedSyncingItem,
   isRetryableSyncError,
   MAX_RETRY_COUNT,
-  selectSendableItems,
 } from "@/offline/syncBatch";
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
 import { isBrowserOnline } from "@/shared/connectivity";
+import { useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
 import { CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT } from "@/shared/cashShiftKeys";
@@ -64,26 +63,18 @@ export interface OutboxCounts {
 
 // --- storage reads ----------------------------------------------------------------------------
 
-async function readUserItems(userId: string): Promise<OutboxItem[]> {
-  const items = await localDb.outbox.where("owner_id").equals(userId).toArray();
-  return items.sort(compareQueueOrder);
-}
-
 async function countByStatus(userId: string, status: OutboxItem["status"]): Promise<number> {
-  return localDb.outbox
-    .where("status")
-    .equals(status)
-    .filter((item) => item.owner_id === userId)
-    .count();
+  return localDb.outbox.where("[owner_id+status]").equals([userId, status]).count();
 }
 
-/** Counted through the indexes: the few failed and old synced rows are subtracted from the user's total. */
+/**
+ * Counted by the database alone, without reading a row: the few failed and old synced rows are
+ * subtracted from the user's total.
+ */
 export async function readOutboxCounts(userId: string): Promise<OutboxCounts> {
-  const [total, failedCount, syncedCount] = await Promise.all([
-    localDb.outbox.where("owner_id").equals(userId).count(),
-    countByStatus(userId, "FAILED"),
-    countByStatus(userId, "SYNCED"),
-  ]);
+  const [total, failedCount, syncedCount] = await localDb.transaction("r", localDb.outbox, () =>
+    Promise.all([localDb.outbox.where("owner_id").equals(userId).count(), countByStatus(userId, "FAILED"), countByStatus(userId, "SYNCED")]),
+  );
   return { pendingCount: Math.max(0, total - failedCount - syncedCount), syncedCount, failedCount };
 }
 
@@ -92,49 +83,9 @@ export async function countPendingOutboxItems(userId: string): Promise<number> {
   return (await readOutboxCounts(userId)).pendingCount;
 }
 
-const CUSTOMER_REFERENCING_TYPES = new Set<string>(["CREATE_ORDER", "UPDATE_CUSTOMER", "DELETE_CUSTOMER"]);
-
-function referencedCustomerId(item: OutboxItem): string | null {
-  if (!CUSTOMER_REFERENCING_TYPES.has(item.type)) return null;
-  const payload = item.payload as unknown as Record<string, unknown> | null | undefined;
-  const id = payload?.customer_id;
-  return typeof id === "string" && id !== "" ? id : null;
-}
-
-/**
- * Holds an order, edit or deletion of a customer made on this device behind that customer's
- * unsent creation, so that a creation that failed for a moment does not make its order fail for good.
- */
-export function holdForQueuedCustomers<T extends OutboxItem>(candidates: readonly T[], allItems: readonly OutboxItem[]): T[] {
-  const firstCreation = new Map<string, number>();
-  for (const item of allItems) {
-    if (item.type !== "CREATE_CUSTOMER" || item.status === "SYNCED" || typeof item.id !== "number") continue;
-    const id = (item.payload as unknown as Record<string, unknown> | null | undefined)?.id;
-    if (typeof id === "string" && id !== "" && !firstCreation.has(id)) firstCreation.set(id, item.id);
-  }
-  if (firstCreation.size === 0) return [...candidates];
-  return candidates.filter((item) => {
-    const customerId = referencedCustomerId(item);
-    const creation = customerId ? firstCreation.get(customerId) : undefined;
-    return creation === undefined || typeof item.id !== "number" || creation >= item.id;
-  });
-}
-
-/**
- * What the send rules let go, without types this build cannot send and without what waits for a
- * queued customer. Filtered after the rules, which must see every item as a possible blocker.
- */
-function sendableCandidates(released: readonly OutboxItem[], allItems: readonly OutboxItem[]): OutboxItem[] {
-  return holdForQueuedCustomers(
-    released.filter((item) => isKnownOutboxType(item.type)),
-    allItems,
-  );
-}
-
 /** The next items to send, in order: at most one batch, never a type this build cannot send. */
 export async function loadNextSendBatch(userId: string): Promise<OutboxItem[]> {
-  const items = await readUserItems(userId);
-  return sendableCandidates(selectSendableItems(items, new Date().toISOString()), items).slice(0, SYNC_BATCH_SIZE);
+  return readSendBatch(userId, SYNC_BATCH_SIZE);
 }
 
 // --- cross-tab lock ---------------------------------------------------------------------------
@@ -223,6 +174,24 @@ export async function releaseHeldItems(userId: string): Promise<number> {
 export interface SyncRunTally {
   synced: number;
   failed: number;
+  /** An outlet's name, address or phone reached the backend in this run. */
+  outletInfoSent?: boolean;
+}
+
+/**
+ * The session's outlet list (header, outlet selector) is no query: a sent rename reloads it. A reload
+ * already under way is joined, and it may have read the outlets before the rename arrived, so a
+ * fresh one follows it.
+ */
+async function reloadSessionOutlets(): Promise<void> {
+  const { initialize } = useAuthStore.getState();
+  await initialize({ silent: true });
+  await initialize({ silent: true });
+}
+
+function isOutletInfoItem(item: OutboxItem): boolean {
+  const payload = item.payload as { op?: unknown } | null;
+  return item.type === "UPDATE_OUTLET_CONFIG" && payload !== null && typeof payload === "object" && payload.op === "OUTLET_INFO";
 }
 
 export interface SyncRunHooks {
@@ -268,6 +237,7 @@ async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> 
         if (outcome === "sent") {
           tally.synced += 1;
           sentThisRound += 1;
+          if (isOutletInfoItem(item)) tally.outletInfoSent = true;
           syncProgressStore.getState().itemSent();
         }
       } catch (error) {
@@ -294,6 +264,7 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
       lockBusyUntil = Date.now() + LOCK_BUSY_RETRY_MS * (1 + Math.random());
     } else {
       for (const family of SYNC_INVALIDATED_FAMILIES) void hooks.queryClient.invalidateQueries({ queryKey: [family] });
+      if (tally.outletInfoSent) void reloadSessionOutlets();
       announceDeviceWorkChanged();
       hooks.setLastSyncAt(new Date());
     }
@@ -340,9 +311,7 @@ export function startSyncRun(ownerInstance: symbol, hooks: SyncRunHooks, onSettl
 
 /** Milliseconds until the user's earliest sendable item falls due (never before a busy lock frees), or null. */
 export async function nextDueDelay(userId: string): Promise<number | null> {
-  const items = await readUserItems(userId);
-  const sendable = sendableCandidates(filterBlockedItems(items), items);
-  const delay = computeNextDueDelay(sendable, new Date().toISOString());
+  const delay = await readQueueDueDelay(userId);
   if (delay === null) return null;
   return Math.max(delay, lockBusyUntil - Date.now());
 }

@@ -1,12 +1,12 @@
 import { isAuthRetryableFetchError, isSessionGone } from "@/shared/connectivity";
 import type { OutboxItem, OutboxItemType } from "@/shared/types/outbox";
+import { HELD_SESSION_MESSAGE } from "./heldSessionText";
 
 /** After this long a "SYNCING" item counts as abandoned. */
 export const ORPHAN_SYNCING_MS = 120_000;
 /** Delay of an item held until the user signs in again. */
 export const HELD_SESSION_RETRY_MS = 60_000;
-export const HELD_SESSION_MESSAGE =
-  "Sesi login berakhir — masuk ulang untuk melanjutkan. Data tetap aman di perangkat.";
+export { HELD_SESSION_MESSAGE };
 /** An item at this count is "FAILED" for good until the user retries it. */
 export const MAX_RETRY_COUNT = 5;
 

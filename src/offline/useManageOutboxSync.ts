@@ -212,8 +212,9 @@ export function useManageOutboxSync(): OutboxSyncState {
 
   // Trigger 5: the earliest retry falls due.
   const { pendingCount, failedCount } = counts;
+  // Set once a run has ended: while one runs, its next round picks up what falls due.
   useEffect(() => {
-    if (!userId || !isOnline || !isBrowserOnline()) return;
+    if (!userId || !isOnline || isSyncing || !isBrowserOnline()) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     nextDueDelay(userId)

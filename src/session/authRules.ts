@@ -182,6 +182,25 @@ export function isAuthRejection(error: unknown): boolean {
   return record.code === BACKEND_CODES.PERMISSION_DENIED || record.code === BACKEND_CODES.JWT_INVALID || record.status === 401;
 }
 
+export const CREDENTIALS_MESSAGE = "Username atau kata sandi tidak sesuai.";
+export const LOGIN_THROTTLED_MESSAGE = "Terlalu banyak percobaan login. Coba lagi dalam 15 menit.";
+export const LOGIN_BUSY_MESSAGE = "Server login sedang sibuk. Coba lagi dalam 1 menit.";
+
+/**
+ * The text for an e-mail sign-in that the auth service refused, in the username path's words;
+ * null for any other answer (a lost request, or a refusal of another kind that keeps its own words).
+ * The busy answer is checked first: the auth client reports a 503 as a network-like failure.
+ */
+export function describeEmailSignInRefusal(error: unknown): string | null {
+  if (!isRecord(error) && !(error instanceof Error)) return null;
+  const { status, code, message } = error as { status?: unknown; code?: unknown; message?: unknown };
+  if (status === 503) return LOGIN_BUSY_MESSAGE;
+  if (status === 429) return LOGIN_THROTTLED_MESSAGE;
+  if (code === "invalid_credentials") return CREDENTIALS_MESSAGE;
+  if (typeof message === "string" && message.trim().toLowerCase() === "invalid login credentials") return CREDENTIALS_MESSAGE;
+  return null;
+}
+
 const markedNames = new Set<string>();
 const perfLogging = (() => {
   try {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { http, HttpResponse, delay } from "msw";
 import { server } from "../../test/msw/server";
+import { authError, makeAccessToken, refreshHandler, seedStoredSession } from "../../test/fixtures/authSession";
 import { authUrl, functionUrl, postgrestError, restUrl, rpcUrl } from "../../test/msw/backend";
 import {
   AUTH_STORAGE_KEY,
@@ -8,6 +9,7 @@ import {
   backendFetch,
   fetchWithTimeout,
   reachabilityMonitor,
+  onSessionRefused,
   readStoredSessionUserId,
 } from "./client";
 import { isRetryableSyncError } from "@/offline/syncBatch";
@@ -271,5 +273,88 @@ describe("auth.getSession", () => {
     const { data } = await backendClient.auth.getSession();
     expect(refreshCalls).toEqual(["refresh_token"]);
     expect(data.session?.access_token).toBe("fresh");
+  });
+});
+
+describe("a token the backend refuses", () => {
+  const user = { id: "user-1", email: "kasir@anggrek.test" };
+  const bearerOf = (request: Request) => request.headers.get("Authorization")?.replace(/^Bearer /, "") ?? "";
+
+  /** A procedure that refuses the token it was first called with, as the REST layer words an expired one. */
+  function refusingFirstToken(name: string) {
+    const seen: string[] = [];
+    let firstToken: string | null = null;
+    server.use(
+      http.post(rpcUrl(name), ({ request }) => {
+        const token = bearerOf(request);
+        seen.push(token);
+        firstToken ??= token;
+        return token === firstToken ? postgrestError(401, { code: "PGRST303", message: "JWT expired" }) : HttpResponse.json({ ok: true });
+      }),
+    );
+    return seen;
+  }
+
+  it("renews the session once for two calls refused together, and retries each once with the new token", async () => {
+    seedStoredSession(user);
+    const renewal = refreshHandler(user);
+    server.use(renewal.handler);
+    const first = refusingFirstToken("record_expense");
+    const second = refusingFirstToken("add_order_payment");
+    const [a, b] = await Promise.all([backendClient.rpc("record_expense"), backendClient.rpc("add_order_payment")]);
+    expect(a.error).toBeNull();
+    expect(b.error).toBeNull();
+    expect(renewal.calls).toBe(1);
+    expect(first).toHaveLength(2);
+    expect(second).toHaveLength(2);
+    expect(first[1]).toBe(second[1]);
+    expect(first[1]).not.toBe(first[0]);
+  });
+
+  it("retries only once: a token refused again after the renewal fails the call with its status", async () => {
+    seedStoredSession(user);
+    const renewal = refreshHandler(user);
+    let calls = 0;
+    server.use(
+      renewal.handler,
+      http.post(rpcUrl("get_my_session_context"), () => {
+        calls += 1;
+        return HttpResponse.json({ message: "Unauthorized" }, { status: 401 });
+      }),
+    );
+    const { error } = await backendClient.rpc("get_my_session_context");
+    expect(calls).toBe(2);
+    expect(renewal.calls).toBe(1);
+    expect(error).toMatchObject({ message: "Unauthorized", status: 401 });
+  });
+
+  it("tells the session store when the renewal itself is refused, and fails the call as it came", async () => {
+    // Its own refresh token: the auth client remembers a refused one for a while.
+    localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(storedSession({ access_token: makeAccessToken("user-1"), refresh_token: "refresh-refused-client", expires_at: Math.floor(Date.now() / 1000) + 3600 })));
+    const renewal = refreshHandler(user, () => authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found"));
+    server.use(renewal.handler);
+    const calls = refusingFirstToken("record_expense");
+    const refused = vi.fn();
+    const stop = onSessionRefused(refused);
+    try {
+      const { error } = await backendClient.rpc("record_expense");
+      expect(error).toMatchObject({ code: "PGRST303", status: 401 });
+      expect(calls).toHaveLength(1);
+      expect(refused).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it.each([
+    ["a refusal of a call made without a session", null, 401],
+    ["a permission refusal", makeAccessToken("user-1"), 403],
+  ])("asks for no renewal on %s", async (_label, token, status) => {
+    if (token) seedStoredSession(user);
+    const renewal = refreshHandler(user);
+    server.use(renewal.handler, http.post(functionUrl("sign-in-with-username"), () => postgrestError(status, { code: "42501", message: "no" })));
+    const { error } = await backendClient.functions.invoke("sign-in-with-username", { body: {} });
+    expect(error).not.toBeNull();
+    expect(renewal.calls).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { createClient, type Session } from "@supabase/supabase-js";
 import { AUTH_STORAGE_KEY, backendPublishableKey, backendUrl } from "./backendConfig";
-import { isBrowserOffline, TimeoutError } from "@/shared/connectivity";
+import { isAuthRetryableFetchError, isBrowserOffline, isNetworkError, isSessionGoneAnswer, TimeoutError } from "@/shared/connectivity";
 import { reachabilityMonitor } from "./reachability";
 
 export {
@@ -103,26 +103,116 @@ export async function fetchWithTimeout(input: RequestInfo | URL, init: RequestIn
   }
 }
 
-/** The client's only fetch: a time-out on REST calls, and every outcome told to the reachability monitor. */
-export async function backendFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const isRest = requestUrl(input).includes("/rest/v1/");
-  let response: Response;
+async function sendOnce(input: RequestInfo | URL, init: RequestInit | undefined, isRest: boolean): Promise<Response> {
   try {
-    response = isRest ? await fetchWithTimeout(input, init, REST_TIMEOUT_MS) : await fetch(input, init);
+    const response = isRest ? await fetchWithTimeout(input, init, REST_TIMEOUT_MS) : await fetch(input, init);
+    reachabilityMonitor.reportRequestSuccess();
+    return response;
   } catch (error) {
     if (error instanceof TypeError) reachabilityMonitor.reportRequestFailure();
     throw error;
   }
-  reachabilityMonitor.reportRequestSuccess();
-  return isRest && response.status >= 500 ? withServerStatus(response) : response;
 }
 
 /**
- * The REST library builds its error from the body alone, so a server-side failure (5xx) would lose
- * what makes it transient. Its status is added to the body, and a body that is no JSON (a proxy's
- * error page) becomes a short error of its own.
+ * The client's only fetch: a time-out on REST calls, every outcome told to the reachability
+ * monitor, and one renewal of the session (then one retry) when the backend refuses the token.
  */
-async function withServerStatus(response: Response): Promise<Response> {
+export async function backendFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const url = requestUrl(input);
+  const isRest = url.includes("/rest/v1/");
+  const renewable = isRest || url.includes("/functions/v1/");
+  const userToken = renewable ? bearerToken(input, init) : null;
+  // A Request's body can be read once: the retry needs its own copy.
+  const spare = userToken !== null && typeof Request !== "undefined" && input instanceof Request ? input.clone() : null;
+  let response = await sendOnce(input, init, isRest);
+  if (userToken !== null && (await refusesToken(response))) {
+    const renewed = await renewAccessToken(userToken);
+    if (renewed !== null) response = await sendOnce(spare ?? input, withBearer(spare ?? input, init, renewed), isRest);
+  }
+  // Only these: a client error's own status (409 for a duplicate, say) must not make it look transient.
+  return isRest && (response.status === 401 || response.status >= 500) ? withAnswerStatus(response) : response;
+}
+
+// --- renewal of a refused token -----------------------------------------------------------------
+
+type SessionRefusedListener = (error: unknown) => void;
+const sessionRefusedListeners = new Set<SessionRefusedListener>();
+let renewalInFlight: Promise<string | null> | null = null;
+
+/** Called when the auth service refuses to renew the session: it is over, the user must sign in again. */
+export function onSessionRefused(listener: SessionRefusedListener): () => void {
+  sessionRefusedListeners.add(listener);
+  return () => sessionRefusedListeners.delete(listener);
+}
+
+function bearerToken(input: RequestInfo | URL, init: RequestInit | undefined): string | null {
+  const headers = new Headers(init?.headers ?? (typeof Request !== "undefined" && input instanceof Request ? input.headers : undefined));
+  const match = /^Bearer\s+(.+)$/i.exec(headers.get("Authorization") ?? "");
+  const token = match?.[1]?.trim() ?? "";
+  // Without a session the key itself is sent: a refusal then says nothing about a session.
+  return token !== "" && token !== backendPublishableKey ? token : null;
+}
+
+function withBearer(input: RequestInfo | URL, init: RequestInit | undefined, token: string): RequestInit {
+  const headers = new Headers(init?.headers ?? (typeof Request !== "undefined" && input instanceof Request ? input.headers : undefined));
+  headers.set("Authorization", `Bearer ${token}`);
+  return { ...init, headers };
+}
+
+async function refusesToken(response: Response): Promise<boolean> {
+  if (response.status < 400 || response.status >= 500) return false;
+  if (response.status === 401) return true;
+  const body: unknown = await response
+    .clone()
+    .json()
+    .catch(() => null);
+  return isSessionGoneAnswer(response.status, body);
+}
+
+function storedAccessToken(): string | null {
+  const record = parseStoredRecord(readStoredSessionText());
+  const token = record ? sessionLayer(record).access_token : null;
+  return typeof token === "string" && token !== "" ? token : null;
+}
+
+/**
+ * The access token to retry with, or null when there is none. One renewal for the whole page: a
+ * call refused while it runs waits for it, and a call refused for a token that has been renewed
+ * since takes the new one without asking again.
+ */
+async function renewAccessToken(refusedToken: string): Promise<string | null> {
+  if (renewalInFlight) return renewalInFlight;
+  const current = storedAccessToken();
+  if (current !== null && current !== refusedToken) return current;
+  const renewal = (async () => {
+    try {
+      const { data, error } = await backendClient.auth.refreshSession();
+      const token = data.session?.access_token;
+      if (typeof token === "string" && token !== "") return token;
+      // A renewal that got no answer proves nothing; the call fails as it came and is tried later.
+      if (error && !isAuthRetryableFetchError(error) && !isNetworkError(error)) {
+        for (const listener of sessionRefusedListeners) listener(error);
+      }
+      return null;
+    } catch {
+      return null;
+    }
+  })();
+  renewalInFlight = renewal;
+  try {
+    return await renewal;
+  } finally {
+    if (renewalInFlight === renewal) renewalInFlight = null;
+  }
+}
+
+/**
+ * The REST library builds its error from the body alone, so the rules would never see the status
+ * that makes a failure transient (5xx) or a session gone (401). It is added to the body, and a
+ * body that is no JSON (a proxy's error page) becomes a short error of its own.
+ */
+async function withAnswerStatus(response: Response): Promise<Response> {
   const text = await response.text().catch(() => "");
   let body: Record<string, unknown>;
   try {

@@ -1,8 +1,9 @@
 import { delay, http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { authUrl, functionUrl, postgrestError, rpcHandler } from "../../test/msw/backend";
+import { authUrl, functionUrl, postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";
-import { authError, makeAccessToken, seedStoredSession, sessionBody, userHandler, type TestAuthUser } from "../../test/fixtures/authSession";
+import { authError, makeAccessToken, refreshHandler, seedStoredSession, sessionBody, userHandler, type TestAuthUser } from "../../test/fixtures/authSession";
+import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import { loadAuthSnapshot, saveAuthSnapshot } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
 import { saveSnapshotRecord } from "@/offline/snapshotStore";
@@ -249,10 +250,57 @@ describe("initialize: answers that do not confirm the session", () => {
   ])("signs out on an access rejection %s and deletes the copy", async (code, status, message) => {
     seedStoredSession(kasir);
     await seedSnapshot(kasir, kasirContext);
+    server.use(refreshHandler(kasir).handler);
     contextHandler(() => postgrestError(status, { code, message }));
     await useAuthStore.getState().initialize();
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, error: message });
     expect(await loadAuthSnapshot("kasir-1")).toBeNull();
+  });
+
+  it("counts a plain 401 as an access rejection once a renewed token is refused as well", async () => {
+    seedStoredSession(kasir);
+    await seedSnapshot(kasir, kasirContext);
+    const renewal = refreshHandler(kasir);
+    server.use(renewal.handler);
+    const context = contextHandler(() => HttpResponse.json({ message: "Unauthorized" }, { status: 401 }));
+    await useAuthStore.getState().initialize();
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, error: "Unauthorized" });
+    expect(await loadAuthSnapshot("kasir-1")).toBeNull();
+    expect({ renewals: renewal.calls, confirmations: context.calls.length }).toEqual({ renewals: 1, confirmations: 2 });
+  });
+
+  it("confirms the session with a renewed token when the backend refuses the device's as expired", async () => {
+    seedStoredSession(kasir);
+    await seedSnapshot(kasir, kasirContext);
+    const renewal = refreshHandler(kasir);
+    const tokens: string[] = [];
+    server.use(
+      renewal.handler,
+      http.post(rpcUrl("get_my_session_context"), ({ request }) => {
+        tokens.push(request.headers.get("Authorization") ?? "");
+        return tokens.length === 1 ? postgrestError(401, { code: "PGRST303", message: "JWT expired" }) : HttpResponse.json(kasirContext);
+      }),
+    );
+    await useAuthStore.getState().initialize();
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, isOfflineSession: false, error: null });
+    expect(renewal.calls).toBe(1);
+    expect(tokens).toHaveLength(2);
+    expect(tokens[1]).not.toBe(tokens[0]);
+  });
+
+  it("signs out when the renewal is refused, deleting the copy and keeping the unsent work", async () => {
+    // Its own refresh token: the auth client remembers a refused one for a while.
+    localStorage.setItem("orvik-pos-auth-token", JSON.stringify({ ...sessionBody(kasir), refresh_token: "refresh-refused-store" }));
+    await seedSnapshot(kasir, kasirContext);
+    await addOutboxItem("a1");
+    server.use(refreshHandler(kasir, () => authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found")).handler);
+    contextHandler(() => postgrestError(401, { code: "PGRST303", message: "JWT expired" }));
+    await useAuthStore.getState().initialize();
+    await vi.waitFor(async () => expect(await loadAuthSnapshot("kasir-1")).toBeNull());
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false, user: null, error: HELD_SESSION_MESSAGE });
+    expect(await localDb.outbox.count()).toBe(1);
+    expect(localStorage.getItem("orvik-pos-auth-token")).toBeNull();
+    expect(localStorage.getItem("orvik_pos_logged_out_user")).toBeNull();
   });
 
   it("keeps the copy on screen as an offline session when the confirmation gets no answer", async () => {
@@ -432,7 +480,11 @@ describe("login", () => {
   });
 
   it.each([
-    ["the backend's refusal in its words", () => authError(400, "invalid_credentials", "Invalid login credentials"), "Invalid login credentials"],
+    ["a wrong password", () => authError(400, "invalid_credentials", "Invalid login credentials"), "Username atau kata sandi tidak sesuai."],
+    ["a wrong password from a server without codes", () => HttpResponse.json({ error: "invalid_grant", error_description: "Invalid login credentials" }, { status: 400 }), "Username atau kata sandi tidak sesuai."],
+    ["throttling", () => authError(429, "over_request_rate_limit", "Request rate limit reached"), "Terlalu banyak percobaan login. Coba lagi dalam 15 menit."],
+    ["a busy server", () => HttpResponse.json({ message: "Service Unavailable" }, { status: 503 }), "Server login sedang sibuk. Coba lagi dalam 1 menit."],
+    ["another refusal in the backend's words", () => authError(400, "email_not_confirmed", "Email not confirmed"), "Email not confirmed"],
     ["a lost connection as the offline text", () => HttpResponse.error(), OFFLINE_STEP],
   ])("shows for an e-mail sign-in %s", async (_label, respond, text) => {
     server.use(http.post(authUrl("token"), respond));

@@ -7,8 +7,12 @@ import {
   DEVICE_BUSINESS_ORG_KEY,
   LOGGED_OUT_USER_KEY,
   OUTLET_SCOPE_KEY,
+  CREDENTIALS_MESSAGE,
+  LOGIN_BUSY_MESSAGE,
+  LOGIN_THROTTLED_MESSAGE,
   canViewAllOutlets,
   decideDeviceBusinessOrg,
+  describeEmailSignInRefusal,
   isAuthRejection,
   isEmailIdentifier,
   isValidUsername,
@@ -24,11 +28,13 @@ import {
   AUTH_STORAGE_KEY,
   OFFLINE_NO_DATA_MESSAGE,
   backendClient,
+  onSessionRefused,
   readStoredSessionUserId,
 } from "@/session/client";
 import { OFFLINE_STEP_MESSAGE, isNetworkError, messageOf } from "@/shared/errorTexts";
 import { isAuthRetryableFetchError, isBrowserOffline, isOfflineFailure } from "@/shared/connectivity";
 import { clearAllSnapshots } from "@/offline/snapshotStore";
+import { HELD_SESSION_MESSAGE } from "@/offline/heldSessionText";
 import type { AuthSnapshot } from "@/shared/types/offline";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
 
@@ -76,7 +82,6 @@ export const SIGNED_OUT_STATE = {
 const PROFILE_NOT_FOUND_CODE = "PROFILE_NOT_FOUND";
 const PROFILE_NOT_FOUND_MESSAGE = "Profil akun tidak ditemukan. Hubungi admin aplikasi untuk menyiapkan akses akun Anda.";
 const DEACTIVATED_MESSAGE = "Akun ini sudah dinonaktifkan. Hubungi pemilik usaha atau admin aplikasi.";
-const CREDENTIALS_MESSAGE = "Username atau kata sandi tidak sesuai.";
 const LEGACY_PLATFORM_SNAPSHOT_KEYS = ["orvik_platform_tenants_snapshot_v1", "orvik_platform_overview_snapshot_v1"];
 const SERVER_SIGN_OUT_TIMEOUT_MS = 5_000;
 const UNSENT_STATUSES = ["PENDING", "SYNCING", "FAILED"];
@@ -402,7 +407,11 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         let signedInUser: unknown = null;
         if (isEmailIdentifier(text)) {
           const { data, error } = await backendClient.auth.signInWithPassword({ email: text.toLowerCase(), password });
-          if (error) return fail(isOfflineFailure(error) ? OFFLINE_STEP_MESSAGE : (messageOf(error) ?? CREDENTIALS_MESSAGE));
+          if (error) {
+            const refusal = describeEmailSignInRefusal(error);
+            if (refusal) return fail(refusal);
+            return fail(isOfflineFailure(error) ? OFFLINE_STEP_MESSAGE : (messageOf(error) ?? CREDENTIALS_MESSAGE));
+          }
           signedInUser = data.user;
         } else if (isValidUsername(text)) {
           const { data, error, response } = await backendClient.functions.invoke<{ access_token?: unknown; refresh_token?: unknown }>(
@@ -412,8 +421,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
           if (error) {
             const context = (error as { context?: unknown }).context;
             const status = response?.status ?? (context instanceof Response ? context.status : undefined);
-            if (status === 429) return fail("Terlalu banyak percobaan login. Coba lagi dalam 15 menit.");
-            if (status === 503) return fail("Server login sedang sibuk. Coba lagi dalam 1 menit.");
+            if (status === 429) return fail(LOGIN_THROTTLED_MESSAGE);
+            if (status === 503) return fail(LOGIN_BUSY_MESSAGE);
             // Only the backend's own refusal means wrong credentials; a lost or failed request does not.
             return fail(isOfflineFailure(status === undefined ? error : { status }) ? OFFLINE_STEP_MESSAGE : CREDENTIALS_MESSAGE);
           }
@@ -525,3 +534,22 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     },
   };
 });
+
+/**
+ * The auth service would not renew a refused token: the session is over. Signed out as for any
+ * access rejection (the device copy of the session goes), while the outbox and the business data
+ * stay for the next sign-in. A confirmation under way writes nothing after this.
+ */
+async function signOutRefusedSession(error: unknown): Promise<void> {
+  const state = useAuthStore.getState();
+  if (!state.isAuthenticated && initializeInFlight === null) return;
+  console.error("Sesi login tidak dapat diperbarui — keluar dari akun:", error);
+  logoutGeneration += 1;
+  removeKey(AUTH_STORAGE_KEY);
+  removeKey(AUTH_USER_STORAGE_KEY);
+  // Signed out at once, so that a sync run under way sends nothing more without a session.
+  useAuthStore.setState({ ...SIGNED_OUT_STATE, isAuthenticated: false, isLoading: false, error: HELD_SESSION_MESSAGE });
+  await settle(() => clearAuthSnapshot());
+}
+
+onSessionRefused((error) => void signOutRefusedSession(error));

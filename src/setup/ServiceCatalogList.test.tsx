@@ -145,6 +145,20 @@ describe("the catalog of one outlet", () => {
     expect(screen.getByText('Tidak ada layanan yang cocok dengan kata kunci "karpet".')).toBeInTheDocument();
   });
 
+  it("shows one card per service on a phone, with the labelled edit button", async () => {
+    setWide(false);
+    serveCatalog();
+    signIn("MANAGER");
+    renderScreen();
+    const kiloan = await screen.findByRole("region", { name: "Kiloan" });
+    expect(within(kiloan).getByRole("heading", { name: "Kiloan · 2" })).toBeInTheDocument();
+    const card = within(kiloan).getByText("Cuci Kering").closest("li")!;
+    expect(card).toHaveTextContent(/Rp\s?7\.000\/kg/);
+    expect(within(card).getByRole("button", { name: "Ubah" })).toBeInTheDocument();
+    expect(within(card).getByRole("button", { name: "Nonaktifkan di cabang ini" })).toBeInTheDocument();
+    expect(screen.queryByRole("table")).toBeNull();
+  });
+
   it("gives a cashier the list without any action", async () => {
     serveCatalog();
     signIn("KASIR");

@@ -7,8 +7,8 @@ import {
   SERVICES_WITH_PRICES_ROOT,
   UNITS_ROOT,
 } from "@/shared/catalogKeys";
-import { FOREIGN_KEY_VIOLATION, makeCatalogMutation } from "@/shared/catalogServices";
-import { messageOf } from "@/shared/connectivity";
+import { makeCatalogMutation } from "@/shared/catalogServices";
+import { BACKEND_CODES, codeOf, messageOf } from "@/shared/connectivity";
 import type { CatalogTemplateTable, CategoryFormData, CopyCatalogParams, ServiceFormData, UnitFormData } from "@/shared/types/catalog";
 import { runCopyOutletCatalog } from "@/shared/catalogData";
 
@@ -20,7 +20,6 @@ export const UNIT_GONE_MESSAGE = "Satuan tidak ditemukan atau akses Anda sudah b
 export const UNIT_IN_USE_MESSAGE = "Satuan masih dipakai oleh layanan. Nonaktifkan saja atau ganti satuan layanannya terlebih dahulu.";
 export const TEMPLATE_ACCESS_DENIED_MESSAGE = "Akses ditolak.";
 export const TEMPLATE_ITEM_GONE_MESSAGE = "Item template tidak ditemukan.";
-const UNIQUE_VIOLATION = "23505";
 const DEFAULT_CATEGORY_ICON = "Sparkles";
 
 export const TEMPLATE_TABLE_LABELS: Readonly<Record<CatalogTemplateTable, string>> = {
@@ -49,14 +48,6 @@ export function serviceFormParams(formData: ServiceFormData): Record<string, unk
 async function callProcedure(name: string, params: Record<string, unknown>): Promise<void> {
   const { error } = await backendClient.rpc(name, params);
   if (error) throw error;
-}
-
-function errorCode(error: unknown): string | null {
-  if (error !== null && typeof error === "object") {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === "string") return code;
-  }
-  return null;
 }
 
 const invalidate = (client: QueryClient, ...roots: string[]) => {
@@ -224,7 +215,7 @@ export function useDeleteServiceCategory() {
           .eq("id", categoryId)
           .select("id");
         if (error) {
-          if (errorCode(error) === FOREIGN_KEY_VIOLATION) throw new Error(CATEGORY_IN_USE_MESSAGE);
+          if (codeOf(error) === BACKEND_CODES.FOREIGN_KEY_VIOLATION) throw new Error(CATEGORY_IN_USE_MESSAGE);
           throw error;
         }
         if ((data ?? []).length !== 1) throw new Error(CATEGORY_GONE_MESSAGE);
@@ -294,7 +285,7 @@ export function useDeleteUnit() {
       mutationFn: async ({ unitId, orgId }) => {
         const { data, error } = await backendClient.from("units").delete().eq("organization_id", orgId).eq("id", unitId).select("id");
         if (error) {
-          if (errorCode(error) === FOREIGN_KEY_VIOLATION) throw new Error(UNIT_IN_USE_MESSAGE);
+          if (codeOf(error) === BACKEND_CODES.FOREIGN_KEY_VIOLATION) throw new Error(UNIT_IN_USE_MESSAGE);
           throw error;
         }
         if ((data ?? []).length !== 1) throw new Error(UNIT_GONE_MESSAGE);
@@ -307,9 +298,9 @@ export const deleteUnit = useDeleteUnit;
 
 /** The console's template texts: duplicates and references get their own words. */
 export function mapTemplateError(error: unknown, label: string): Error {
-  const code = errorCode(error);
-  if (code === UNIQUE_VIOLATION) return new Error(`${label} dengan nama/kode yang sama sudah ada di template.`);
-  if (code === FOREIGN_KEY_VIOLATION) return new Error(`${label} masih dipakai item template lain.`);
+  const code = codeOf(error);
+  if (code === BACKEND_CODES.UNIQUE_VIOLATION) return new Error(`${label} dengan nama/kode yang sama sudah ada di template.`);
+  if (code === BACKEND_CODES.FOREIGN_KEY_VIOLATION) return new Error(`${label} masih dipakai item template lain.`);
   const message = messageOf(error);
   return new Error(message && message.trim() !== "" ? message : `Gagal menyimpan ${label.toLowerCase()}.`);
 }

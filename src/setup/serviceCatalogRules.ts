@@ -1,5 +1,5 @@
 import { formatRupiah } from "@/ui/formatters";
-import type { ServiceCategory, ServiceWithPrice } from "@/shared/types/catalog";
+import type { CopyCatalogMode, CopyCatalogPreview, OutletServicePrice, ServiceCategory, ServiceWithPrice, UnitFormData } from "@/shared/types/catalog";
 
 // Rules of the service catalog screen, kept apart from React so they can be read and tested alone.
 
@@ -119,4 +119,92 @@ export function filterCatalogServices(
 export function keepVisibleAcrossOutlets(services: readonly ServiceWithPrice[], activeOutletIds: readonly string[]): ServiceWithPrice[] {
   const ids = new Set(activeOutletIds);
   return services.filter((service) => !service.owner_outlet_id || ids.has(service.owner_outlet_id));
+}
+
+// ---------------------------------------------------------------- tables and rules of the catalog dialogs
+
+export const DURATION_PRESET_HOURS = [6, 24, 48, 72] as const;
+
+export const EMPTY_UNIT_FORM: UnitFormData = {
+  code: "",
+  label: "",
+  is_decimal: false,
+  decimal_step: 1,
+  step_multiple: false,
+  display_order: 0,
+  is_active: true,
+};
+
+export const COPY_MODE_OPTIONS: ReadonlyArray<{ mode: CopyCatalogMode; title: string; description: string }> = [
+  { mode: "FILL", title: "Isi yang kosong saja", description: "Tarif yang sudah ada di cabang ini tidak diubah." },
+  { mode: "OVERWRITE", title: "Samakan semua", description: "Tarif cabang ini disamakan dengan cabang sumber." },
+];
+
+/** "Cuci & Setrika" → "cuci-setrika"; a name of signs only gets a time-made slug. */
+export function makeCategorySlug(name: string, now: number = Date.now()): string {
+  const slug = name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-/, "")
+    .replace(/-$/, "");
+  return slug || `kategori-${now}`;
+}
+
+/** " Kg-2 " → "kg2"; empty when nothing usable is left. */
+export function cleanUnitCode(code: string): string {
+  return code
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9_]/g, "");
+}
+
+/** Ticking "decimal" on a whole-number step starts it at 0.1; a finer step is kept. */
+export function stepWhenDecimal(step: number): number {
+  return step >= 1 ? 0.1 : step;
+}
+
+export interface OutletPriceEdit {
+  price: number;
+  active: boolean;
+}
+
+export interface OutletPriceDraftState {
+  dirty: boolean;
+  invalid: boolean;
+  savable: boolean;
+}
+
+export function evaluateOutletPriceDraft(saved: OutletServicePrice | null | undefined, edit: OutletPriceEdit): OutletPriceDraftState {
+  const dirty = edit.price !== (saved?.price ?? 0) || edit.active !== (saved?.is_active ?? false);
+  const invalid = edit.active && edit.price <= 0;
+  return { dirty, invalid, savable: dirty && !invalid };
+}
+
+/** Replaces one outlet's row of one service in a cached list that carries every outlet's rows. */
+export function patchOutletPriceInList(
+  list: ServiceWithPrice[] | undefined,
+  serviceId: string,
+  row: OutletServicePrice,
+): ServiceWithPrice[] | undefined {
+  if (!list) return list;
+  let changed = false;
+  const next = list.map((service) => {
+    if (service.id !== serviceId || !service.outlet_prices) return service;
+    changed = true;
+    return { ...service, outlet_prices: [...service.outlet_prices.filter((p) => p.outlet_id !== row.outlet_id), row] };
+  });
+  return changed ? next : list;
+}
+
+export function describeCopyPreview(preview: CopyCatalogPreview): string[] {
+  const lines: string[] = [];
+  const overwrite = preview.mode === "OVERWRITE";
+  if (preview.prices_new > 0) lines.push(`${preview.prices_new} tarif baru ditambahkan`);
+  if (preview.prices_changed > 0) {
+    lines.push(overwrite ? `${preview.prices_changed} tarif disamakan dengan cabang sumber` : `${preview.prices_changed} tarif berbeda dibiarkan`);
+  }
+  if (preview.outlet_services_new > 0) lines.push(`${preview.outlet_services_new} layanan khusus cabang disalin`);
+  if (preview.outlet_services_existing > 0 && overwrite) lines.push(`${preview.outlet_services_existing} layanan khusus cabang disamakan tarifnya`);
+  if (lines.length === 0) lines.push("Tidak ada perubahan — tarif kedua cabang sudah sama");
+  return lines;
 }

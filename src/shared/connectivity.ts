@@ -195,3 +195,15 @@ export function isSessionGone(error: unknown): boolean {
   const lower = message.toLowerCase();
   return SESSION_MESSAGE_PARTS.some((part) => lower.includes(part));
 }
+
+/**
+ * A REST, procedure or server-function answer that refuses the access token: HTTP 401, or one of
+ * the REST layer's token codes in its body. The token may only have expired early by this device's
+ * clock, so such an answer is worth one renewal of the session.
+ */
+export function isSessionGoneAnswer(status: number, body: unknown): boolean {
+  if (status === 401) return true;
+  if (status < 400 || status >= 500) return false;
+  const code = codeOf(body);
+  return code !== null && SESSION_CODES.has(code);
+}

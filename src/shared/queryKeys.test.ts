@@ -4,7 +4,7 @@ import { servicesWithPricesKey } from "./catalogKeys";
 import { customerOrdersSummaryKey, customersKey } from "./customerKeys";
 import { loyaltyPreviewKey } from "./loyaltyKeys";
 import { orderKey } from "./orderKeys";
-import { outletSchedulesKey, outletSettingsKey, shiftFlagRulesKey } from "./outletKeys";
+import { outletDetailsKey, outletSchedulesKey, outletSettingsKey, outletsKey, shiftFlagRulesKey } from "./outletKeys";
 import { printerSettingsKey } from "./printerSettingsKeys";
 import { dashboardDataKey } from "./reportKeys";
 import { employeesKey } from "./staffKeys";
@@ -29,6 +29,8 @@ describe("key shapes", () => {
     ["printer settings", printerSettingsKey("scope", undefined), ["printer_settings", "scope", ""]],
     ["dashboard, signed out", dashboardDataKey(null, undefined, null, "o1"), ["dashboard-data", "demo", "demo", "", "o1"]],
     ["employees", employeesKey("scope", undefined), ["employees", "scope", null]],
+    ["outlet details", outletDetailsKey("scope", "o1"), ["outlet_details", "scope", "o1"]],
+    ["outlets", outletsKey("scope", "org"), ["outlets", "scope", "org"]],
   ])("%s", (_label, key, expected) => {
     expect(key).toEqual(expected);
   });

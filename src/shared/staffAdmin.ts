@@ -19,6 +19,11 @@ export function employeesCacheKey(scope: string, organizationId: string | null |
   return `${scope}:employees:${organizationId ?? ""}`;
 }
 
+/** A server function's refusal whose answer carried no text of its own; the caller words it. */
+export class FunctionRefusalWithoutText extends Error {
+  override name = "FunctionRefusalWithoutText";
+}
+
 /**
  * The error to throw for a failed server-function call: a refusal answered with an HTTP error
  * status carries its user text in the body's `error` member.
@@ -33,7 +38,7 @@ export async function mapFunctionError(error: unknown): Promise<Error> {
     } catch {
       // A body that is not JSON leaves the library's own message.
     }
-    return new Error(error.message);
+    return new FunctionRefusalWithoutText(error.message);
   }
   // The request never reached the function: pass the network error itself on, so the dialog's
   // error text recognises it as a missing connection.
@@ -127,6 +132,36 @@ export function useCreateStaff() {
   });
 }
 export const createStaff = useCreateStaff;
+
+export async function callUpdateStaff(staffId: string, data: StaffFormData): Promise<unknown> {
+  const phone = typeof data.phone === "string" && data.phone.trim() !== "" ? data.phone : null;
+  const { data: answer, error } = await backendClient.rpc("update_staff_with_outlets", {
+    p_staff_id: staffId,
+    p_full_name: data.full_name,
+    p_username: data.username,
+    p_phone: phone,
+    p_role: data.role,
+    p_is_active: data.is_active,
+    p_outlet_ids: data.outlet_ids,
+  });
+  if (error) throw error;
+  return answer as unknown;
+}
+
+export function useUpdateStaff() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ staffId, data }: { staffId: string; data: StaffFormData }) => callUpdateStaff(staffId, data),
+    onSuccess: async () => {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: [EMPLOYEES_ROOT] }),
+        queryClient.invalidateQueries({ queryKey: [PLATFORM_TENANTS_ROOT] }),
+        queryClient.invalidateQueries({ queryKey: [PLATFORM_TENANT_DETAIL_ROOT] }),
+      ]);
+    },
+  });
+}
+export const updateStaff = useUpdateStaff;
 
 export function useResetStaffPassword() {
   return useMutation({ mutationFn: invokeResetStaffPassword });

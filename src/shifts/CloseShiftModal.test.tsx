@@ -152,4 +152,16 @@ describe("CloseShiftModal", () => {
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(summary, expect.objectContaining({ id: shift.id }), { handover: false }));
     expect(close.calls).toEqual([{ p_shift_id: shift.id, p_actual_cash: 500_000, p_notes: "titipan", p_cash_deposited: 350_000 }]);
   });
+
+  it("hands the host the closed shift even when the backend's answer leaves it out", async () => {
+    server.use(rpcHandler("close_cash_shift", () => ({ shift_id: shift.id })).handler);
+    const { onSuccess } = renderDialog();
+    await countTotal("150000");
+    await userEvent.click(screen.getByRole("button", { name: "Tutup Kasir" }));
+    await waitFor(() =>
+      expect(onSuccess).toHaveBeenCalledWith(undefined, expect.objectContaining({ id: shift.id, status: "CLOSED", actual_cash: 150_000 }), {
+        handover: false,
+      }),
+    );
+  });
 });

@@ -7,6 +7,7 @@ import { formatRupiah, formatThousands } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { localDb } from "@/offline/offlineDb";
+import { serverNowIso } from "@/offline/deviceClock";
 import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
 import { listFailedShiftTransactions } from "@/offline/syncBatch";
 import { openSyncStatusSheet } from "@/offline/syncStatus";
@@ -108,7 +109,12 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
           );
         }
       }
-      onSuccess?.(result.summary, result.shift, { handover });
+      // An answer without the closed row still hands the host the shift it closed.
+      const closedShift =
+        result.shift && typeof result.shift === "object"
+          ? result.shift
+          : { ...shift, status: "CLOSED" as const, actual_cash: figures.countedAmount, closed_at: serverNowIso() };
+      onSuccess?.(result.summary, closedShift, { handover });
       onClose();
     } catch (error) {
       toast.error(describeError(error, "Gagal menutup kasir"), "Kasir Belum Ditutup");

@@ -1,6 +1,6 @@
 import { zodResolver } from "@hookform/resolvers/zod";
 import { Controller, useForm } from "react-hook-form";
-import { z } from "zod";
+import { z } from "zod/mini";
 import { AlertTriangle, Landmark, Wallet } from "lucide-react";
 import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
 import { Input } from "@/ui/ui";
@@ -25,9 +25,10 @@ export interface ExpenseFormProps {
 export const EXPENSE_AMOUNT_MAX_DIGITS = 12;
 const NAME_REQUIRED_MESSAGE = "Nama pengeluaran / kebutuhan wajib diisi";
 
+// The mini build keeps this always-loaded form light; the schema is the same.
 const expenseSchema = z.object({
-  name: z.string().refine((name) => name.trim() !== "", NAME_REQUIRED_MESSAGE),
-  amount: z.number().int().min(1, "Nominal kas keluar wajib diisi"),
+  name: z.string().check(z.refine((name) => name.trim() !== "", NAME_REQUIRED_MESSAGE)),
+  amount: z.int().check(z.minimum(1, "Nominal kas keluar wajib diisi")),
   method: z.enum(["CASH", "TRANSFER"]),
   note: z.string(),
   recipient: z.string(),

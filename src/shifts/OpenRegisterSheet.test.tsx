@@ -7,7 +7,7 @@ import { postgrestError, rpcHandler } from "../../test/msw/backend";
 import { makeCashShift, registerBackendHandlers, type RegisterBackendOptions } from "../../test/fixtures/registerBackend";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
-import { getWibDateParts } from "@/shared/shiftCalendar";
+import { addDaysToDate, getWibDateParts } from "@/shared/shiftCalendar";
 import type { UserRole } from "@/shared/types/roles";
 import { toastStore } from "@/ui/toastStore";
 import { formatRupiah } from "@/ui/formatters";
@@ -117,6 +117,22 @@ describe("OpenRegisterSheet", () => {
     });
     expect(await screen.findByText("Hari libur: Lebaran. Kasir tetap bisa dibuka dan dicatat pada laporan.")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Buka Kasir" })).toBeEnabled();
+  });
+
+  it("names the current template, warns about another open drawer and about being off the schedule", async () => {
+    signIn("KASIR");
+    const allDay = { id: "t-all", name: "Pagi", start_time: "00:00", end_time: "00:00", weekdays: [0, 1, 2, 3, 4, 5, 6], sort_order: 0, is_active: true };
+    const today = getWibDateParts(Date.now()).date;
+    const schedules = [
+      { id: "e1", template_id: "t-all", profile_id: "budi", schedule_date: today, profile: { full_name: "Budi" } },
+      { id: "e2", template_id: "t-all", profile_id: "budi", schedule_date: addDaysToDate(today, -1), profile: { full_name: "Budi" } },
+    ];
+    renderSheet({ templates: [allDay], schedules, shifts: [makeCashShift({ id: "other", cashier_id: "budi", cashier_name: "Budi", opened_at: "2024-01-01T01:00:00Z" })] });
+    expect(await screen.findByText(/^Jadwal:/)).toHaveTextContent("Jadwal: Pagi 00.00–00.00 WIB");
+    expect(await screen.findByText("Bertugas: Budi")).toBeInTheDocument();
+    expect(screen.getByText("Anda tidak ada di jadwal shift ini. Kasir tetap bisa dibuka dan ditandai pada laporan.")).toBeInTheDocument();
+    expect(screen.getByText(/masih membuka kasir sejak 08\.00/)).toHaveTextContent(/^Budi masih membuka kasir sejak 08\.00\. Satu laci/);
+    expect(screen.getByLabelText("Keterangan (opsional)")).toHaveValue("Shift Pagi");
   });
 
   it("keeps the sheet open with the backend's refusal", async () => {

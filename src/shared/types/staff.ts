@@ -11,12 +11,15 @@ export interface Employee {
   assigned_outlets: Array<{ id: string; name: string }>;
 }
 
-/** What a new staff account is created with. */
+/** What the staff form and the status toggle send. */
 export interface StaffFormData {
   full_name: string;
   username: string;
   phone: string | null;
   role: UserRole;
-  password: string;
   outlet_ids: string[];
+  /** Edits send it; a new account is always active and does not send it. */
+  is_active: boolean;
+  /** A new account's initial password; edits carry none. */
+  password?: string;
 }

@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { ReactNode } from "react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { renderHook, waitFor } from "@testing-library/react";
+import { delay, http, HttpResponse } from "msw";
+import { localDb } from "@/offline/offlineDb";
+import { useAuthStore } from "@/session/useAuthStore";
+import { restUrl } from "../../test/msw/backend";
+import { server } from "../../test/msw/server";
+import { useQueryCustomers } from "./useCustomerQueries";
+
+const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={new QueryClient()}>{children}</QueryClientProvider>;
+
+describe("useQueryCustomers", () => {
+  beforeEach(async () => {
+    await localDb.cached_customers.clear();
+    useAuthStore.setState({ user: { id: "user-1", email: "rina@laundry.test" }, profile: null });
+    await localDb.cached_customers.bulkPut([
+      { id: "c-1", organization_id: "org-1", name: "Sari", phone: "0811", address: null, notes: null, total_orders: 1, total_spent: 0, is_active: true, created_at: "", updated_at: "" },
+      { id: "c-2", organization_id: "org-1", name: "Budi", phone: "0812", address: null, notes: null, total_orders: 5, total_spent: 0, is_active: false, created_at: "", updated_at: "" },
+    ]);
+  });
+
+  it("shows the device copy, busiest first, while the server has not answered", async () => {
+    server.use(http.get(restUrl("customers"), async () => (await delay("infinite"), HttpResponse.json([]))));
+    const { result } = renderHook(() => useQueryCustomers("org-1"), { wrapper });
+    await waitFor(() => expect(result.current.data?.map((row) => row.id)).toEqual(["c-2", "c-1"]));
+    expect(result.current.isPlaceholderData).toBe(true);
+  });
+
+  it("leaves inactive customers out of the picker's placeholder", async () => {
+    server.use(http.get(restUrl("customers"), async () => (await delay("infinite"), HttpResponse.json([]))));
+    const { result } = renderHook(() => useQueryCustomers("org-1", "", true), { wrapper });
+    await waitFor(() => expect(result.current.data?.map((row) => row.id)).toEqual(["c-1"]));
+  });
+});
