@@ -7,6 +7,7 @@ import { DuplicateCustomerPhoneError } from "@/shared/customerServices";
 import { describeError } from "@/shared/errorTexts";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import { Button, Dialog, FieldLabel, Input, mergeClassNames, toast } from "@/ui/ui-kit";
+import { CUSTOMER_REGISTERED_TITLE, CUSTOMER_REGISTERED_TOAST_KEY } from "./customerToasts";
 import { useCreateCustomer, useUpdateCustomer } from "./useCustomerQueries";
 
 export const SAMPLE_CUSTOMER_NAME = "Budi Santoso";
@@ -74,7 +75,7 @@ export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialN
       } else {
         const saved = await createMutation.mutateAsync({ orgId, formData: values });
         if ((saved as CachedCustomer).sync_status === "PENDING") toast.warning(`Pelanggan "${name}" disimpan di perangkat dan akan disinkronkan otomatis.`, "Pelanggan Offline Tersimpan");
-        else toast.success(`Pelanggan "${name}" berhasil didaftarkan.`, "Pelanggan Terdaftar");
+        else toast.show({ type: "success", title: CUSTOMER_REGISTERED_TITLE, message: `Pelanggan "${name}" berhasil didaftarkan.`, key: CUSTOMER_REGISTERED_TOAST_KEY });
         onSuccess?.(saved, { created: true });
       }
       onClose();
