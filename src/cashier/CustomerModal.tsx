@@ -4,6 +4,7 @@ import { useForm } from "react-hook-form";
 import * as z from "zod/mini";
 import { isValidPhone } from "@/offline/phoneSearch";
 import { DuplicateCustomerPhoneError } from "@/shared/customerServices";
+import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
 import { describeError } from "@/shared/errorTexts";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import { Button, Dialog, FieldLabel, Input, mergeClassNames, toast } from "@/ui/ui-kit";
@@ -12,6 +13,7 @@ import { useCreateCustomer, useUpdateCustomer } from "./useCustomerQueries";
 
 export const SAMPLE_CUSTOMER_NAME = "Budi Santoso";
 export const SAMPLE_CUSTOMER_PHONE = "081234567890";
+const DUPLICATE_PHONE_FALLBACK = "Nomor telepon mungkin sudah terdaftar.";
 
 export const customerFormSchema = z.object({
   name: z.string().check(z.trim(), z.minLength(2, "Nama pelanggan minimal 2 karakter"), z.maxLength(120, "Nama pelanggan maksimal 120 karakter")),
@@ -99,7 +101,9 @@ export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialN
         });
         return;
       }
-      toast.error(describeError(error, "Nomor telepon mungkin sudah terdaftar."), "Gagal Menyimpan");
+      // The backend's unique rule answers in English; the cashier reads what it means.
+      const text = codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION ? DUPLICATE_PHONE_FALLBACK : describeError(error, DUPLICATE_PHONE_FALLBACK);
+      toast.error(text, "Gagal Menyimpan");
     }
   };
 
