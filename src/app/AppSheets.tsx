@@ -65,6 +65,11 @@ export const announceCreatedCustomer: NonNullable<CustomerModalHostProps["onSucc
   });
 };
 
+/** The quick action's customer form: it registers, and a customer picked for its phone has nowhere to go. */
+export function QuickActionCustomerHost({ isOpen, onClose, orgId }: Pick<CustomerModalHostProps, "isOpen" | "onClose" | "orgId">) {
+  return <CustomerModalHost isOpen={isOpen} onClose={onClose} orgId={orgId} onSuccess={announceCreatedCustomer} offerExisting={false} />;
+}
+
 export function planAfterShiftClose({
   shift,
   userId,
@@ -262,12 +267,7 @@ export function AppSheets({ sheets, work }: { sheets: AppSheetsState; work: Sess
   return (
     <>
       <OutletSelectorSheet isOpen={open.outletPicker} onClose={() => setOpen("outletPicker", false)} />
-      <CustomerModalHost
-        isOpen={open.customer}
-        onClose={() => setOpen("customer", false)}
-        orgId={orgId}
-        onSuccess={announceCreatedCustomer}
-      />
+      <QuickActionCustomerHost isOpen={open.customer} onClose={() => setOpen("customer", false)} orgId={orgId} />
       {open.openRegister && !allOutlets && (
         <OpenRegisterSheet
           isOpen

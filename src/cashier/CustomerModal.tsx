@@ -35,6 +35,11 @@ export interface CustomerModalProps {
   initialName?: string;
   /** Called with the saved customer, or with the one already registered under the phone. */
   onSuccess?: (customer: SavedCustomer, outcome: { created: boolean }) => void;
+  /**
+   * Whether a duplicate phone offers "Pilih Pelanggan Ini" (with `onSuccess`). Off where nothing takes
+   * a chosen customer, such as the App root's quick action, so the toast offers no empty action.
+   */
+  offerExisting?: boolean;
 }
 
 function startValues(customer: SavedCustomer | null | undefined, initialName: string | undefined): CustomerFormValues {
@@ -47,7 +52,7 @@ function startValues(customer: SavedCustomer | null | undefined, initialName: st
 const TEXTAREA_CLASS =
   "block w-full rounded-xl border bg-white px-3 py-2.5 text-base text-slate-900 shadow-sm placeholder:text-slate-400 focus:outline-none focus:ring-2 sm:text-sm";
 
-export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialName, onSuccess }: CustomerModalProps) {
+export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialName, onSuccess, offerExisting = true }: CustomerModalProps) {
   const isEdit = Boolean(customerToEdit);
   const notesId = useId();
   const notesNoteId = useId();
@@ -89,15 +94,16 @@ export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialN
           title: "Nomor Sudah Terdaftar",
           message: error.message,
           duration: 7_000,
-          action: onSuccess
-            ? {
-                label: "Pilih Pelanggan Ini",
-                onClick: () => {
-                  onSuccess(existing, { created: false });
-                  onClose();
-                },
-              }
-            : undefined,
+          action:
+            onSuccess && offerExisting
+              ? {
+                  label: "Pilih Pelanggan Ini",
+                  onClick: () => {
+                    onSuccess(existing, { created: false });
+                    onClose();
+                  },
+                }
+              : undefined,
         });
         return;
       }
