@@ -75,6 +75,20 @@ describe("CloseShiftModal", () => {
     expect(close.calls).toEqual([]);
   });
 
+  it("takes an empty drawer through \"Rp 0\" on the first count", async () => {
+    renderDialog();
+    await userEvent.click(screen.getByRole("button", { name: /Uang tunai di laci/ }));
+    await userEvent.click(await screen.findByRole("button", { name: "Rp 0" }));
+    expect(screen.queryByRole("dialog", { name: "Uang di Laci" })).not.toBeInTheDocument();
+    expect(screen.getByText("Uang laci kurang")).toBeInTheDocument();
+    expect(screen.getByText("Hasil hitung").parentElement).toHaveTextContent(rp(0));
+    expect(screen.getByRole("button", { name: "Tutup Kasir" })).toBeEnabled();
+
+    // Once 0 is the count, there is nothing left to clear.
+    await userEvent.click(screen.getByRole("button", { name: /Uang tunai di laci/ }));
+    expect(await screen.findByRole("button", { name: "Rp 0" })).toBeDisabled();
+  });
+
   it("shows the expected cash before counting when blind count is off", async () => {
     renderDialog({ blind_count: false });
     expect(await screen.findByText(`Seharusnya di laci: ${rp(150_000)}. Hitung lalu masukkan jumlahnya.`)).toBeInTheDocument();

@@ -297,6 +297,8 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
         initialValue={countedTotal ?? 0}
         quickAmounts={[]}
         clearLabel="Rp 0"
+        // Before any count, "Rp 0" is the count of an empty drawer, not a no-op.
+        clearEnabled={countedTotal === undefined}
         onClose={() => setTotalSheet(false)}
         onConfirm={(amount) => {
           setCountedTotal(amount);
