@@ -137,7 +137,8 @@ export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId
               onChange={(event) => setValue("amount", readExpenseAmount(event.target.value, amount))}
               className="[&_input]:tabular-nums"
             />
-            <div className="mt-2 grid grid-cols-4 gap-2">
+            {/* Four money chips do not fit one row of a 360 px phone. */}
+            <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
               {EXPENSE_QUICK_AMOUNTS.map((quick) => (
                 <button
                   key={quick}
