@@ -167,6 +167,18 @@ describe("CloseShiftModal", () => {
     expect(close.calls).toEqual([{ p_shift_id: shift.id, p_actual_cash: 500_000, p_notes: "titipan", p_cash_deposited: 350_000 }]);
   });
 
+  it("sends one close for a double tap", async () => {
+    const close = rpcHandler("close_cash_shift", () => ({ success: true, shift: { ...shift, status: "CLOSED" }, summary: { total_cash_payments: 0 } }));
+    server.use(close.handler);
+    const { onClose } = renderDialog();
+    await countTotal("150000");
+    const button = screen.getByRole("button", { name: "Tutup Kasir" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(close.calls).toHaveLength(1);
+  });
+
   it("hands the host the closed shift even when the backend's answer leaves it out", async () => {
     server.use(rpcHandler("close_cash_shift", () => ({ shift_id: shift.id })).handler);
     const { onSuccess } = renderDialog();
