@@ -32,4 +32,28 @@ test.describe("the service catalog on a phone", () => {
       }
     }
   });
+
+  test("the service form's buttons show their whole labels", async ({ page, backend }) => {
+    installSessionBackend(backend, [OWNER_BUDI]);
+    installCatalogBackend(backend);
+    await page.goto("/");
+    await signIn(page);
+    await page.goto("/services");
+    await expect(page.getByText("4 Layanan Ditemukan")).toBeVisible();
+
+    const fitsItsLabel = (button: import("@playwright/test").Locator) => button.evaluate((el) => el.scrollWidth <= el.clientWidth);
+    for (const [open, title, save] of [
+      [page.getByRole("button", { name: "Tambah Layanan", exact: true }), "Tambah Layanan Baru", "Tambahkan Layanan"],
+      [page.getByRole("button", { name: "Ubah", exact: true }).first(), "Ubah Layanan & Tarif", "Simpan Perubahan"],
+    ] as const) {
+      await open.click();
+      const form = page.getByRole("dialog", { name: title });
+      const button = form.getByRole("button", { name: save });
+      await button.scrollIntoViewIfNeeded();
+      expect(await fitsItsLabel(button)).toBe(true);
+      expect(await fitsItsLabel(form.getByRole("button", { name: "Batal" }))).toBe(true);
+      await form.getByRole("button", { name: "Batal" }).click();
+      await expect(form).toHaveCount(0);
+    }
+  });
 });
