@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { installCatalogBackend } from "./fixtures/catalog";
+import { installCashierBackend } from "./fixtures/cashier";
 
 const MANAGER_RINA: SessionFixtureUser = {
   id: "user-manager-rina",
@@ -36,9 +37,10 @@ const toast = (page: Page, text: string) => page.locator("[data-toast-id]").filt
 const serviceRow = (page: Page, name: string) => page.getByRole("row").filter({ has: page.getByText(name, { exact: true }) });
 
 test.describe("the catalog dialogs", () => {
-  test("an owner adds a category and a service, copies prices and sets one outlet's price; a manager edits only the price", async ({ page, backend }) => {
+  test("an owner adds a category and a service, copies prices and sets one outlet's price; a manager edits only the price, and the cashier screen sells at it", async ({ page, backend }) => {
     installSessionBackend(backend, [OWNER_BUDI, MANAGER_RINA]);
-    installCatalogBackend(backend);
+    // The catalog, and what the cashier screen reads besides it.
+    installCashierBackend(backend);
     await page.goto("/");
     await signIn(page, OWNER_BUDI);
     await openCatalog(page);
@@ -151,6 +153,14 @@ test.describe("the catalog dialogs", () => {
       p_is_active: true,
     });
     expect(backend.callsTo("update_service_with_price", "rpc")).toHaveLength(0);
+
+    // The cashier screen offers the new service at this outlet's new price.
+    await page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Kasir" }).click();
+    await expect(page).toHaveURL(/\/kasir$/);
+    await page.getByRole("button", { name: /Ani Lestari/ }).click();
+    await page.getByRole("button", { name: /^Kategori: / }).click();
+    await page.getByRole("listbox", { name: "Kategori layanan" }).getByRole("option", { name: /Sepatu & Tas/ }).click();
+    await expect(page.getByRole("button", { name: /^Tambah Cuci Sepatu, Rp\s37\.500 per pcs$/ })).toBeVisible();
 
     // What the cashier sells from offline: the device copy of this outlet holds the new price.
     await expect
