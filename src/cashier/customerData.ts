@@ -7,7 +7,7 @@ import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { DuplicateCustomerPhoneError, findCachedCustomerByPhone, findPendingCustomerUpdate, hasUnsentOrderForCustomer } from "@/shared/customerServices";
-import { isBrowserOffline, isNetworkError } from "@/shared/connectivity";
+import { BACKEND_CODES, codeOf, isBrowserOffline, isNetworkError } from "@/shared/connectivity";
 import { isDemoOrgId } from "@/shared/referenceCache";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import type { CreateCustomerPayload, CustomerChanges, DeleteCustomerPayload, OutboxItem, UpdateCustomerPayload } from "@/shared/types/outbox";
@@ -175,7 +175,7 @@ export async function saveNewCustomer(orgId: string, form: CustomerFormData): Pr
       return row;
     }
     const failure = withStatus(error, status);
-    if ((error as { code?: unknown }).code === "23505" || !mayQueue(failure)) throw failure;
+    if (codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION || !mayQueue(failure)) throw failure;
   }
   const owner = signedInOwner();
   if (!owner) throw new Error(CREATE_SESSION_MESSAGE);
