@@ -91,6 +91,17 @@ test.describe("local development backend", () => {
     expect(accepted.status).toBe(200);
   }
 
+  test("serves the outlet rules of \"Jam, Shift & Kas\" and offers the demo staff to the schedule", async () => {
+    const outletId = DEMO_OUTLETS[0]!.id;
+    const staff = (await (await post("/rest/v1/rpc/list_employees", { p_organization_id: DEMO_USERS[0]!.organization.id })).json()) as Array<{ username: string; assigned_outlets: Array<{ id: string }> }>;
+    expect(staff.map((member) => member.username).sort()).toEqual(["kasir", "manajer", "pemilik"]);
+    expect(staff.find((member) => member.username === "kasir")!.assigned_outlets.map((outlet) => outlet.id)).toEqual([outletId]);
+    const templates = [{ name: "Pagi", start_time: "07:00", end_time: "14:00", weekdays: [1, 2, 3, 4, 5], is_active: true, sort_order: 0 }];
+    expect((await post("/rest/v1/rpc/save_shift_templates", { p_outlet_id: outletId, p_templates: templates })).status).toBe(200);
+    const read = await fetch(`${local.url}/rest/v1/shift_templates?outlet_id=eq.${outletId}`);
+    expect(((await read.json()) as Array<{ name: string }>).map((row) => row.name)).toEqual(["Pagi"]);
+  });
+
   test("breaks the connection where the fixture is told to fail offline", async () => {
     local.backend.fail({ kind: "offline", times: 1 });
     await expect(post("/rest/v1/rpc/server_time", {})).rejects.toThrow(TypeError);

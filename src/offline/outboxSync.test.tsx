@@ -10,6 +10,7 @@ import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import { deriveSyncState } from "@/offline/syncStatus";
 import type { SendProgress } from "@/offline/syncProgress";
 import type { OutboxItem } from "@/shared/types/outbox";
+import { seedStoredSession } from "../../test/fixtures/authSession";
 import { ORPHAN_REQUEUE_MESSAGE } from "./outboxSync";
 
 // The engine and the sender keep page-wide state (the run in flight, the busy lock, the items
@@ -157,6 +158,44 @@ describe("a sync run", () => {
     expect(amounts).toEqual([1, 2, 3, 4, 5, 3]);
     await waitFor(() => expect(resultToast()?.message).toBe("1 data offline berhasil dikirim ke server."));
   }, 15_000);
+
+  it("reloads the session after a run that sent an outlet's information, also when a reload was under way", async () => {
+    seedStoredSession({ id: USER, email: "rina@laundry.id" });
+    const events: string[] = [];
+    let releaseFirstRead!: () => void;
+    const firstRead = new Promise<void>((resolve) => (releaseFirstRead = resolve));
+    const context = rpcHandler("get_my_session_context", async (_body, index) => {
+      events.push("session");
+      if (index === 0) await firstRead;
+      return {
+        profile: { id: USER, organization_id: "org-1", role: "OWNER", full_name: "Rina", is_active: true },
+        organization: { id: "org-1", name: "Laundry Uji" },
+        outlets: [{ id: "outlet-1", organization_id: "org-1", name: "Anggrek Selatan", address: null, phone: null, is_headquarters: true }],
+      };
+    });
+    server.use(
+      rpcHandler("record_expense", () => ({})).handler,
+      http.patch(restUrl("outlets"), () => {
+        events.push("rename");
+        return HttpResponse.json([{ id: "outlet-1" }]);
+      }),
+      context.handler,
+    );
+    const { result } = await renderSettledEngine();
+    await addItem("RECORD_EXPENSE", expense(1));
+    await act(() => result.current.syncNow());
+    expect(await localDb.outbox.count()).toBe(0);
+    expect(events).toEqual([]);
+
+    // A session reload (the app's own, on coming online) is still reading when the run ends.
+    void useAuthStore.getState().initialize({ silent: true });
+    await waitFor(() => expect(events).toEqual(["session"]));
+    await addItem("UPDATE_OUTLET_CONFIG", { op: "OUTLET_INFO", outlet_id: "outlet-1", data: { name: "Anggrek Selatan" } }, { outlet_id: "outlet-1" });
+    await act(() => result.current.syncNow());
+    expect(events).toEqual(["session", "rename"]);
+    releaseFirstRead();
+    await waitFor(() => expect(events).toEqual(["session", "rename", "session"]));
+  });
 
   it("shows the failure toast with its action when the first item is rejected", async () => {
     server.use(rpcHandler("record_expense", () => postgrestError(400, { code: "22023", message: "invalid amount" })).handler);
