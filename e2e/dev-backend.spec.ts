@@ -102,6 +102,22 @@ test.describe("local development backend", () => {
     expect(((await read.json()) as Array<{ name: string }>).map((row) => row.name)).toEqual(["Pagi"]);
   });
 
+  test("an owner resets a staff password and the member signs in with the new one", async () => {
+    const owner = DEMO_USERS.find((user) => user.profile.role === "OWNER")!;
+    const kasir = DEMO_USERS.find((user) => user.profile.role === "KASIR")!;
+    const own = await startDevBackend(0);
+    try {
+      const signIn = (username: string, password: string) => postTo(own.url, "/functions/v1/sign-in-with-username", { username, password });
+      const token = ((await (await signIn(owner.username, owner.password)).json()) as { access_token: string }).access_token;
+      const reset = await postTo(own.url, "/functions/v1/admin-reset-password", { user_id: kasir.id, new_password: "baru-12345" }, { authorization: `Bearer ${token}` });
+      expect(reset.status).toBe(200);
+      expect((await signIn(kasir.username, kasir.password)).status).toBe(401);
+      expect((await signIn(kasir.username, "baru-12345")).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
   test("breaks the connection where the fixture is told to fail offline", async () => {
     local.backend.fail({ kind: "offline", times: 1 });
     await expect(post("/rest/v1/rpc/server_time", {})).rejects.toThrow(TypeError);
