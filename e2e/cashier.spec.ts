@@ -50,11 +50,11 @@ async function ageCatalogCopy(page: Page) {
   );
 }
 
-/** An offline reload may race the service worker's own navigation; the page that loads is what counts. */
+/** An offline reload may be aborted by a navigation racing it; then the page is loaded again. */
 async function reloadPage(page: Page) {
   await page.reload().catch(async (error: Error) => {
     if (!/ERR_ABORTED/.test(error.message)) throw error;
-    await page.waitForLoadState("load");
+    await page.goto(page.url());
   });
 }
 

@@ -37,6 +37,14 @@ async function openCashier(page: Page) {
   await expect(page).toHaveURL(/\/kasir$/);
 }
 
+/** An offline reload may be aborted by a navigation racing it; then the page is loaded again. */
+async function reloadPage(page: Page) {
+  await page.reload().catch(async (error: Error) => {
+    if (!/ERR_ABORTED/.test(error.message)) throw error;
+    await page.goto(page.url());
+  });
+}
+
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
 
@@ -112,7 +120,7 @@ test.describe("checkout", () => {
     await sheet.getByRole("button", { name: "Simpan Order (Bayar Nanti)" }).click();
     await expectCreated(page, /OFFLINE-/);
 
-    await page.reload();
+    await reloadPage(page);
     await expect(page.getByRole("button", { name: /Ani Lestari/ })).toBeVisible();
     const before = backend.calls.length;
     await goOnline(page, backend);

@@ -315,9 +315,11 @@ describe("an operator at the two-step prompt", () => {
     const record = ({ request }: { request: Request }) => {
       const url = new URL(request.url);
       // Only the backend counts; the reachability probe is no session work.
-      // The directory download reads customers by change time; the cashier's own customer list reads them too.
-      const directory = url.pathname.endsWith("/customers") && url.searchParams.get("order")?.startsWith("updated_at") ? " (directory)" : "";
-      if (url.origin === new URL(authUrl("")).origin && url.pathname !== "/auth/v1/health") calls.push(`${request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\/(rpc\/)?/, "")}${directory}`);
+      if (url.origin === new URL(authUrl("")).origin && url.pathname !== "/auth/v1/health") {
+        const call = `${request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\/(rpc\/)?/, "")}`;
+        // The directory download reads in change order; the screens' own customer lists do not.
+        calls.push(call === "GET customers" && url.searchParams.get("order")?.startsWith("updated_at") ? "GET customers (directory)" : call);
+      }
     };
     server.events.on("request:start", record);
     try {
