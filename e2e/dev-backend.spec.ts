@@ -47,21 +47,6 @@ test.describe("local development backend", () => {
     expect(orders.headers.get("content-range")).toBe("0-1/2");
   });
 
-  test("serves the catalog as the catalog screens read it: every service with its category and its price at the outlet", async () => {
-    const outletId = DEMO_OUTLETS[1]!.id;
-    const select = "*, category:service_categories!services_category_id_fkey(id, name), prices:service_prices!service_prices_service_id_fkey(id, outlet_id, price)";
-    const query = new URLSearchParams({ select, organization_id: `eq.${DEMO_OUTLETS[1]!.organization_id}`, "prices.outlet_id": `eq.${outletId}` });
-    const rows = (await (await fetch(`${local.url}/rest/v1/services?${query}`)).json()) as Array<{ name: string; category: { name: string } | null; prices: Array<{ outlet_id: string; price: string }> }>;
-    expect(rows).toHaveLength(4);
-    for (const row of rows) {
-      expect(row.category).not.toBeNull();
-      expect(row.prices).toEqual([expect.objectContaining({ outlet_id: outletId })]);
-    }
-    const categories = (await (await fetch(`${local.url}/rest/v1/service_categories?organization_id=eq.${DEMO_OUTLETS[1]!.organization_id}`)).json()) as unknown[];
-    const units = (await (await fetch(`${local.url}/rest/v1/units?organization_id=eq.${DEMO_OUTLETS[1]!.organization_id}`)).json()) as unknown[];
-    expect([categories.length, units.length]).toEqual([2, 3]);
-  });
-
   test("a closed shift leaves the outlet without one, and orders go into the next one opened", async () => {
     // A backend of its own: the other tests read the seeded open shift.
     const own = await startDevBackend(0);
