@@ -316,7 +316,11 @@ describe("an operator at the two-step prompt", () => {
     const record = ({ request }: { request: Request }) => {
       const url = new URL(request.url);
       // Only the backend counts; the reachability probe is no session work.
-      if (url.origin === new URL(authUrl("")).origin && url.pathname !== "/auth/v1/health") calls.push(`${request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\/(rpc\/)?/, "")}`);
+      if (url.origin === new URL(authUrl("")).origin && url.pathname !== "/auth/v1/health") {
+        const call = `${request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\/(rpc\/)?/, "")}`;
+        // The directory download reads in change order; the screens' own customer lists do not.
+        calls.push(call === "GET customers" && url.searchParams.get("order")?.startsWith("updated_at") ? "GET customers (directory)" : call);
+      }
     };
     server.events.on("request:start", record);
     try {
@@ -353,7 +357,7 @@ describe("an operator at the two-step prompt", () => {
       await waitFor(() => expect(calls.slice(atPrompt.length)).toContain("POST get_active_cash_shift"));
       // Started, and once: the one-shot work of a signed-in period (clock, directory, mark-ready)
       // is not repeated (the shift is read again when the first sync run ends).
-      const once = ["POST server_time", "GET customers", "POST auto_mark_ready_orders"];
+      const once = ["POST server_time", "GET customers (directory)", "POST auto_mark_ready_orders"];
       const timesEach = () => Object.fromEntries(once.map((name) => [name, calls.filter((call) => call === name).length]));
       const exactlyOnce = Object.fromEntries(once.map((name) => [name, 1]));
       await waitFor(() => expect(timesEach()).toEqual(exactlyOnce));

@@ -10,6 +10,7 @@ import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import { deriveSyncState } from "@/offline/syncStatus";
 import type { SendProgress } from "@/offline/syncProgress";
 import type { OutboxItem } from "@/shared/types/outbox";
+import { seedStoredSession } from "../../test/fixtures/authSession";
 import { ORPHAN_REQUEUE_MESSAGE } from "./outboxSync";
 
 // The engine and the sender keep page-wide state (the run in flight, the busy lock, the items
@@ -159,18 +160,59 @@ describe("a sync run", () => {
     await waitFor(() => expect(resultToast()?.message).toBe("1 data offline berhasil dikirim ke server."));
   }, 15_000);
 
+  it("reloads the session after a run that sent an outlet's information, also when a reload was under way", async () => {
+    seedStoredSession({ id: USER, email: "rina@laundry.id" });
+    const events: string[] = [];
+    let releaseFirstRead!: () => void;
+    const firstRead = new Promise<void>((resolve) => (releaseFirstRead = resolve));
+    const context = rpcHandler("get_my_session_context", async (_body, index) => {
+      events.push("session");
+      if (index === 0) await firstRead;
+      return {
+        profile: { id: USER, organization_id: "org-1", role: "OWNER", full_name: "Rina", is_active: true },
+        organization: { id: "org-1", name: "Laundry Uji" },
+        outlets: [{ id: "outlet-1", organization_id: "org-1", name: "Anggrek Selatan", address: null, phone: null, is_headquarters: true }],
+      };
+    });
+    server.use(
+      rpcHandler("record_expense", () => ({})).handler,
+      http.patch(restUrl("outlets"), () => {
+        events.push("rename");
+        return HttpResponse.json([{ id: "outlet-1" }]);
+      }),
+      context.handler,
+    );
+    const { result } = await renderSettledEngine();
+    await addItem("RECORD_EXPENSE", expense(1));
+    await act(() => result.current.syncNow());
+    expect(await localDb.outbox.count()).toBe(0);
+    expect(events).toEqual([]);
+
+    // A session reload (the app's own, on coming online) is still reading when the run ends.
+    void useAuthStore.getState().initialize({ silent: true });
+    await waitFor(() => expect(events).toEqual(["session"]));
+    await addItem("UPDATE_OUTLET_CONFIG", { op: "OUTLET_INFO", outlet_id: "outlet-1", data: { name: "Anggrek Selatan" } }, { outlet_id: "outlet-1" });
+    await act(() => result.current.syncNow());
+    expect(events).toEqual(["session", "rename"]);
+    releaseFirstRead();
+    await waitFor(() => expect(events).toEqual(["session", "rename", "session"]));
+  });
+
   it("shows the failure toast with its action when the first item is rejected", async () => {
     server.use(rpcHandler("record_expense", () => postgrestError(400, { code: "22023", message: "invalid amount" })).handler);
     await addItem("RECORD_EXPENSE", expense(1));
     const { result } = renderEngine();
-    await waitFor(() => expect(resultToast()).toMatchObject({ type: "error", title: "Sinkronisasi Gagal", message: "1 data gagal dikirim ke server dan perlu tindakan." }));
+    // Read together: on a loaded machine a later empty run (the connection probe flapping) may clear the run's error.
+    await waitFor(() => {
+      expect(resultToast()).toMatchObject({ type: "error", title: "Sinkronisasi Gagal", message: "1 data gagal dikirim ke server dan perlu tindakan." });
+      expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" });
+    }, { timeout: 5_000 });
     const opened = vi.fn();
     window.addEventListener("orvik_open_sync_status", opened);
     expect(resultToast()?.action?.label).toBe("Lihat");
     resultToast()?.action?.onClick();
     window.removeEventListener("orvik_open_sync_status", opened);
     expect(opened).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" }), { timeout: 5_000 });
   });
 
   it("shows no result toast for an item held for sign-in", async () => {

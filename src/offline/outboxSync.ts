@@ -14,6 +14,7 @@ import {
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
 import { isBrowserOnline } from "@/shared/connectivity";
+import { useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
 import { CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT } from "@/shared/cashShiftKeys";
@@ -181,6 +182,24 @@ export async function releaseHeldItems(userId: string): Promise<number> {
 export interface SyncRunTally {
   synced: number;
   failed: number;
+  /** An outlet's name, address or phone reached the backend in this run. */
+  outletInfoSent?: boolean;
+}
+
+/**
+ * The session's outlet list (header, outlet selector) is no query: a sent rename reloads it. A reload
+ * already under way is joined, and it may have read the outlets before the rename arrived, so a
+ * fresh one follows it.
+ */
+async function reloadSessionOutlets(): Promise<void> {
+  const { initialize } = useAuthStore.getState();
+  await initialize({ silent: true });
+  await initialize({ silent: true });
+}
+
+function isOutletInfoItem(item: OutboxItem): boolean {
+  const payload = item.payload as { op?: unknown } | null;
+  return item.type === "UPDATE_OUTLET_CONFIG" && payload !== null && typeof payload === "object" && payload.op === "OUTLET_INFO";
 }
 
 export interface SyncRunHooks {
@@ -226,6 +245,7 @@ async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> 
         if (outcome === "sent") {
           tally.synced += 1;
           sentThisRound += 1;
+          if (isOutletInfoItem(item)) tally.outletInfoSent = true;
           syncProgressStore.getState().itemSent();
         }
       } catch (error) {
@@ -252,6 +272,7 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
       lockBusyUntil = Date.now() + LOCK_BUSY_RETRY_MS * (1 + Math.random());
     } else {
       for (const family of SYNC_INVALIDATED_FAMILIES) void hooks.queryClient.invalidateQueries({ queryKey: [family] });
+      if (tally.outletInfoSent) void reloadSessionOutlets();
       announceDeviceWorkChanged();
       hooks.setLastSyncAt(new Date());
     }

@@ -249,6 +249,17 @@ describe("sendOutletConfig", () => {
     expect(seen).toEqual([{ id: `eq.${OUTLET}`, body: { name: "Cabang Timur" } }]);
   });
 
+  it("fails a rename to a taken name for good, so the sync status shows it instead of retrying", async () => {
+    server.use(
+      http.patch(restUrl("outlets"), () =>
+        postgrestError(409, { code: "23505", message: 'duplicate key value violates unique constraint "uq_outlets_org_name"' }),
+      ),
+    );
+    const failure = await sendOutletConfig({ op: "OUTLET_INFO", outlet_id: OUTLET, data: { name: "Cabang Pusat" } }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: "23505" });
+    expect(isRetryableSyncError(failure)).toBe(false);
+  });
+
   it("fails an outlet update that touches no row", async () => {
     server.use(http.patch(restUrl("outlets"), () => HttpResponse.json([])));
     await expect(sendOutletConfig({ op: "OUTLET_INFO", outlet_id: OUTLET, data: { phone: "0812" } })).rejects.toThrow(OUTLET_INFO_REJECTED_MESSAGE);

@@ -1,7 +1,7 @@
 import { backendClient } from "@/session/client";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { announceOutboxChanged } from "@/offline/outboxEvents";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { BACKEND_CODES, codeOf, isBrowserOffline } from "@/shared/connectivity";
 import type { OutboxItem, OutletConfigChange } from "@/shared/types/outbox";
 import type { UserRole } from "@/shared/types/roles";
 import {
@@ -126,6 +126,8 @@ async function callConfigBackend(change: TypedOutletConfigChange): Promise<unkno
     }
     case "OUTLET_INFO": {
       const { data, error, status } = await backendClient.from("outlets").update(change.data).eq("id", change.outlet_id).select("id");
+      // A taken name answers 409, which alone reads as a passing conflict; it stays refused until renamed.
+      if (error && codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION) return error;
       if (error) return errorWithStatus(error, status);
       return Array.isArray(data) && data.length > 0 ? null : new Error(OUTLET_INFO_REJECTED_MESSAGE);
     }

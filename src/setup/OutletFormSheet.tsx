@@ -109,6 +109,7 @@ export function OutletFormSheet({ isOpen, onClose, outletToEdit, orgId }: Outlet
       title={editing ? "Ubah Cabang" : "Tambah Cabang Baru"}
       description="Kelola identitas fisik cabang: nama, alamat, dan nomor kontak operasional."
       size="md"
+      mobileSheet
     >
       <form noValidate onSubmit={submit} className="space-y-4">
         <Input

@@ -3,7 +3,7 @@ import { useForm } from "react-hook-form";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { resetStaffPassword } from "@/shared/staffAdmin";
+import { FunctionRefusalWithoutText, resetStaffPassword } from "@/shared/staffAdmin";
 import { isBrowserOffline } from "@/shared/connectivity";
 import { describeError } from "@/shared/errorTexts";
 import type { Employee } from "@/shared/types/staff";
@@ -17,6 +17,7 @@ export interface ResetStaffPasswordDialogProps {
 }
 
 const EMPTY: NewPasswordValues = { newPassword: "", confirmation: "" };
+const RESET_FAILED_MESSAGE = "Kata sandi belum berhasil direset.";
 
 /** A new password for a staff account; the typed password lives only until the dialog closes. */
 export function ResetStaffPasswordDialog({ staff, onClose }: ResetStaffPasswordDialogProps) {
@@ -46,7 +47,9 @@ export function ResetStaffPasswordDialog({ staff, onClose }: ResetStaffPasswordD
     try {
       await mutation.mutateAsync({ userId: staff.id, newPassword });
     } catch (error) {
-      setError("root.server", { message: describeError(error, "Kata sandi belum berhasil direset.") });
+      // The library's own message of a refusal without a text is English and says nothing to the user.
+      const message = error instanceof FunctionRefusalWithoutText ? RESET_FAILED_MESSAGE : describeError(error, RESET_FAILED_MESSAGE);
+      setError("root.server", { message });
       return;
     }
     toast.success(`Beritahukan kata sandi baru kepada ${staff.full_name}. Ia perlu masuk ulang.`, "Kata Sandi Direset");

@@ -113,7 +113,7 @@ export function SettingsView({ onSelectTab, onManageShift, onOpenOutbox, onOpenE
   const sections = buildSettingsMenu({ role, isViewingAllOutlets, shiftActive, printerStatus, pendingCount, failedCount });
 
   return (
-    <div className="mx-auto w-full max-w-3xl space-y-5 px-4 py-4 sm:px-6">
+    <div className="mx-auto w-full max-w-3xl space-y-5">
       {subPage === null ? (
         <>
           {backToDashboard && <BackButton label="Kembali ke Dashboard" onClick={backToDashboard} />}
@@ -126,7 +126,7 @@ export function SettingsView({ onSelectTab, onManageShift, onOpenOutbox, onOpenE
               <Store aria-hidden="true" className="size-6 shrink-0 text-blue-700" />
               <span className="min-w-0 flex-1">
                 <span className="block text-xs font-semibold text-blue-700">Cabang Aktif</span>
-                <span className="block truncate font-bold text-slate-900">{scopeName(isViewingAllOutlets, outletName)}</span>
+                <span className="block font-bold break-words text-slate-900">{scopeName(isViewingAllOutlets, outletName)}</span>
               </span>
               <span className="flex items-center gap-0.5 text-sm font-semibold text-blue-700">
                 Ganti

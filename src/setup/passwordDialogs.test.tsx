@@ -198,6 +198,8 @@ describe("ResetStaffPasswordDialog", () => {
   it.each<[string, () => Response, string]>([
     ["the function's own text", () => HttpResponse.json({ error: "Tidak boleh mereset akun Owner." }, { status: 403 }), "Tidak boleh mereset akun Owner."],
     ["no connection", () => HttpResponse.error(), "Butuh koneksi internet untuk langkah ini. Coba lagi saat online."],
+    ["its own fallback for a refusal without a text", () => HttpResponse.json({}, { status: 500 }), "Kata sandi belum berhasil direset."],
+    ["its own fallback for an answer that is not JSON", () => new HttpResponse("Internal Server Error", { status: 502 }), "Kata sandi belum berhasil direset."],
   ])("shows %s in the error box, not as a toast, and stays open", async (_case, answer, text) => {
     server.use(http.post(functionUrl("admin-reset-password"), answer));
     const user = userEvent.setup();

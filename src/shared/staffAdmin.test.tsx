@@ -22,6 +22,7 @@ import {
   resetStaffPassword,
   setHeadquartersOutlet,
   updateMyUsername,
+  updateStaff,
 } from "./staffAdmin";
 
 const SCOPE = "u1:OWNER:org-1";
@@ -124,6 +125,32 @@ describe("listEmployees", () => {
     const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toEqual([{ id: "saved" }]);
+  });
+});
+
+describe("updateStaff", () => {
+  it("sends the procedure's seven parameters, a blank phone as null, and refreshes the staff and tenant lists", async () => {
+    const rpc = rpcHandler("update_staff_with_outlets", () => ({ success: true }));
+    server.use(rpc.handler);
+    const { wrapper, invalidated } = setup();
+    const { result } = renderHook(() => updateStaff(), { wrapper });
+    await act(async () => {
+      await result.current.mutateAsync({ staffId: "e1", data: { ...staff, phone: "  ", is_active: false, password: undefined } });
+    });
+    expect(rpc.calls).toEqual([
+      { p_staff_id: "e1", p_full_name: "Rina Kasir", p_username: "rina.k", p_phone: null, p_role: "KASIR", p_is_active: false, p_outlet_ids: ["outlet-1"] },
+    ]);
+    expect(invalidated).toEqual([["employees"], ["platform-tenants"], ["platform-tenant-detail"]]);
+  });
+
+  it("passes the backend's refusal on unchanged", async () => {
+    server.use(rpcHandler("update_staff_with_outlets", () => postgrestError(400, { code: "P0001", message: "Anda tidak berhak mengubah staf ini." })).handler);
+    const { wrapper, invalidated } = setup();
+    const { result } = renderHook(() => updateStaff(), { wrapper });
+    await act(async () => {
+      await expect(result.current.mutateAsync({ staffId: "e1", data: staff })).rejects.toMatchObject({ code: "P0001", message: "Anda tidak berhak mengubah staf ini." });
+    });
+    expect(invalidated).toEqual([]);
   });
 });
 

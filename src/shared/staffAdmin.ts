@@ -19,6 +19,11 @@ export function employeesCacheKey(scope: string, organizationId: string | null |
   return `${scope}:employees:${organizationId ?? ""}`;
 }
 
+/** A server function's refusal whose answer carried no text of its own; the caller words it. */
+export class FunctionRefusalWithoutText extends Error {
+  override name = "FunctionRefusalWithoutText";
+}
+
 /**
  * The error to throw for a failed server-function call: a refusal answered with an HTTP error
  * status carries its user text in the body's `error` member.
@@ -33,7 +38,7 @@ export async function mapFunctionError(error: unknown): Promise<Error> {
     } catch {
       // A body that is not JSON leaves the library's own message.
     }
-    return new Error(error.message);
+    return new FunctionRefusalWithoutText(error.message);
   }
   // The request never reached the function: pass the network error itself on, so the dialog's
   // error text recognises it as a missing connection.

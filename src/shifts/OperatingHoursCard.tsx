@@ -30,7 +30,7 @@ const hoursSchema = z
   });
 
 const TIME_FIELD =
-  "h-11 w-28 rounded-xl border border-slate-300 bg-white px-2 text-base text-slate-900 focus:border-blue-500 focus:outline-none focus:ring-2 focus:ring-blue-500/20 disabled:bg-slate-100 disabled:text-slate-400 sm:text-sm";
+  "h-11 w-32 rounded-xl border border-slate-300 bg-white px-2 text-base text-slate-900 focus:border-blue-500 focus:outline-none focus:ring-2 focus:ring-blue-500/20 disabled:bg-slate-100 disabled:text-slate-400 sm:text-sm";
 
 /** The outlet's opening hours, Monday first; saved offline through the configuration writer. */
 export function OperatingHoursCard({ outletId, initialHours, canEdit }: OperatingHoursCardProps) {

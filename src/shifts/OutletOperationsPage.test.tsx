@@ -89,6 +89,21 @@ describe("OutletOperationsPage", () => {
     expect(state.calls).toEqual([]);
   });
 
+  it("refuses an open day whose time was cleared, and saves once that day is closed", async () => {
+    const state = makeOperationsState();
+    renderPage(state);
+    const hours = await screen.findByRole("region", { name: "Jam Operasional" });
+    await userEvent.clear(within(hours).getByLabelText("Jam buka Rabu"));
+    await userEvent.click(within(hours).getByRole("button", { name: "Simpan Jam Operasional" }));
+    expect(lastToast()).toBe("Periksa Jam: Isi jam buka dan jam tutup setiap hari yang buka.");
+    expect(state.calls).toEqual([]);
+    await userEvent.click(within(hours).getByRole("switch", { name: "Buka hari Rabu" }));
+    await userEvent.click(within(hours).getByRole("button", { name: "Simpan Jam Operasional" }));
+    await waitFor(() => expect(lastToast()).toBe("Tersimpan: Jam operasional berhasil disimpan."));
+    const sent = state.calls.find((call) => call.name === "set_outlet_operating_hours")?.body.p_hours as Array<{ weekday: number; is_open: boolean }>;
+    expect(sent.find((row) => row.weekday === 3)).toMatchObject({ is_open: false });
+  });
+
   it("clamps and clears the number fields, shows a zero amount empty and refuses 0 hours", async () => {
     const state = makeOperationsState({ settings: { default_starting_cash: 0, max_shift_hours: 14 } });
     renderPage(state);

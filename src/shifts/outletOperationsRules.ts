@@ -36,8 +36,14 @@ export function startHoursRows(stored: readonly OperatingHoursRow[]): OperatingH
   });
 }
 
+export const MISSING_HOURS_MESSAGE = "Isi jam buka dan jam tutup setiap hari yang buka.";
+
 export function checkHours(rows: readonly OperatingHoursRow[]): string | null {
-  return rows.some((row) => row.is_open && row.open_time === row.close_time) ? EQUAL_HOURS_MESSAGE : null;
+  const open = rows.filter((row) => row.is_open);
+  if (open.some((row) => row.open_time === row.close_time)) return EQUAL_HOURS_MESSAGE;
+  // A cleared time field on an open day would be stored (or queued) as no time at all.
+  if (open.some((row) => row.open_time === "" || row.close_time === "")) return MISSING_HOURS_MESSAGE;
+  return null;
 }
 
 export function startTemplates(stored: readonly ShiftTemplate[]): ShiftTemplate[] {
