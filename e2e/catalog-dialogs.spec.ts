@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { installCatalogBackend } from "./fixtures/catalog";
+import { installCashierBackend } from "./fixtures/cashier";
 
 const MANAGER_RINA: SessionFixtureUser = {
   id: "user-manager-rina",
@@ -36,9 +37,10 @@ const toast = (page: Page, text: string) => page.locator("[data-toast-id]").filt
 const serviceRow = (page: Page, name: string) => page.getByRole("row").filter({ has: page.getByText(name, { exact: true }) });
 
 test.describe("the catalog dialogs", () => {
-  test("an owner adds a category and a service, copies prices and sets one outlet's price; a manager edits only the price", async ({ page, backend }) => {
+  test("an owner adds a category and a service, copies prices and sets one outlet's price; a manager edits only the price, and the cashier screen sells at it", async ({ page, backend }) => {
     installSessionBackend(backend, [OWNER_BUDI, MANAGER_RINA]);
-    installCatalogBackend(backend);
+    // The catalog, and what the cashier screen reads besides it.
+    installCashierBackend(backend);
     await page.goto("/");
     await signIn(page, OWNER_BUDI);
     await openCatalog(page);
@@ -152,6 +154,14 @@ test.describe("the catalog dialogs", () => {
     });
     expect(backend.callsTo("update_service_with_price", "rpc")).toHaveLength(0);
 
+    // The cashier screen offers the new service at this outlet's new price.
+    await page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Kasir" }).click();
+    await expect(page).toHaveURL(/\/kasir$/);
+    await page.getByRole("button", { name: /Ani Lestari/ }).click();
+    await page.getByRole("button", { name: /^Kategori: / }).click();
+    await page.getByRole("listbox", { name: "Kategori layanan" }).getByRole("option", { name: /Sepatu & Tas/ }).click();
+    await expect(page.getByRole("button", { name: /^Tambah Cuci Sepatu, Rp\s37\.500 per pcs$/ })).toBeVisible();
+
     // What the cashier sells from offline: the device copy of this outlet holds the new price.
     await expect
       .poll(() =>
@@ -203,4 +213,62 @@ test.describe("the catalog dialogs", () => {
     const catalogWrites = ["create_service_with_price", "update_service_with_price", "update_outlet_service", "upsert_outlet_service_price", "copy_outlet_catalog"];
     expect(backend.calls.filter((call) => catalogWrites.includes(call.name) || (["service_categories", "units"].includes(call.name) && call.method !== "GET"))).toHaveLength(0);
   });
+
+  test("dialogs open when the connection drops keep what was typed and refuse to save under their notices", async ({ page, context, backend }) => {
+    installSessionBackend(backend, [OWNER_BUDI]);
+    installCatalogBackend(backend);
+    await page.goto("/");
+    // The dialogs are fetched on first use; offline they come from the worker's cache.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await signIn(page, OWNER_BUDI);
+    await openCatalog(page);
+    const notice = "Butuh koneksi internet. Sambungkan dulu, lalu simpan.";
+
+    await page.getByRole("button", { name: "Tambah Layanan" }).click();
+    const form = page.getByRole("dialog", { name: "Tambah Layanan Baru" });
+    await form.getByLabel("Nama Layanan").fill("Cuci Gorden");
+    await goOffline(page, context, backend);
+    await expect(form.getByText(notice)).toBeVisible();
+    await expect(form.getByRole("button", { name: "Tambahkan Layanan" })).toBeDisabled();
+    await form.getByLabel("Nama Layanan").fill("Cuci Gorden Besar");
+    await expect(form.getByLabel("Nama Layanan")).toHaveValue("Cuci Gorden Besar");
+    await form.getByRole("button", { name: "Batal" }).click();
+    await context.setOffline(false);
+    backend.clearFailures();
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+
+    await page.getByRole("button", { name: "Salin dari Cabang Lain" }).click();
+    const copy = page.getByRole("dialog", { name: "Salin dari Cabang Lain" });
+    await expect(copy.getByLabel("Pratinjau salinan")).toContainText("1 layanan khusus cabang disalin");
+    await expect(copy.getByRole("button", { name: "Salin", exact: true })).toBeEnabled();
+    await goOffline(page, context, backend);
+    await expect(copy.getByText(notice)).toBeVisible();
+    await expect(copy.getByRole("button", { name: "Salin", exact: true })).toBeDisabled();
+    await copy.getByRole("button", { name: "Batal" }).click();
+    await context.setOffline(false);
+    backend.clearFailures();
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+
+    // The all-outlets summary, read while online, stays on screen; its price editor says why nothing can be saved.
+    await page.evaluate(() => window.dispatchEvent(new Event("orvik_open_outlet_selector")));
+    await page.getByRole("dialog", { name: "Cakupan Cabang" }).getByRole("button", { name: /Semua Cabang/ }).click();
+    await expect(page.getByText("Mode Ringkasan Seluruh Cabang")).toBeVisible();
+    await expect(serviceRow(page, "Cuci Kering")).toContainText("Dijual di 2/2 cabang");
+    await goOffline(page, context, backend);
+    await serviceRow(page, "Cuci Kering").getByRole("button", { name: "Atur tarif" }).click();
+    const prices = page.getByRole("dialog", { name: "Tarif per Cabang" });
+    await expect(prices.getByText("Perubahan tarif membutuhkan koneksi internet.")).toBeVisible();
+    const pusat = prices.getByRole("listitem", { name: "Anggrek Pusat" });
+    await expect(pusat.getByLabel("Tarif")).toBeDisabled();
+    await expect(pusat.getByLabel("Dijual di cabang ini")).toBeDisabled();
+    await expect(pusat.getByRole("button", { name: "Simpan" })).toBeDisabled();
+
+    const catalogWrites = ["create_service_with_price", "update_service_with_price", "update_outlet_service", "upsert_outlet_service_price"];
+    expect(backend.calls.filter((call) => catalogWrites.includes(call.name))).toHaveLength(0);
+    expect(backend.callsTo("copy_outlet_catalog", "rpc").filter((call) => (call.body as { p_dry_run: boolean }).p_dry_run === false)).toHaveLength(0);
+  });
 });
+

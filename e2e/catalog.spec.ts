@@ -58,7 +58,8 @@ test.describe("the service catalog", () => {
 
     await page.getByRole("button", { name: "Satuan 2", exact: true }).click();
     await expect(page.getByText("2 Layanan Ditemukan")).toBeVisible();
-    await expect(page.getByText("Cuci Kering")).toHaveCount(0);
+    // The cashier tab stays mounted while hidden and lists its own catalog: count what is on screen.
+    await expect(page.getByText("Cuci Kering").filter({ visible: true })).toHaveCount(0);
     await page.getByRole("button", { name: "Semua 4" }).click();
     await page.getByPlaceholder("Cari nama layanan, kategori, atau deskripsi...").fill("king");
     await expect(page.getByText("1 Layanan Ditemukan")).toBeVisible();

@@ -156,6 +156,21 @@ test("an owner keeps customers through a dropped connection and a reload, and ea
   await expect(row(page, "Eka Offline")).toBeVisible();
   await expect(row(page, "Budi Baru")).toBeVisible();
   await expect(row(page, "Dewi Tetap")).toBeVisible();
+
+  // Offline, a customer the server knows can be neither edited nor removed; one made here can be edited,
+  // and the edit rewrites its waiting create.
+  sheet = await openCustomer(page, "Dewi Tetap");
+  await expect(sheet.getByText("Ubah dan hapus data pelanggan butuh koneksi internet.")).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Ubah Data" })).toBeDisabled();
+  await expect(sheet.getByRole("button", { name: "Hapus" })).toBeDisabled();
+  await page.keyboard.press("Escape");
+  sheet = await openCustomer(page, "Eka Offline");
+  await expect(sheet.getByText("Ubah dan hapus data pelanggan butuh koneksi internet.")).toHaveCount(0);
+  await expect(sheet.getByRole("button", { name: "Hapus" })).toBeDisabled();
+  await sheet.getByRole("button", { name: "Ubah Data" }).click();
+  await fillCustomerForm(page, "Ubah Data Pelanggan", { name: "Eka Offline Baru" });
+  await expect(toast(page, "Pelanggan Diperbarui")).toBeVisible();
+  await expect(row(page, "Eka Offline Baru")).toBeVisible();
   await expect(row(page, "Citra Hapus")).toHaveCount(0);
   await expect(row(page, "Fajar Kembar")).toHaveCount(0);
   expect(table.applied).toEqual([]);
@@ -164,21 +179,23 @@ test("an owner keeps customers through a dropped connection and a reload, and ea
   // met a failure before and wait out their retry delay, so the fresh create may overtake them.
   backend.clearFailures();
   await context.setOffline(false);
-  const expected = ["create:Eka Offline", "delete:Citra Hapus", "update:Budi Baru"];
+  const expected = ["create:Eka Offline Baru", "delete:Citra Hapus", "update:Budi Baru"];
   await expect.poll(() => [...table.applied].sort(), { timeout: 60_000 }).toEqual(expected);
   expect(table.applied.indexOf("update:Budi Baru")).toBeLessThan(table.applied.indexOf("delete:Citra Hapus"));
   await expect(page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ })).toBeVisible({ timeout: 30_000 });
   await page.reload();
-  await expect(row(page, "Eka Offline")).toBeVisible();
+  await expect(row(page, "Eka Offline Baru")).toBeVisible();
   await expect(row(page, "Budi Baru")).toBeVisible();
   await expect(row(page, "Citra Hapus")).toHaveCount(0);
-  expect(table.rows.map((entry) => entry.name).sort()).toEqual(["Budi Baru", "Dewi Tetap", "Eka Offline"]);
+  expect(table.rows.map((entry) => entry.name).sort()).toEqual(["Budi Baru", "Dewi Tetap", "Eka Offline Baru"]);
   expect([...table.applied].sort()).toEqual(expected);
 
   // The quick action registers one online.
   await page.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
   await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: /Pelanggan Baru/ }).click();
   await fillCustomerForm(page, "Tambah Pelanggan Baru", { name: "Gita Online", phone: "081277776666" });
-  await expect(toast(page, "Pelanggan Terdaftar").first()).toBeVisible();
+  // One confirmation, the App root's with the phone, in place of the form's own.
+  await expect(toast(page, "Pelanggan Terdaftar")).toHaveCount(1);
+  await expect(toast(page, "Pelanggan Terdaftar")).toContainText("Gita Online (081277776666) berhasil ditambahkan.");
   await expect.poll(() => table.applied.at(-1)).toBe("create:Gita Online");
 });

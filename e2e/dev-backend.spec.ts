@@ -117,6 +117,40 @@ test.describe("local development backend", () => {
     expect(await names()).toContain("ani.lestari: Melati Barat");
   });
 
+  test("serves the catalog with each outlet's price rows, its categories and units", async () => {
+    const barat = DEMO_OUTLETS[1]!.id;
+    const select = encodeURIComponent("*, category:service_categories!services_category_id_fkey(id, name), prices:service_prices!service_prices_service_id_fkey(outlet_id, price)");
+    const services = (await (await fetch(`${local.url}/rest/v1/services?select=${select}&organization_id=eq.${DEMO_USERS[0]!.organization.id}&prices.outlet_id=eq.${barat}`)).json()) as Array<{
+      name: string;
+      category: { name: string } | null;
+      prices: Array<{ outlet_id: string; price: string }>;
+    }>;
+    const express = services.find((service) => service.name === "Kiloan Express")!;
+    expect(express.category?.name).toBe("Kiloan");
+    expect(express.prices).toEqual([{ id: expect.any(String), outlet_id: barat, price: "13000", minimum_quantity: "1", estimated_hours: 6, is_active: true }]);
+    expect(services.every((service) => service.prices.length === 1)).toBe(true);
+    const units = (await (await fetch(`${local.url}/rest/v1/units?is_active=eq.true`)).json()) as Array<{ code: string }>;
+    expect(units.map((unit) => unit.code)).toEqual(["kg", "pcs", "pasang"]);
+    const categories = (await (await fetch(`${local.url}/rest/v1/service_categories`)).json()) as Array<{ name: string }>;
+    expect(categories.map((category) => category.name)).toEqual(["Kiloan", "Satuan"]);
+  });
+
+  test("an owner resets a staff password and the member signs in with the new one", async () => {
+    const owner = DEMO_USERS.find((user) => user.profile.role === "OWNER")!;
+    const kasir = DEMO_USERS.find((user) => user.profile.role === "KASIR")!;
+    const own = await startDevBackend(0);
+    try {
+      const signIn = (username: string, password: string) => postTo(own.url, "/functions/v1/sign-in-with-username", { username, password });
+      const token = ((await (await signIn(owner.username, owner.password)).json()) as { access_token: string }).access_token;
+      const reset = await postTo(own.url, "/functions/v1/admin-reset-password", { user_id: kasir.id, new_password: "baru-12345" }, { authorization: `Bearer ${token}` });
+      expect(reset.status).toBe(200);
+      expect((await signIn(kasir.username, kasir.password)).status).toBe(401);
+      expect((await signIn(kasir.username, "baru-12345")).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
   test("breaks the connection where the fixture is told to fail offline", async () => {
     local.backend.fail({ kind: "offline", times: 1 });
     await expect(post("/rest/v1/rpc/server_time", {})).rejects.toThrow(TypeError);

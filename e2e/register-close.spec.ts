@@ -68,6 +68,44 @@ function seedOpenShift(backend: FixtureBackend, cashier: SessionFixtureUser) {
   ]);
 }
 
+/** A Web Bluetooth that offers one thermal printer and counts the bytes it is sent. */
+async function withFakePrinter(page: Page) {
+  await page.addInitScript(() => {
+    const printed: number[] = [];
+    (window as unknown as { printedBytes: number[] }).printedBytes = printed;
+    const write = async (value: BufferSource) => {
+      const view = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      printed.push(...view);
+    };
+    const characteristic = {
+      uuid: "0000ff02-0000-1000-8000-00805f9b34fb",
+      properties: { write: true, writeWithoutResponse: true },
+      writeValueWithResponse: write,
+      writeValueWithoutResponse: write,
+    };
+    const service = { uuid: "000018f0-0000-1000-8000-00805f9b34fb", getCharacteristics: async () => [characteristic] };
+    const device = new EventTarget() as EventTarget & Record<string, unknown>;
+    const gatt = {
+      connected: false,
+      connect: async () => {
+        gatt.connected = true;
+        return gatt;
+      },
+      disconnect: () => {
+        gatt.connected = false;
+        device.dispatchEvent(new Event("gattserverdisconnected"));
+      },
+      getPrimaryService: async () => service,
+      getPrimaryServices: async () => [service],
+    };
+    Object.assign(device, { id: "fake-printer-1", name: "RPP02N", gatt });
+    Object.defineProperty(navigator, "bluetooth", { configurable: true, value: { requestDevice: async () => device, getDevices: async () => [device] } });
+  });
+}
+
+const printedText = (page: Page) =>
+  page.evaluate(() => String.fromCharCode(...(window as unknown as { printedBytes: number[] }).printedBytes.filter((byte) => byte >= 0x20 && byte < 0x7f)));
+
 test.describe("closing the register", () => {
   test("a cashier closes offline after an offline expense, sees the recap, and the backend gets the expense before the close", async ({ page, backend }) => {
     installSessionBackend(backend, [KASIR_SARI]);
@@ -204,5 +242,51 @@ test.describe("closing the register", () => {
     const recap = page.getByRole("dialog", { name: "Rekapitulasi Shift Kasir" });
     await expect(recap).toContainText("STATUS: KURANG KAS");
     await expect(recap.getByRole("button", { name: "Pilih Printer & Cetak Rekap" })).toBeEnabled();
+  });
+
+  test("with a connected printer the recap prints itself after a close; a hand-over asks to log out instead of showing it", async ({ page, backend }) => {
+    installSessionBackend(backend, [KASIR_SARI]);
+    installRegisterBackend(backend);
+    seedOpenShift(backend, KASIR_SARI);
+    await withFakePrinter(page);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/");
+    await signIn(page, KASIR_SARI);
+
+    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: /^Printer Thermal/ }).click();
+    await page.getByRole("button", { name: "Pindai Printer" }).click();
+    await expect(page.getByText("Terhubung · Default")).toBeVisible();
+    await page.goBack();
+
+    await page.getByRole("button", { name: /^Kelola Shift Kasir/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Tutup Kasir" });
+    await dialog.getByRole("button", { name: /Uang tunai di laci/ }).click();
+    await page.getByLabel("Nominal Uang di Laci").fill("100000");
+    await page.getByRole("button", { name: "Simpan" }).click();
+    await dialog.getByRole("button", { name: "Tutup Kasir" }).click();
+    await expect(toast(page, "Kasir Ditutup")).toContainText("Uang laci pas.");
+
+    const recap = page.getByRole("dialog", { name: "Rekapitulasi Shift Kasir" });
+    await expect(recap).toContainText("STATUS: UANG PAS");
+    await expect(recap.getByRole("button", { name: "Cetak Rekap Langsung" })).toBeVisible();
+    await expect.poll(() => printedText(page), { timeout: 20_000 }).toContain("S-41");
+    expect(await printedText(page)).toContain("Sari Wulandari");
+    await expect(page.locator("[data-toast-id]").filter({ hasText: "Struk rekap belum tercetak" })).toHaveCount(0);
+    await recap.getByRole("button", { name: "Tutup", exact: true }).click();
+
+    // The next cashier's turn: open, then close with a hand-over.
+    await page.getByRole("button", { name: /^Kelola Shift Kasir/ }).click();
+    const openSheet = page.getByRole("dialog", { name: "Buka Kasir" });
+    await expect(openSheet).toContainText("Sisa laci dari Sari Wulandari");
+    await openSheet.getByRole("button", { name: "Buka Kasir", exact: true }).click();
+    await expect(toast(page, "Kasir Dibuka")).toBeVisible();
+    await page.getByRole("button", { name: /^Kelola Shift Kasir/ }).click();
+    await dialog.getByRole("button", { name: /Uang tunai di laci/ }).click();
+    await page.getByLabel("Nominal Uang di Laci").fill("100000");
+    await page.getByRole("button", { name: "Simpan" }).click();
+    await dialog.getByRole("button", { name: "Tutup & Ganti Kasir" }).click();
+    await expect(page.getByRole("dialog", { name: "Keluar dari Akun" })).toBeVisible();
+    await expect(recap).toHaveCount(0);
   });
 });

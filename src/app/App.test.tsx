@@ -315,7 +315,11 @@ describe("an operator at the two-step prompt", () => {
     const record = ({ request }: { request: Request }) => {
       const url = new URL(request.url);
       // Only the backend counts; the reachability probe is no session work.
-      if (url.origin === new URL(authUrl("")).origin && url.pathname !== "/auth/v1/health") calls.push(`${request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\/(rpc\/)?/, "")}`);
+      if (url.origin === new URL(authUrl("")).origin && url.pathname !== "/auth/v1/health") {
+        const call = `${request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\/(rpc\/)?/, "")}`;
+        // The directory download reads in change order; the screens' own customer lists do not.
+        calls.push(call === "GET customers" && url.searchParams.get("order")?.startsWith("updated_at") ? "GET customers (directory)" : call);
+      }
     };
     server.events.on("request:start", record);
     try {
@@ -353,7 +357,7 @@ describe("an operator at the two-step prompt", () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       // Started once: the one-shot work of a signed-in period is not repeated (the shift is read
       // again when the first sync run ends).
-      for (const once of ["POST server_time", "GET customers", "POST auto_mark_ready_orders"]) {
+      for (const once of ["POST server_time", "GET customers (directory)", "POST auto_mark_ready_orders"]) {
         expect(calls.filter((call) => call === once).length, once).toBeLessThanOrEqual(1);
       }
     } finally {

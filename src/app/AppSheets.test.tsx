@@ -1,11 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act } from "@testing-library/react";
-import { planAfterShiftClose, printShiftRecap } from "./AppSheets";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { localDb } from "@/offline/offlineDb";
+import { useAuthStore } from "@/session/useAuthStore";
+import { restUrl } from "../../test/msw/backend";
+import { server } from "../../test/msw/server";
+import { planAfterShiftClose, printShiftRecap, QuickActionCustomerHost } from "./AppSheets";
 import { toastStore } from "@/ui/toastStore";
 import type { CashShift } from "@/shared/types/shifts";
 
 afterEach(() => {
   act(() => toastStore.getState().clearToasts());
+  vi.restoreAllMocks();
 });
 
 describe("after a register is closed", () => {
@@ -90,5 +98,63 @@ describe("the recap printed after a close", () => {
       title: "Printer",
       message: "Struk rekap belum tercetak. Cetak ulang dari Laporan > Riwayat Shift.",
     });
+  });
+});
+
+describe("the quick action's new customer", () => {
+  async function register(answer: () => Response) {
+    await Promise.all([localDb.outbox.clear(), localDb.cached_customers.clear()]);
+    useAuthStore.setState({
+      user: { id: "user-1", email: "rina@laundry.test" },
+      profile: { id: "user-1", organization_id: "org-1", role: "OWNER", full_name: "Rina", is_active: true } as never,
+      activeOutlet: { id: "outlet-1", name: "Pusat" } as never,
+    });
+    server.use(http.post(restUrl("customers"), answer));
+    const onClose = vi.fn();
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <QuickActionCustomerHost isOpen onClose={onClose} orgId="org-1" />
+      </QueryClientProvider>,
+    );
+    await userEvent.type(await screen.findByLabelText("Nama Lengkap"), "Gita");
+    await userEvent.type(screen.getByLabelText("Nomor WhatsApp / Telepon"), "081277776666");
+    await userEvent.click(screen.getByRole("button", { name: "Daftarkan Pelanggan" }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    return toastStore.getState().toasts.map((entry) => [entry.type, entry.title, entry.message]);
+  }
+
+  it("is confirmed once, with its phone", async () => {
+    const toasts = await register(() =>
+      HttpResponse.json({ id: "c-new", organization_id: "org-1", name: "Gita", phone: "081277776666", address: null, notes: null, total_orders: 0, total_spent: 0, is_active: true, created_at: "2027-01-01T00:00:00Z", updated_at: "2027-01-01T00:00:00Z" }, { status: 201 }),
+    );
+    expect(toasts).toEqual([["success", "Pelanggan Terdaftar", "Gita (081277776666) berhasil ditambahkan."]]);
+  });
+
+  it("taken offers no customer to pick, since the quick action has nowhere to put one", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await Promise.all([localDb.outbox.clear(), localDb.cached_customers.clear()]);
+    await localDb.cached_customers.put({ id: "c-7", organization_id: "org-1", name: "Sari", phone: "081277776666", address: null, notes: null, total_orders: 1, total_spent: 0, is_active: true, created_at: "2027-01-01T00:00:00Z", updated_at: "2027-01-01T00:00:00Z" });
+    useAuthStore.setState({
+      user: { id: "user-1", email: "rina@laundry.test" },
+      profile: { id: "user-1", organization_id: "org-1", role: "OWNER", full_name: "Rina", is_active: true } as never,
+    });
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <QuickActionCustomerHost isOpen onClose={() => undefined} orgId="org-1" />
+      </QueryClientProvider>,
+    );
+    await userEvent.type(await screen.findByLabelText("Nama Lengkap"), "Gita");
+    await userEvent.type(screen.getByLabelText("Nomor WhatsApp / Telepon"), "081277776666");
+    await userEvent.click(screen.getByRole("button", { name: "Daftarkan Pelanggan" }));
+    await waitFor(() => expect(toastStore.getState().toasts.map((entry) => entry.title)).toEqual(["Nomor Sudah Terdaftar"]));
+    expect(toastStore.getState().toasts[0]?.action).toBeUndefined();
+  });
+
+  it("kept on the device still says so beside the confirmation", async () => {
+    const toasts = await register(() => HttpResponse.error());
+    expect(toasts).toEqual([
+      ["warning", "Pelanggan Offline Tersimpan", 'Pelanggan "Gita" disimpan di perangkat dan akan disinkronkan otomatis.'],
+      ["success", "Pelanggan Terdaftar", "Gita (081277776666) berhasil ditambahkan."],
+    ]);
   });
 });

@@ -14,7 +14,8 @@ import { OPEN_SYNC_STATUS_EVENT } from "@/offline/syncStatus";
 import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "@/shared/cashShift";
 import { ExpenseSheet } from "@/shifts/ExpenseSheet";
 import { OpenRegisterSheet } from "@/shifts/OpenRegisterSheet";
-import { CustomerModalHost } from "@/cashier/CustomerModalHost";
+import { CustomerModalHost, type CustomerModalHostProps } from "@/cashier/CustomerModalHost";
+import { CUSTOMER_REGISTERED_TITLE, CUSTOMER_REGISTERED_TOAST_KEY } from "@/cashier/customerToasts";
 import type { CloseShiftModalProps } from "@/shifts/CloseShiftModal";
 import type { ShiftSummaryReceiptModalProps } from "@/shifts/ShiftSummaryReceiptModal";
 import type { CancellationNotifierHostProps } from "@/orders/CancellationNotifierHost";
@@ -49,6 +50,26 @@ export interface ShiftClosePlan {
 }
 
 /** What follows a closed register: a hand-over asks to log out, another cashier's drawer is taken over, else the recap. */
+/**
+ * The quick action's confirmation of a new customer, with the phone. It takes the place of the
+ * form's own toast (same key), so one registration reads as one toast; a picked or edited
+ * customer is not announced.
+ */
+export const announceCreatedCustomer: NonNullable<CustomerModalHostProps["onSuccess"]> = (customer, { created }) => {
+  if (!created) return;
+  toast.show({
+    type: "success",
+    title: CUSTOMER_REGISTERED_TITLE,
+    message: `${customer.name} (${customer.phone || "-"}) berhasil ditambahkan.`,
+    key: CUSTOMER_REGISTERED_TOAST_KEY,
+  });
+};
+
+/** The quick action's customer form: it registers, and a customer picked for its phone has nowhere to go. */
+export function QuickActionCustomerHost({ isOpen, onClose, orgId }: Pick<CustomerModalHostProps, "isOpen" | "onClose" | "orgId">) {
+  return <CustomerModalHost isOpen={isOpen} onClose={onClose} orgId={orgId} onSuccess={announceCreatedCustomer} offerExisting={false} />;
+}
+
 export function planAfterShiftClose({
   shift,
   userId,
@@ -246,14 +267,7 @@ export function AppSheets({ sheets, work }: { sheets: AppSheetsState; work: Sess
   return (
     <>
       <OutletSelectorSheet isOpen={open.outletPicker} onClose={() => setOpen("outletPicker", false)} />
-      <CustomerModalHost
-        isOpen={open.customer}
-        onClose={() => setOpen("customer", false)}
-        orgId={orgId}
-        onSuccess={(customer, { created }) => {
-          if (created) toast.success(`${customer.name} (${customer.phone ?? "-"}) berhasil ditambahkan.`, "Pelanggan Terdaftar");
-        }}
-      />
+      <QuickActionCustomerHost isOpen={open.customer} onClose={() => setOpen("customer", false)} orgId={orgId} />
       {open.openRegister && !allOutlets && (
         <OpenRegisterSheet
           isOpen

@@ -145,6 +145,25 @@ describe("CustomerList", () => {
   });
 });
 
+describe("a phone the backend already holds", () => {
+  it.each([
+    ["the unique rule's English text", 409, { code: "23505", message: 'duplicate key value violates unique constraint "customers_organization_id_phone_key"' }, "Nomor telepon mungkin sudah terdaftar."],
+    ["another refusal's own text", 400, { code: "23514", message: "Nama terlalu pendek" }, "Nama terlalu pendek"],
+  ])("shows in place of %s", async (_label, status, body, shown) => {
+    signIn("OWNER");
+    customersTable([], () => HttpResponse.json(body, { status }));
+    renderWithClient(<CustomerList />);
+    await userEvent.click((await screen.findAllByRole("button", { name: "Tambah Pelanggan Baru" }))[0]!);
+    const form = await screen.findByRole("dialog", { name: "Tambah Pelanggan Baru" });
+    await userEvent.type(within(form).getByLabelText("Nama Lengkap"), "Sari Kedua");
+    await userEvent.type(within(form).getByLabelText("Nomor WhatsApp / Telepon"), "081234567890");
+    await userEvent.click(within(form).getByRole("button", { name: "Daftarkan Pelanggan" }));
+    await waitFor(() => expect(toasts().find((item) => item.title === "Gagal Menyimpan")?.message).toBe(shown));
+    expect(screen.getByRole("dialog", { name: "Tambah Pelanggan Baru" })).toBeInTheDocument();
+    expect(await localDb.outbox.count()).toBe(0);
+  });
+});
+
 describe("a duplicate phone", () => {
   beforeEach(async () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);

@@ -158,7 +158,7 @@ export function CustomerList({ onBackToMainMenu }: CustomerListProps) {
           onChange={(event) => setText(event.target.value)}
           placeholder="Cari nama, nomor WhatsApp, atau alamat"
           aria-label="Cari pelanggan"
-          className="block h-12 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-10 text-base shadow-sm focus:border-blue-500 focus:ring-2 focus:ring-blue-500/20 focus:outline-none sm:h-11 sm:text-sm"
+          className="block h-12 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-10 text-base shadow-sm [&::-webkit-search-cancel-button]:appearance-none focus:border-blue-500 focus:ring-2 focus:ring-blue-500/20 focus:outline-none sm:h-11 sm:text-sm"
         />
         {text !== "" && (
           <button

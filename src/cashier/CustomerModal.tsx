@@ -4,13 +4,16 @@ import { useForm } from "react-hook-form";
 import * as z from "zod/mini";
 import { isValidPhone } from "@/offline/phoneSearch";
 import { DuplicateCustomerPhoneError } from "@/shared/customerServices";
+import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
 import { describeError } from "@/shared/errorTexts";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import { Button, Dialog, FieldLabel, Input, mergeClassNames, toast } from "@/ui/ui-kit";
+import { CUSTOMER_REGISTERED_TITLE, CUSTOMER_REGISTERED_TOAST_KEY } from "./customerToasts";
 import { useCreateCustomer, useUpdateCustomer } from "./useCustomerQueries";
 
 export const SAMPLE_CUSTOMER_NAME = "Budi Santoso";
 export const SAMPLE_CUSTOMER_PHONE = "081234567890";
+const DUPLICATE_PHONE_FALLBACK = "Nomor telepon mungkin sudah terdaftar.";
 
 export const customerFormSchema = z.object({
   name: z.string().check(z.trim(), z.minLength(2, "Nama pelanggan minimal 2 karakter"), z.maxLength(120, "Nama pelanggan maksimal 120 karakter")),
@@ -32,6 +35,11 @@ export interface CustomerModalProps {
   initialName?: string;
   /** Called with the saved customer, or with the one already registered under the phone. */
   onSuccess?: (customer: SavedCustomer, outcome: { created: boolean }) => void;
+  /**
+   * Whether a duplicate phone offers "Pilih Pelanggan Ini" (with `onSuccess`). Off where nothing takes
+   * a chosen customer, such as the App root's quick action, so the toast offers no empty action.
+   */
+  offerExisting?: boolean;
 }
 
 function startValues(customer: SavedCustomer | null | undefined, initialName: string | undefined): CustomerFormValues {
@@ -44,7 +52,7 @@ function startValues(customer: SavedCustomer | null | undefined, initialName: st
 const TEXTAREA_CLASS =
   "block w-full rounded-xl border bg-white px-3 py-2.5 text-base text-slate-900 shadow-sm placeholder:text-slate-400 focus:outline-none focus:ring-2 sm:text-sm";
 
-export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialName, onSuccess }: CustomerModalProps) {
+export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialName, onSuccess, offerExisting = true }: CustomerModalProps) {
   const isEdit = Boolean(customerToEdit);
   const notesId = useId();
   const notesNoteId = useId();
@@ -74,7 +82,7 @@ export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialN
       } else {
         const saved = await createMutation.mutateAsync({ orgId, formData: values });
         if ((saved as CachedCustomer).sync_status === "PENDING") toast.warning(`Pelanggan "${name}" disimpan di perangkat dan akan disinkronkan otomatis.`, "Pelanggan Offline Tersimpan");
-        else toast.success(`Pelanggan "${name}" berhasil didaftarkan.`, "Pelanggan Terdaftar");
+        else toast.show({ type: "success", title: CUSTOMER_REGISTERED_TITLE, message: `Pelanggan "${name}" berhasil didaftarkan.`, key: CUSTOMER_REGISTERED_TOAST_KEY });
         onSuccess?.(saved, { created: true });
       }
       onClose();
@@ -86,19 +94,22 @@ export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialN
           title: "Nomor Sudah Terdaftar",
           message: error.message,
           duration: 7_000,
-          action: onSuccess
-            ? {
-                label: "Pilih Pelanggan Ini",
-                onClick: () => {
-                  onSuccess(existing, { created: false });
-                  onClose();
-                },
-              }
-            : undefined,
+          action:
+            onSuccess && offerExisting
+              ? {
+                  label: "Pilih Pelanggan Ini",
+                  onClick: () => {
+                    onSuccess(existing, { created: false });
+                    onClose();
+                  },
+                }
+              : undefined,
         });
         return;
       }
-      toast.error(describeError(error, "Nomor telepon mungkin sudah terdaftar."), "Gagal Menyimpan");
+      // The backend's unique rule answers in English; the cashier reads what it means.
+      const text = codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION ? DUPLICATE_PHONE_FALLBACK : describeError(error, DUPLICATE_PHONE_FALLBACK);
+      toast.error(text, "Gagal Menyimpan");
     }
   };
 

@@ -16,6 +16,8 @@ export interface CustomerModalHostProps {
   initialName?: string;
   /** `created` is false when the user picked a customer already registered under the phone, or edited one. */
   onSuccess?: (customer: Pick<Customer, "name" | "phone"> & Partial<Customer>, outcome: { created: boolean }) => void;
+  /** See the form's prop: false where nothing takes a customer picked for its phone. */
+  offerExisting?: boolean;
 }
 
 type FormLoader = () => Promise<ComponentType<CustomerModalProps>>;

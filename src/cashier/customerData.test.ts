@@ -156,10 +156,16 @@ describe("edits of a server customer", () => {
     expect(await localDb.cached_customers.get("c-1")).toMatchObject({ name: "Sari Dewi" });
   });
 
-  it("throw a refusal of the backend and queue nothing", async () => {
-    customersTable(() => postgrestError(406, { code: "PGRST116", message: "JSON object requested, multiple (or no) rows returned" }));
-    await expect(saveCustomerChanges("c-1", ORG, form())).rejects.toMatchObject({ code: "PGRST116" });
+  it.each([
+    ["a row gone", 406, "PGRST116", "JSON object requested, multiple (or no) rows returned"],
+    // The backend answers its unique rule with 409, a status that otherwise means "try again".
+    ["a phone another customer holds on the server", 409, "23505", 'duplicate key value violates unique constraint "customers_organization_id_phone_key"'],
+  ])("throw a refusal of the backend (%s) and queue nothing", async (_label, status, code, message) => {
+    await localDb.cached_customers.put(cached());
+    customersTable(() => postgrestError(status, { code, message }));
+    await expect(saveCustomerChanges("c-1", ORG, form({ phone: "081277770000" }))).rejects.toMatchObject({ code });
     expect(await outbox()).toEqual([]);
+    expect(await localDb.cached_customers.get("c-1")).toMatchObject({ name: "Sari" });
   });
 });
 

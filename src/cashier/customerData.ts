@@ -7,7 +7,7 @@ import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { DuplicateCustomerPhoneError, findCachedCustomerByPhone, findPendingCustomerUpdate, hasUnsentOrderForCustomer } from "@/shared/customerServices";
-import { isBrowserOffline, isNetworkError } from "@/shared/connectivity";
+import { BACKEND_CODES, codeOf, isBrowserOffline, isNetworkError } from "@/shared/connectivity";
 import { isDemoOrgId } from "@/shared/referenceCache";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import type { CreateCustomerPayload, CustomerChanges, DeleteCustomerPayload, OutboxItem, UpdateCustomerPayload } from "@/shared/types/outbox";
@@ -175,7 +175,7 @@ export async function saveNewCustomer(orgId: string, form: CustomerFormData): Pr
       return row;
     }
     const failure = withStatus(error, status);
-    if ((error as { code?: unknown }).code === "23505" || !mayQueue(failure)) throw failure;
+    if (codeOf(failure) === BACKEND_CODES.UNIQUE_VIOLATION || !mayQueue(failure)) throw failure;
   }
   const owner = signedInOwner();
   if (!owner) throw new Error(CREATE_SESSION_MESSAGE);
@@ -306,7 +306,9 @@ export async function saveCustomerChanges(customerId: string, orgId: string, for
     await renameQuietly(customerId, { name: row.name, phone: row.phone ?? null });
     return row;
   } catch (error) {
-    if (!mayQueue(error)) throw error;
+    // A phone taken on the server is a final answer even though it comes as a 409: queued, the
+    // edit would only meet the same refusal again and again.
+    if (!mayQueue(error) || codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION) throw error;
     const queued = await updateCustomerOffline(customerId, orgId, changes);
     await renameQuietly(customerId, changes);
     return queued;

@@ -68,6 +68,16 @@ describe("fetchCustomerOrdersSummary", () => {
     expect(summary).toMatchObject({ outstandingTotal: 40_000, outstandingCount: 1, offlineSource: "saved", savedAt: expect.any(String) });
   });
 
+  it.each([
+    ["a backend down for a moment answers from the device", 500, { code: "XX000", message: "internal error" }, "device"],
+    ["a refused read is an error", 400, { code: "PGRST100", message: "failed to parse filter" }, "error"],
+  ] as const)("%s", async (_label, status, body, outcome) => {
+    server.use(http.get(restUrl("orders"), () => HttpResponse.json(body, { status })));
+    const answer = fetchCustomerOrdersSummary("user-1", "org-1", "c-1", true);
+    if (outcome === "error") await expect(answer).rejects.toMatchObject({ code: body.code });
+    else await expect(answer).resolves.toMatchObject({ recent: [], offlineSource: "device" });
+  });
+
   it("reads a device-made customer from the device only", async () => {
     const reads: URL[] = [];
     server.use(http.get(restUrl("orders"), ({ request }) => (reads.push(new URL(request.url)), HttpResponse.json([]))));

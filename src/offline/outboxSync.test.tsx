@@ -201,14 +201,17 @@ describe("a sync run", () => {
     server.use(rpcHandler("record_expense", () => postgrestError(400, { code: "22023", message: "invalid amount" })).handler);
     await addItem("RECORD_EXPENSE", expense(1));
     const { result } = renderEngine();
-    await waitFor(() => expect(resultToast()).toMatchObject({ type: "error", title: "Sinkronisasi Gagal", message: "1 data gagal dikirim ke server dan perlu tindakan." }));
+    // Read together: on a loaded machine a later empty run (the connection probe flapping) may clear the run's error.
+    await waitFor(() => {
+      expect(resultToast()).toMatchObject({ type: "error", title: "Sinkronisasi Gagal", message: "1 data gagal dikirim ke server dan perlu tindakan." });
+      expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" });
+    }, { timeout: 5_000 });
     const opened = vi.fn();
     window.addEventListener("orvik_open_sync_status", opened);
     expect(resultToast()?.action?.label).toBe("Lihat");
     resultToast()?.action?.onClick();
     window.removeEventListener("orvik_open_sync_status", opened);
     expect(opened).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" }), { timeout: 5_000 });
   });
 
   it("shows no result toast for an item held for sign-in", async () => {

@@ -236,7 +236,7 @@ export function ServiceCatalogList({ onBackToMainMenu }: ServiceCatalogListProps
             onChange={(event) => setSearch(event.target.value)}
             placeholder="Cari nama layanan, kategori, atau deskripsi..."
             aria-label="Cari layanan"
-            className="h-11 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-9 text-sm focus:border-blue-500 focus:ring-2 focus:ring-blue-500/20 focus:outline-none"
+            className="h-11 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-9 text-sm focus:border-blue-500 focus:ring-2 focus:ring-blue-500/20 focus:outline-none [&::-webkit-search-cancel-button]:appearance-none"
           />
           {search !== "" && (
             <button

@@ -30,6 +30,7 @@ const UNIT_TINTS: Record<string, string> = {
   paket: "bg-emerald-50 text-emerald-700 ring-emerald-200",
 };
 const NEUTRAL_TINT = "bg-slate-100 text-slate-600 ring-slate-200";
+const CARD_BUTTON = "h-auto min-h-9 min-w-0 py-1.5 text-left leading-tight whitespace-normal [&>svg]:shrink-0";
 
 const BADGE_TONES: Record<BadgeTone, { chip: string; dot: string }> = {
   grey: { chip: "bg-slate-100 text-slate-600", dot: "bg-slate-400" },
@@ -89,10 +90,12 @@ function RowActions({ service, props, compact }: { service: ServiceWithPrice; pr
   }
   const inactive = getServiceStatusBadge(service, false).isInactiveVisual;
   const statusLabel = inactive ? "Aktifkan" : "Nonaktifkan di cabang ini";
+  // On a narrow card the two labelled buttons do not fit side by side; their labels wrap instead of running off the card.
+  const cardButton = compact ? CARD_BUTTON : undefined;
   return (
-    <div className="flex items-center gap-1.5">
+    <div className="flex min-w-0 items-center justify-end gap-1.5">
       {compact ? (
-        <Button size="sm" variant="outline" icon={<Pencil />} onClick={() => props.onEdit(service)}>
+        <Button size="sm" variant="outline" icon={<Pencil />} className={cardButton} onClick={() => props.onEdit(service)}>
           Ubah
         </Button>
       ) : (
@@ -106,6 +109,7 @@ function RowActions({ service, props, compact }: { service: ServiceWithPrice; pr
         title={statusLabel}
         aria-label={statusLabel}
         disabled={props.statusPending}
+        className={cardButton}
         onClick={() => props.onToggle(service)}
         icon={compact ? <Power /> : undefined}
       >
@@ -208,7 +212,7 @@ function ServiceCards(props: ServiceCatalogRowsProps) {
                     </span>
                   </div>
                   {props.canAct && (
-                    <div className="mt-3 flex justify-end border-t border-slate-100 pt-2">
+                    <div className="mt-3 flex min-w-0 justify-end border-t border-slate-100 pt-2">
                       <RowActions service={service} props={props} compact />
                     </div>
                   )}

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from "react";
 import { Controller, useForm, type Resolver } from "react-hook-form";
 import { zodResolver } from "@hookform/resolvers/zod";
 import { Info } from "lucide-react";
-import { Button, Dialog } from "@/ui/Dialog";
+import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { FieldLabel, Input, RupiahInput, Select } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
@@ -261,10 +261,10 @@ export function ServiceFormModal({ isOpen, onClose, serviceToEdit, categories, o
         )}
         <OnlineOnlyNote notice={onlineNotice} />
         <div className="grid grid-cols-2 gap-3 pt-1">
-          <Button variant="outline" size="lg" onClick={close} disabled={busy}>
+          <Button variant="outline" size="lg" className={PAIR_BUTTON} onClick={close} disabled={busy}>
             Batal
           </Button>
-          <Button type="submit" size="lg" isLoading={busy} disabled={Boolean(onlineNotice) || cannotSave}>
+          <Button type="submit" size="lg" className={PAIR_BUTTON} isLoading={busy} disabled={Boolean(onlineNotice) || cannotSave}>
             {mode === "new" ? "Tambahkan Layanan" : "Simpan Perubahan"}
           </Button>
         </div>

@@ -75,6 +75,20 @@ describe("CloseShiftModal", () => {
     expect(close.calls).toEqual([]);
   });
 
+  it("takes an empty drawer through \"Rp 0\" on the first count", async () => {
+    renderDialog();
+    await userEvent.click(screen.getByRole("button", { name: /Uang tunai di laci/ }));
+    await userEvent.click(await screen.findByRole("button", { name: "Rp 0" }));
+    expect(screen.queryByRole("dialog", { name: "Uang di Laci" })).not.toBeInTheDocument();
+    expect(screen.getByText("Uang laci kurang")).toBeInTheDocument();
+    expect(screen.getByText("Hasil hitung").parentElement).toHaveTextContent(rp(0));
+    expect(screen.getByRole("button", { name: "Tutup Kasir" })).toBeEnabled();
+
+    // Once 0 is the count, there is nothing left to clear.
+    await userEvent.click(screen.getByRole("button", { name: /Uang tunai di laci/ }));
+    expect(await screen.findByRole("button", { name: "Rp 0" })).toBeDisabled();
+  });
+
   it("shows the expected cash before counting when blind count is off", async () => {
     renderDialog({ blind_count: false });
     expect(await screen.findByText(`Seharusnya di laci: ${rp(150_000)}. Hitung lalu masukkan jumlahnya.`)).toBeInTheDocument();
@@ -151,6 +165,18 @@ describe("CloseShiftModal", () => {
     await userEvent.click(screen.getByRole("button", { name: "Tutup Kasir" }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(summary, expect.objectContaining({ id: shift.id }), { handover: false }));
     expect(close.calls).toEqual([{ p_shift_id: shift.id, p_actual_cash: 500_000, p_notes: "titipan", p_cash_deposited: 350_000 }]);
+  });
+
+  it("sends one close for a double tap", async () => {
+    const close = rpcHandler("close_cash_shift", () => ({ success: true, shift: { ...shift, status: "CLOSED" }, summary: { total_cash_payments: 0 } }));
+    server.use(close.handler);
+    const { onClose } = renderDialog();
+    await countTotal("150000");
+    const button = screen.getByRole("button", { name: "Tutup Kasir" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(close.calls).toHaveLength(1);
   });
 
   it("hands the host the closed shift even when the backend's answer leaves it out", async () => {

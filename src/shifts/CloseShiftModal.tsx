@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AlertTriangle, Minus, Plus } from "lucide-react";
 import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
 import { Input, SegmentedTabs } from "@/ui/ui";
@@ -63,6 +63,8 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
   const settingsRead = useQueryOutletSettings(shift.outlet_id);
   const settings = settingsRead.data ?? DEFAULT_OUTLET_SETTINGS;
   const closing = useCloseCashShift();
+  // A second tap lands before the buttons are drawn disabled; a close is sent once.
+  const inFlight = useRef(false);
   const { unsent, failed } = useUnsentWork(userId, shift.id);
 
   const [mode, setMode] = useState<CashCountMode>("total");
@@ -83,11 +85,12 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
   };
 
   const close = async (handover: boolean) => {
-    if (closing.isPending || !figures.counted) return;
+    if (closing.isPending || inFlight.current || !figures.counted) return;
     if (figures.noteMissing) {
       toast.warning("Ada selisih kas. Tulis alasan singkatnya.", "Catatan Diperlukan");
       return;
     }
+    inFlight.current = true;
     try {
       const result = await closing.mutateAsync(buildCloseRequest(state, figures, shift, liveSummary));
       toast.success(
@@ -118,6 +121,8 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
       onClose();
     } catch (error) {
       toast.error(describeError(error, "Gagal menutup kasir"), "Kasir Belum Ditutup");
+    } finally {
+      inFlight.current = false;
     }
   };
 
@@ -297,6 +302,8 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
         initialValue={countedTotal ?? 0}
         quickAmounts={[]}
         clearLabel="Rp 0"
+        // Before any count, "Rp 0" is the count of an empty drawer, not a no-op.
+        clearEnabled={countedTotal === undefined}
         onClose={() => setTotalSheet(false)}
         onConfirm={(amount) => {
           setCountedTotal(amount);

@@ -183,6 +183,18 @@ describe("ExpenseForm", () => {
     expect(toasts()).toContainEqual({ type: "success", title: "Kas Keluar Tercatat", message: `Pengeluaran ${formatRupiah(35_000)} untuk "Bensin" berhasil dicatat.` });
   });
 
+  it("records one expense for a double tap on \"Simpan Pengeluaran\"", async () => {
+    const rpc = rpcHandler("record_expense", () => ({ id: "e1" }));
+    server.use(rpc.handler);
+    const { onClose } = renderForm();
+    await userEvent.type(await screen.findByRole("combobox"), "Lauk");
+    const save = screen.getByRole("button", { name: "Simpan Pengeluaran" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(rpc.calls).toHaveLength(1);
+  });
+
   it("keeps everything as typed when the backend refuses", async () => {
     server.use(rpcHandler("record_expense", () => new Response(JSON.stringify({ code: "42501", message: "Akses ditolak", details: null, hint: null }), { status: 403 })).handler);
     const { onClose } = renderForm();

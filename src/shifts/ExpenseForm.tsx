@@ -1,4 +1,5 @@
 import { zodResolver } from "@hookform/resolvers/zod";
+import { useRef } from "react";
 import { Controller, useForm } from "react-hook-form";
 import { z } from "zod/mini";
 import { AlertTriangle, Landmark, Wallet } from "lucide-react";
@@ -51,6 +52,8 @@ const SOURCES = [
 
 export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId, onSuccess }: ExpenseFormProps) {
   const recording = useRecordExpense();
+  // A second tap lands before the busy button is drawn; each attempt has its own key.
+  const inFlight = useRef(false);
   const { control, register, handleSubmit, watch, setValue, resetField } = useForm<ExpenseValues>({
     resolver: zodResolver(expenseSchema),
     defaultValues: INITIAL_VALUES,
@@ -59,7 +62,8 @@ export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId
   const method = watch("method");
 
   const onValid = async (values: ExpenseValues) => {
-    if (recording.isPending || !organizationId || !outletId) return;
+    if (recording.isPending || inFlight.current || !organizationId || !outletId) return;
+    inFlight.current = true;
     const name = values.name.trim();
     const recipient = values.recipient.trim();
     try {
@@ -89,6 +93,8 @@ export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId
       onClose();
     } catch (error) {
       toast.error(messageOf(error) || "Gagal menyimpan pengeluaran kas");
+    } finally {
+      inFlight.current = false;
     }
   };
 
@@ -137,7 +143,8 @@ export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId
               onChange={(event) => setValue("amount", readExpenseAmount(event.target.value, amount))}
               className="[&_input]:tabular-nums"
             />
-            <div className="mt-2 grid grid-cols-4 gap-2">
+            {/* Four money chips do not fit one row of a 360 px phone. */}
+            <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
               {EXPENSE_QUICK_AMOUNTS.map((quick) => (
                 <button
                   key={quick}

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { server } from "../../test/msw/server";
@@ -79,6 +79,18 @@ describe("OpenRegisterSheet", () => {
     });
     expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ id: open.calls[0]!.p_shift_id }));
     expect(toasts()).toContainEqual({ type: "success", title: "Kasir Dibuka", message: `Modal awal ${formatRupiah(0)}.` });
+  });
+
+  it("opens one register for a double tap on \"Buka Kasir\"", async () => {
+    signIn("KASIR");
+    const open = rpcHandler("open_cash_shift", (body) => ({ success: true, shift: makeCashShift({ id: String(body.p_shift_id) }) }));
+    server.use(open.handler);
+    const { onClose } = renderSheet({});
+    const button = await screen.findByRole("button", { name: "Buka Kasir" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(open.calls).toHaveLength(1);
   });
 
   it("calls a remainder without cash_left what was in the drawer", async () => {

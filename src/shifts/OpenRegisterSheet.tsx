@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from "react";
+import { useMemo, useRef, useState, type ReactNode } from "react";
 import { AlertTriangle, CalendarClock, Info } from "lucide-react";
 import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
 import { Input } from "@/ui/ui";
@@ -75,6 +75,8 @@ function OpenRegisterForm({
   const operations = useQueryOutletOperations(outletId);
   const schedules = useQueryStaffSchedules(outletId, addDaysToDate(today, -1), addDaysToDate(today, 1));
   const opening = useOpenCashShift();
+  // A second tap lands before the busy button is drawn; each opening makes a new shift id.
+  const inFlight = useRef(false);
 
   const [picked, setPicked] = useState<number | undefined>(undefined);
   const [typedNote, setTypedNote] = useState<string | undefined>(undefined);
@@ -104,11 +106,12 @@ function OpenRegisterForm({
   const differenceText = difference ? `${difference > 0 ? "+" : "-"}${formatRupiah(Math.abs(difference))}` : "";
 
   const submit = async () => {
-    if (blocked || !organizationId || !outletId) return;
+    if (blocked || !organizationId || !outletId || inFlight.current) return;
     if (reasonRequired && !differenceReason.trim()) {
       toast.warning("Modal awal berbeda dari sisa laci. Tulis alasan singkatnya.", "Alasan Diperlukan");
       return;
     }
+    inFlight.current = true;
     try {
       const result = await opening.mutateAsync({
         organization_id: organizationId,
@@ -121,6 +124,8 @@ function OpenRegisterForm({
       onClose();
     } catch (error) {
       toast.error(describeError(error, "Gagal membuka kasir"), "Kasir Belum Dibuka");
+    } finally {
+      inFlight.current = false;
     }
   };
 

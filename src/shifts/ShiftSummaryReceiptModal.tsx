@@ -127,8 +127,8 @@ function RecapSheet({ onClose, shift, summary: givenSummary, outletName, outletA
           <div className="space-y-1 rounded-xl bg-slate-50 p-3">
             <Row label="Kas Seharusnya :" value={formatRupiah(data.expectedEndingCash)} />
             <Row label="Uang Fisik :" value={formatRupiah(data.actualEndingCash)} />
-            <p className="flex justify-between font-semibold">
-              <span>Selisih Kas :</span>
+            <p className="flex justify-between gap-3 font-semibold">
+              <span className="shrink-0">Selisih Kas :</span>
               <span className={status.money}>{formatCashDifference(data.difference)}</span>
             </p>
           </div>
@@ -182,7 +182,7 @@ function RecapSheet({ onClose, shift, summary: givenSummary, outletName, outletA
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <p className="flex justify-between gap-3">
-      <span className="text-slate-500">{label}</span>
+      <span className="shrink-0 text-slate-500">{label}</span>
       <span className="text-right font-medium text-slate-900">{value}</span>
     </p>
   );

@@ -1,2 +1,10 @@
 // What other feature folders may use of the register and outlet rules.
 export { OutletOperationsPage, type OutletOperationsPageProps } from "./OutletOperationsPage";
+export { OpenRegisterSheet, type OpenRegisterSheetProps } from "./OpenRegisterSheet";
+export { ShiftStatusCard, type ShiftStatusCardProps } from "./ShiftStatusCard";
+export { DrawerGatePlaceholder, type DrawerGatePlaceholderProps } from "./DrawerGatePlaceholder";
+export { DrawerGate, type DrawerGateProps } from "./DrawerGate";
+export { readDrawerAccess, useReadDrawerAccess, type DrawerAccess, type DrawerState } from "./drawerAccess";
+export { queryActiveCashShift, useQueryActiveCashShift } from "./cashShiftQueries";
+export { queryOutletOperations, useQueryOutletOperations } from "./outletOperationsData";
+export { findNextOpeningTime } from "./shiftTimeRules";

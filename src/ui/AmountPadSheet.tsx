@@ -46,6 +46,11 @@ export interface AmountPadSheetProps {
   quickAmounts: readonly number[];
   percentBase?: number;
   clearLabel: string;
+  /**
+   * Where "nothing entered yet" differs from 0 (a drawer counted as empty), the clear button
+   * records 0 even on an empty start; otherwise it waits until there is something to clear.
+   */
+  clearEnabled?: boolean;
   onClose: () => void;
   onConfirm: (amount: number) => void;
 }
@@ -59,7 +64,7 @@ export function AmountPadSheet(props: AmountPadSheetProps) {
   );
 }
 
-function AmountPadForm({ title, initialValue, max, maxMessage, quickAmounts, percentBase, clearLabel, onConfirm }: AmountPadSheetProps) {
+function AmountPadForm({ title, initialValue, max, maxMessage, quickAmounts, percentBase, clearLabel, clearEnabled, onConfirm }: AmountPadSheetProps) {
   const [digits, setDigits] = useState(() => initialDigits(initialValue));
   const [coarse] = useState(isCoarsePointer);
   const statusId = useId();
@@ -147,7 +152,7 @@ function AmountPadForm({ title, initialValue, max, maxMessage, quickAmounts, per
       <NumericKeypad extraKey="000" onKey={(key) => setDigits((previous) => applyAmountKey(previous, key))} />
 
       <div className="grid grid-cols-2 gap-3 pt-1">
-        <Button variant="outline" size="xl" onClick={() => onConfirm(0)} disabled={initialValue <= 0 && value <= 0}>
+        <Button variant="outline" size="xl" onClick={() => onConfirm(0)} disabled={!clearEnabled && initialValue <= 0 && value <= 0}>
           {clearLabel}
         </Button>
         <Button type="submit" size="xl" disabled={overMax}>
