@@ -86,3 +86,8 @@ if (firstLoad > FIRST_LOAD_LIMIT) {
   console.error(`The sign-in page fetches ${kb(firstLoad)} gzip, above ${kb(FIRST_LOAD_LIMIT)}.`);
   process.exitCode = 1;
 }
+const signedInScripts = after.filter((file) => file.endsWith(".js"));
+if (signedInScripts.length > 1) {
+  console.error(`The signed-in application arrives as ${signedInScripts.length} chunks, not one: ${signedInScripts.join(", ")}.`);
+  process.exitCode = 1;
+}

@@ -87,6 +87,36 @@ test.describe("local development backend", () => {
     expect(((await read.json()) as Array<{ name: string }>).map((row) => row.name)).toEqual(["Pagi"]);
   });
 
+  test("serves the outlet and staff pages: staff with their outlets' names, a new outlet in the owner's session, a new account", async () => {
+    const owner = DEMO_USERS[0]!;
+    const signIn = await post("/functions/v1/sign-in-with-username", { username: owner.username, password: owner.password });
+    const { access_token: token } = (await signIn.json()) as { access_token: string };
+    const auth = { authorization: `Bearer ${token}` };
+    const names = async () =>
+      ((await (await post("/rest/v1/rpc/list_employees", { p_organization_id: owner.organization.id }, auth)).json()) as Array<{
+        username: string;
+        assigned_outlets: Array<{ name: string }>;
+      }>).map((member) => `${member.username}: ${member.assigned_outlets.map((outlet) => outlet.name).join(", ")}`);
+    expect(await names()).toContain("kasir: Melati Pusat");
+
+    const made = await post(
+      "/rest/v1/rpc/create_outlet_with_defaults",
+      { p_organization_id: owner.organization.id, p_name: "Melati Timur", p_address: null, p_phone: null, p_idempotency_key: "key-demo-1" },
+      auth,
+    );
+    expect(made.status).toBe(200);
+    const context = (await (await post("/rest/v1/rpc/get_my_session_context", {}, auth)).json()) as { outlets: Array<{ name: string }> };
+    expect(context.outlets.map((outlet) => outlet.name)).toEqual(["Melati Pusat", "Melati Barat", "Melati Timur"]);
+
+    const created = await post(
+      "/functions/v1/admin-create-staff",
+      { full_name: "Ani Lestari", username: "ani.lestari", phone: null, role: "KASIR", password: "awal-1234", outlet_ids: [DEMO_OUTLETS[1]!.id] },
+      auth,
+    );
+    expect(created.status).toBe(200);
+    expect(await names()).toContain("ani.lestari: Melati Barat");
+  });
+
   test("serves the catalog with each outlet's price rows, its categories and units", async () => {
     const barat = DEMO_OUTLETS[1]!.id;
     const select = encodeURIComponent("*, category:service_categories!services_category_id_fkey(id, name), prices:service_prices!service_prices_service_id_fkey(outlet_id, price)");

@@ -93,6 +93,37 @@ test.describe("outlets and staff accounts", () => {
     await expect(picker.getByRole("button", { name: /Anggrek Barat/ })).toHaveCount(0);
   });
 
+  test("a rename queued offline to a name another outlet has is refused once and named in the sync status", async ({ page, backend }) => {
+    const session = installSessionBackend(backend, [OWNER_BUDI]);
+    const fixture = installOutletsStaffBackend(backend, session);
+    await signIn(page, OWNER_BUDI);
+    await waitForWorker(page);
+    await openMenuItem(page, "Informasi Cabang");
+    const list = page.getByRole("region", { name: "Seluruh Cabang" });
+    await expect(list.getByRole("listitem", { name: "Anggrek Timur" })).toBeVisible();
+
+    await goOffline(page, backend);
+    await list.getByRole("listitem", { name: "Anggrek Timur" }).getByRole("button", { name: "Ubah" }).click();
+    const edit = page.getByRole("dialog", { name: "Ubah Cabang" });
+    await edit.getByLabel("Nama Cabang / Outlet").fill("Anggrek Pusat");
+    await edit.getByRole("button", { name: "Simpan Perubahan" }).click();
+    await expect(toast(page, "Cabang Diperbarui")).toContainText("tersimpan di perangkat");
+
+    await goOnline(page, backend);
+    const syncButton = page.getByRole("button", { name: /Status sinkronisasi: Ada data gagal dikirim/ });
+    await expect(syncButton).toBeVisible({ timeout: 30_000 });
+    expect(fixture.outletPatches()).toHaveLength(1);
+    expect(backend.table("outlets").map((row) => row.name)).toEqual(["Anggrek Pusat", "Anggrek Timur"]);
+    // Refused for good: a later run does not send it again.
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await page.waitForTimeout(3_000);
+    expect(fixture.outletPatches()).toHaveLength(1);
+    await syncButton.click();
+    await expect(page.getByRole("dialog", { name: "Status Sinkronisasi" })).toContainText(
+      "Nama cabang sudah dipakai di penyewa ini. Ubah nama cabang lalu coba lagi.",
+    );
+  });
+
   test("an owner adds a cashier account, resets its password and deactivates it", async ({ page, backend }) => {
     const session = installSessionBackend(backend, [OWNER_BUDI]);
     const fixture = installOutletsStaffBackend(backend, session);

@@ -15,7 +15,7 @@ const CLOSED_REGISTER = "Shift ditutup: Buka shift untuk transaksi";
 interface Day {
   sessions: SessionFixture;
   ledger: SyncLedger;
-  keys: { expense: string; orders: string[] };
+  keys: { orders: string[] };
 }
 
 /** Sari's open register on the server, with the session and outbox calls of the backend. */
@@ -41,7 +41,9 @@ function openDay(backend: FixtureBackend): Day {
     closing_notes: null,
   };
   backend.onRpc("get_active_cash_shift", () => ({ status: 200, body: { has_active_shift: true, shift, live_summary: null } }));
-  return { sessions, ledger, keys: { expense: crypto.randomUUID(), orders: [crypto.randomUUID(), crypto.randomUUID()] } };
+  // Opened on the server before the day's queued work: the expense form books onto it.
+  ledger.shifts.set(shift.id, { openSeq: 0, closeSeq: null, txSeqs: [] });
+  return { sessions, ledger, keys: { orders: [crypto.randomUUID(), crypto.randomUUID()] } };
 }
 
 async function signIn(page: Page) {
@@ -66,24 +68,38 @@ async function watchRegisterCard(page: Page) {
 
 const registerSeenClosed = (page: Page) => page.evaluate(() => (window as unknown as { __registerSeenClosed?: boolean }).__registerSeenClosed);
 
-/** Queues an expense and two orders on this device through the producers' own writes, while offline. */
-async function queueOfflineWork(context: BrowserContext, backend: FixtureBackend, day: Day) {
+/**
+ * Queues an expense through the expense form and two orders through the producers' own writes (the
+ * cashier screen has none yet), while offline.
+ */
+async function queueOfflineWork(page: Page, backend: FixtureBackend, day: Day) {
+  const context = page.context();
+  // The test page is loaded before the connection drops: the app's offline copy does not hold it.
   const queue = await context.newPage();
   await queue.goto(`/harness/sync.html?engine=off&user=${KASIR_SARI.id}&org=${KASIR_SARI.organization.id}&outlet=${OUTLET.id}`);
   await queue.waitForFunction(() => "syncHarness" in window);
   await context.setOffline(true);
   backend.fail({ kind: "offline" });
+  await page.bringToFront();
+  await page.getByRole("button", { name: "Pengaturan", exact: true }).click();
+  await page.getByRole("button", { name: /^Catat Kas Keluar/ }).click();
+  const expense = page.getByRole("dialog", { name: "Catat Kas Keluar / Pengeluaran" });
+  await expense.getByRole("combobox").fill("gas");
+  await expense.getByRole("option", { name: /Gas LPG/ }).click();
+  await expense.getByRole("button", { name: "Rp 20.000" }).click();
+  await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
+  await expect(page.getByText("Kas Keluar Tersimpan Offline")).toBeVisible();
+  await expect(expense).toHaveCount(0);
+  await page.getByRole("button", { name: "Dashboard", exact: true }).click();
+
   await queue.evaluate(
-    async ({ expense, orders, serviceId, price }) => {
-      const steps = [
-        { op: "expense", key: expense, amount: 15_000 },
-        ...orders.map((key, index) => ({ op: "order", key, customerId: null, customerName: `Pelanggan ${index + 1}`, serviceId, weight: 3, total: 3 * price, initialPaid: 0 })),
-      ];
+    async ({ orders, serviceId, price }) => {
+      const steps = orders.map((key, index) => ({ op: "order", key, customerId: null, customerName: `Pelanggan ${index + 1}`, serviceId, weight: 3, total: 3 * price, initialPaid: 0 }));
       await window.syncHarness.queue(steps as never);
     },
     { ...day.keys, serviceId: KILOAN_SERVICE_ID, price: KILOAN_PRICE },
   );
-  expect(await queue.evaluate(() => window.syncHarness.outbox())).toHaveLength(3);
+  expect((await queue.evaluate(() => window.syncHarness.outbox())).map((item) => item.type)).toEqual(["RECORD_EXPENSE", "CREATE_ORDER", "CREATE_ORDER"]);
   await queue.close();
 }
 
@@ -94,7 +110,8 @@ function comeBackOnline(context: BrowserContext, backend: FixtureBackend) {
 
 /** Each queued record reached the backend exactly once. */
 function expectEachRecordOnce(day: Day) {
-  expect(day.ledger.creations.get(`expense:${day.keys.expense}`)).toBe(1);
+  const expenses = [...day.ledger.creations.entries()].filter(([key]) => key.startsWith("expense:"));
+  expect(expenses.map(([, times]) => times)).toEqual([1]);
   for (const key of day.keys.orders) expect(day.ledger.creations.get(`order:${key}`)).toBe(1);
   expect(duplicateCreations(day.ledger)).toEqual([]);
   expect(day.ledger.refusals).toEqual([]);
@@ -110,7 +127,7 @@ test.describe("a token the backend refuses as expired", () => {
     await expect(page.getByText(OPEN_REGISTER)).toBeVisible();
     await watchRegisterCard(page);
 
-    await queueOfflineWork(context, backend, day);
+    await queueOfflineWork(page, backend, day);
     day.sessions.expireIssuedTokens();
     const renewalsBefore = day.sessions.renewals;
     await comeBackOnline(context, backend);
@@ -130,7 +147,7 @@ test.describe("a token the backend refuses as expired", () => {
     await signIn(page);
     await expect(page.getByText(OPEN_REGISTER)).toBeVisible();
 
-    await queueOfflineWork(context, backend, day);
+    await queueOfflineWork(page, backend, day);
     day.sessions.expireIssuedTokens();
     day.sessions.refuseRenewals = true;
     await comeBackOnline(context, backend);

@@ -102,12 +102,24 @@ async function clientBaseline(calls: number): Promise<number> {
 
 declare global {
   interface Window {
-    runSyncBench: (count: number) => Promise<Record<string, number>>;
+    runSyncBench: (count: number, options?: { seeded?: boolean }) => Promise<Record<string, number>>;
+    seedSyncBench: (count: number) => Promise<void>;
+    mountSyncEngine: () => Promise<void>;
   }
 }
 
-window.runSyncBench = async (count) => {
-  await seed(count);
+// Seeding apart from the run, for a profiler that should see the run alone, and with `?mount=late`
+// an engine mounted only then: the storage may settle after a large seed before anything reads it.
+window.seedSyncBench = seed;
+const root = createRoot(document.getElementById("root")!);
+window.mountSyncEngine = async () => {
+  if (engine) return;
+  root.render(createElement(QueryClientProvider, { client: new QueryClient() }, createElement(Engine)));
+  while (!engine) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+window.runSyncBench = async (count, options = {}) => {
+  if (!options.seeded) await seed(count);
+  await window.mountSyncEngine();
   // Straight into the run: a count first would let the engine's own due timer start it.
   const before = { ...stats };
   const started = performance.now();
@@ -135,5 +147,5 @@ window.runSyncBench = async (count) => {
   } as never;
 };
 
-createRoot(document.getElementById("root")!).render(createElement(QueryClientProvider, { client: new QueryClient() }, createElement(Engine)));
+if (new URLSearchParams(location.search).get("mount") !== "late") await window.mountSyncEngine();
 document.getElementById("status")!.textContent = "siap";

@@ -286,7 +286,8 @@ describe("an operator at the two-step prompt", () => {
   const factor = { id: "f-1", factor_type: "totp", status: "verified" };
   const operatorUser = { id: "op-1", email: "op@tavro.test", factors: [factor] };
   const organization = { id: "org-1", name: "Laundry Anggrek", slug: "anggrek" };
-  const outlet = { id: "o-1", organization_id: "org-1", name: "Pusat", address: null, phone: null, is_headquarters: true };
+  // An outlet of its own: the page-wide mark-ready schedule remembers the outlets of earlier tests.
+  const outlet = { id: "o-operator", organization_id: "org-1", name: "Pusat", address: null, phone: null, is_headquarters: true };
 
   afterEach(async () => {
     server.use(http.post(authUrl("logout"), () => new HttpResponse(null, { status: 204 })));
@@ -354,12 +355,14 @@ describe("an operator at the two-step prompt", () => {
       const atPrompt = calls.slice(0, calls.indexOf("POST factors/f-1/verify") + 1);
       expect(atPrompt).toEqual(["GET user", "POST factors/f-1/challenge", "POST factors/f-1/verify"]);
       await waitFor(() => expect(calls.slice(atPrompt.length)).toContain("POST get_active_cash_shift"));
+      // Started, and once: the one-shot work of a signed-in period (clock, directory, mark-ready)
+      // is not repeated (the shift is read again when the first sync run ends).
+      const once = ["POST server_time", "GET customers (directory)", "POST auto_mark_ready_orders"];
+      const timesEach = () => Object.fromEntries(once.map((name) => [name, calls.filter((call) => call === name).length]));
+      const exactlyOnce = Object.fromEntries(once.map((name) => [name, 1]));
+      await waitFor(() => expect(timesEach()).toEqual(exactlyOnce));
       await new Promise((resolve) => setTimeout(resolve, 500));
-      // Started once: the one-shot work of a signed-in period is not repeated (the shift is read
-      // again when the first sync run ends).
-      for (const once of ["POST server_time", "GET customers (directory)", "POST auto_mark_ready_orders"]) {
-        expect(calls.filter((call) => call === once).length, once).toBeLessThanOrEqual(1);
-      }
+      expect(timesEach()).toEqual(exactlyOnce);
     } finally {
       server.events.removeListener("request:start", record);
     }

@@ -18,6 +18,9 @@ import { BackupReminderBanner, SyncProgressBanner } from "@/offline/SyncBanners"
 import { isBackupReminderDue } from "@/offline/backupReminder";
 import type { PlatformConsoleProps } from "@/console/PlatformConsole";
 
+// The sign-in page's modules reach the on-device database through this chunk (see lazySignedInApp).
+export * as onDevice from "@/offline/onDevice";
+
 const LazyPlatformConsole = lazy(() =>
   import("@/console/PlatformConsole").then((m) => ({ default: m.PlatformConsole as ComponentType<PlatformConsoleProps> })),
 );

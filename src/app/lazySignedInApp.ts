@@ -1,4 +1,10 @@
 import { createLazyWithPreload } from "../ui/lazyLoading";
+import { provideOnDevice } from "@/offline/onDeviceAccess";
+
+const loadSignedInApp = () => import("./SignedInApp");
 
 // Start-up requests it at once when a session is stored, else right after the sign-in form shows.
-export const LazySignedInApp = createLazyWithPreload(() => import("./SignedInApp").then((m) => m.SignedInApp));
+export const LazySignedInApp = createLazyWithPreload(() => loadSignedInApp().then((m) => m.SignedInApp));
+
+// The on-device database is part of that chunk; the sign-in page's modules fetch it from there.
+provideOnDevice(() => loadSignedInApp().then((m) => m.onDevice));

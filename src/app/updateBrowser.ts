@@ -7,6 +7,7 @@ import { SW_WAITING_EVENT } from "./serviceWorker";
 import { CHUNK_ERROR_EVENT } from "../shared/errorReporting";
 import { FLUSH_DRAFTS_EVENT } from "@/shared/cartDraftEvents";
 import { isCriticalWorkHeld } from "@/shared/criticalWork";
+import { loadOnDevice } from "@/offline/onDeviceAccess";
 import { toast } from "@/ui/toastStore";
 
 export { FLUSH_DRAFTS_EVENT, CHUNK_ERROR_EVENT };
@@ -28,7 +29,7 @@ export async function fetchVersion(): Promise<string | null> {
 export async function isCriticalBusy(): Promise<boolean> {
   if (isCriticalWorkHeld()) return true;
   try {
-    return (await (await import("@/offline/onDevice")).localDb.outbox.where("status").equals("SYNCING").count()) > 0;
+    return (await (await loadOnDevice()).localDb.outbox.where("status").equals("SYNCING").count()) > 0;
   } catch {
     return false;
   }

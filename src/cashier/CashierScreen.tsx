@@ -160,8 +160,12 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
     goToCustomerStep: () => setStep("customer"),
   });
   const detail = queryOrderDetail(checkout.summary?.orderId ?? null);
-  const printOrder: OrderRow | null =
-    detail.data ?? (checkout.summary && outletId ? buildOrderDetailFromOfflineSale(checkout.summary, outletId, ownerId || "kasir", profile?.full_name || "Kasir") : null);
+  const cashierName = profile?.full_name || "Kasir";
+  const builtRow = useMemo(
+    () => (checkout.summary && outletId ? buildOrderDetailFromOfflineSale(checkout.summary, outletId, ownerId || "kasir", cashierName) : null),
+    [checkout.summary, outletId, ownerId, cashierName],
+  );
+  const printOrder: OrderRow | null = detail.data ?? builtRow;
 
   useEffect(() => {
     if (step !== "catalog" || isCoarsePointer()) return undefined;
@@ -488,7 +492,8 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
           }}
         />
       )}
-      {printOrder && <PrintReceiptSheet isOpen={checkout.printOpen} onClose={() => checkout.setPrintOpen(false)} order={printOrder} />}
+      {/* Mounted only while asked for: a closed sheet would lay out a receipt on every render. */}
+      {printOrder && checkout.printOpen && <PrintReceiptSheet isOpen onClose={() => checkout.setPrintOpen(false)} order={printOrder} />}
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { isBrowserOffline } from "@/shared/connectivity";
 import type { OrderRow, OrderStatus, Payment, PaymentMethod, PaymentStatus } from "@/shared/types/orders";
 import type { CreateOrderPayload, UpdatePaymentPayload } from "@/shared/types/outbox";
 import { appendPendingOperation, applyQueuedPayment, type QueuedPayment } from "./deviceOrders";
-import { ORDER_ROOT, ORDERS_ROOT } from "@/shared/orderKeys";
+import { orderKey, ORDERS_ROOT } from "@/shared/orderKeys";
 
 export const PENDING_PAYMENT_CORRECTION_MESSAGE =
   "Pembayaran ini belum terkirim ke server. Koreksi bisa dilakukan setelah terkirim.";
@@ -145,7 +145,7 @@ function updateCachedOrders(queryClient: QueryClient | undefined, ids: readonly 
   const apply = (row: OrderRow) => (row && wanted.has(row.id) ? change(row) : row);
   queryClient.setQueriesData<unknown>({ queryKey: [ORDERS_ROOT] }, (old: unknown) => (Array.isArray(old) ? (old as OrderRow[]).map(apply) : old));
   for (const id of wanted) {
-    queryClient.setQueryData<OrderRow | null>([ORDER_ROOT, id], (old: OrderRow | null | undefined) => (old ? apply(old) : old));
+    queryClient.setQueryData<OrderRow | null>(orderKey(id), (old: OrderRow | null | undefined) => (old ? apply(old) : old));
   }
 }
 

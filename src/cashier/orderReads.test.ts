@@ -4,6 +4,7 @@ import { saveOrdersSnapshot } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import { encodeOrderFilterKey, getOrderListSavedAt, isOrderListPartial } from "@/shared/orderListFilters";
+import { isNetworkError } from "@/shared/connectivity";
 import type { OrderListFilters } from "@/shared/types/orderList";
 import type { OrderRow } from "@/shared/types/orders";
 import { makeOfflineOrder } from "../../test/fixtures/offlineOrders";
@@ -157,7 +158,7 @@ describe("fetchOrderListCounts", () => {
 
   it("fails as one when a count fails", async () => {
     ordersAnswer((url) => (url.searchParams.has("payment_status") ? postgrestError(500, { code: "500", message: "boom" }) : new HttpResponse(null, { headers: { "content-range": "*/1" } })));
-    await expect(fetchOrderListCounts(base)).rejects.toBeTruthy();
+    await expect(fetchOrderListCounts(base)).rejects.toMatchObject({ message: "boom", status: 500 });
   });
 });
 
@@ -183,7 +184,7 @@ describe("fetchOrderDetail", () => {
     await localDb.outbox.add(makeOutboxItem("COMPLETE_PICKUP", { order_id: "order-1" }));
     const settled = makeOrderRow({ remaining_amount: 0, payment_status: "LUNAS", status: "SIAP_DIAMBIL" });
     expect(await fetchOrderDetail(OWNER, "order-1", settled)).toMatchObject({ status: "SELESAI" });
-    await expect(fetchOrderDetail(OWNER, "order-1")).rejects.toBeTruthy();
+    await expect(fetchOrderDetail(OWNER, "order-1")).rejects.toSatisfy(isNetworkError);
   });
 
   it("reads one row by id with its history", async () => {

@@ -1,6 +1,7 @@
 import Dexie from "dexie";
 import { afterEach, describe, expect, it } from "vitest";
 import { VovadEvuOfflineDb } from "./offlineDb";
+import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 
 const V1_STORES = {
   outbox: "++id, client_id, owner_id, outlet_id, type, idempotency_key, status, retry_count, created_at, next_attempt_at",
@@ -100,5 +101,59 @@ describe("upgrading a version-1 device", () => {
     const rows = await db.offline_orders.toArray();
     // The owner fill belongs to the step to version 2, already taken here.
     expect(rows.map((o) => [o.id, o.owner_id ?? null])).toEqual([["y", null]]);
+  });
+});
+
+describe("upgrading a version-4 device", () => {
+  const V4_STORES = {
+    outbox: V1_STORES.outbox,
+    offline_orders: "id, owner_id, outlet_id, order_number, status, payment_status, sync_status, idempotency_key, created_at",
+    cached_catalog: "id, owner_id, outlet_id, [owner_id+outlet_id], service_id, name, unit, is_active",
+    cached_customers: V1_STORES.cached_customers,
+    local_settings: V1_STORES.local_settings,
+  };
+
+  it("keeps every queued item as it was and answers the queue's new owner indexes from them", async () => {
+    dbName = `upgrade-${Math.random().toString(36).slice(2)}`;
+    const v4 = new Dexie(dbName);
+    v4.version(4).stores(V4_STORES);
+    await v4.open();
+    const queued = [
+      makeOutboxItem("OPEN_SHIFT", { shift_id: "s1" }, { owner_id: "user-1" }),
+      makeOutboxItem("RECORD_EXPENSE", { shift_id: "s1", amount: 5_000 }, { owner_id: "user-2", status: "FAILED", retry_count: 5, last_error: "23503: foreign key" }),
+      makeOutboxItem("CREATE_ORDER", { shift_id: "s1", items: [{ service_id: "svc-1", quantity: 1 }] }, { owner_id: "user-1", status: "SYNCING", syncing_started_at: "2027-01-01T00:00:01.000Z" }),
+      makeOutboxItem("RECORD_PAYMENT", { order_id: "o1" }, { owner_id: "user-1", status: "FAILED", retry_count: 2 }),
+      // Written before items carried an owner.
+      { ...makeOutboxItem("ADVANCE_STATUS", { order_id: "o2" }), owner_id: undefined },
+      makeOutboxItem("CLOSE_SHIFT", { shift_id: "s1" }, { owner_id: "user-1", status: "SYNCED" }),
+    ];
+    const ids = (await v4.table("outbox").bulkAdd(queued, { allKeys: true })) as number[];
+    await v4.table("offline_orders").add({ id: "ord-1", owner_id: "user-1", outlet_id: "o1", order_number: "OFFLINE-1", sync_status: "PENDING", idempotency_key: "k-1", total_amount: 21_000 });
+    await v4.table("cached_catalog").add({ id: "user-1:o1:svc-1", owner_id: "user-1", outlet_id: "o1", service_id: "svc-1", name: "Cuci Kering", unit: "kg", is_active: true, price: 7_000 });
+    await v4.table("local_settings").add({ key: "auth_snapshot", value: { userId: "user-1" } });
+    const before = await v4.table("outbox").toArray();
+    v4.close();
+
+    const db = new VovadEvuOfflineDb(dbName);
+    opened.push(db);
+    await db.open();
+    expect(db.verno).toBe(5);
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await db.outbox.toArray()).toEqual(before);
+    expect(await db.offline_orders.get("ord-1")).toMatchObject({ order_number: "OFFLINE-1", total_amount: 21_000 });
+    expect(await db.cached_catalog.where("[owner_id+outlet_id]").equals(["user-1", "o1"]).count()).toBe(1);
+    expect(await db.local_settings.get("auth_snapshot")).toMatchObject({ value: { userId: "user-1" } });
+
+    // The queue in order per user, and per user and status, from the rows already there.
+    const userQueue = await db.outbox.where("[owner_id+id]").between(["user-1", -Infinity], ["user-1", Infinity]).primaryKeys();
+    expect(userQueue).toEqual([1, 3, 4, 6]);
+    expect(await db.outbox.where("[owner_id+status]").equals(["user-1", "FAILED"]).primaryKeys()).toEqual([4]);
+    expect(await db.outbox.where("[owner_id+status]").equals(["user-2", "FAILED"]).primaryKeys()).toEqual([2]);
+    expect(await db.outbox.where("[owner_id+status]").equals(["user-1", "SYNCING"]).count()).toBe(1);
+    // A new item continues the sequence and is found through both indexes.
+    const next = await db.outbox.add(makeOutboxItem("RECORD_EXPENSE", { shift_id: "s1" }, { owner_id: "user-1" }));
+    expect(next).toBe(7);
+    expect(await db.outbox.where("[owner_id+id]").between(["user-1", 6], ["user-1", Infinity], false, true).primaryKeys()).toEqual([7]);
+    expect(await db.outbox.where("[owner_id+status]").equals(["user-1", "PENDING"]).primaryKeys()).toEqual([1, 7]);
   });
 });

@@ -97,7 +97,8 @@ describe("a sync run meeting a refused token", () => {
     const { result } = renderEngine();
     await act(() => result.current.syncNow());
     await waitFor(() => expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, error: HELD_SESSION_MESSAGE }));
-    expect(await loadAuthSnapshot(kasir.id)).toBeNull();
+    // The copy of the session goes right after the sign-out, not with it.
+    await waitFor(async () => expect(await loadAuthSnapshot(kasir.id)).toBeNull());
     const kept = await localDb.outbox.orderBy("id").toArray();
     expect(kept).toHaveLength(4);
     expect(kept[0]).toMatchObject({ status: "PENDING", last_error: HELD_SESSION_MESSAGE });

@@ -21,6 +21,7 @@ let useAuthStore: typeof import("@/session/useAuthStore").useAuthStore;
 let toastStore: typeof import("@/ui/toastStore").toastStore;
 let readOutboxCounts: typeof import("./outboxSync").readOutboxCounts;
 let requeueOrphanedItems: typeof import("./outboxSync").requeueOrphanedItems;
+let releaseHeldItems: typeof import("./outboxSync").releaseHeldItems;
 let useManageOutboxSync: typeof import("./useManageOutboxSync").useManageOutboxSync;
 
 async function loadFreshModules(): Promise<void> {
@@ -29,7 +30,7 @@ async function loadFreshModules(): Promise<void> {
   ({ syncProgressStore } = await import("@/offline/syncProgress"));
   ({ useAuthStore } = await import("@/session/useAuthStore"));
   ({ toastStore } = await import("@/ui/toastStore"));
-  ({ readOutboxCounts, requeueOrphanedItems } = await import("./outboxSync"));
+  ({ readOutboxCounts, requeueOrphanedItems, releaseHeldItems } = await import("./outboxSync"));
   ({ useManageOutboxSync } = await import("./useManageOutboxSync"));
 }
 
@@ -388,6 +389,34 @@ describe("tabs and users", () => {
     act(() => useAuthStore.setState({ user: { id: USER, email: null } }));
     await waitFor(() => expect(call.calls).toHaveLength(1));
     await waitFor(() => expect(result.current.pendingCount).toBe(0));
+  });
+});
+
+describe("releasing items held for sign-in", () => {
+  it("makes due now exactly the user's pending items held for a sign-in that are due later", async () => {
+    const later = new Date(Date.now() + 60_000).toISOString();
+    const earlier = new Date(Date.now() - 60_000).toISOString();
+    const rows: Array<[string, Partial<OutboxItem>, boolean]> = [
+      ["held, due later", { last_error: HELD_SESSION_MESSAGE, next_attempt_at: later }, true],
+      ["held, due much later", { last_error: HELD_SESSION_MESSAGE, next_attempt_at: "2099-01-01T00:00:00.000Z" }, true],
+      ["held, already due", { last_error: HELD_SESSION_MESSAGE, next_attempt_at: earlier }, false],
+      ["waiting after a dropped connection", { last_error: "TypeError: Failed to fetch", next_attempt_at: later }, false],
+      ["failed with the held text", { status: "FAILED", last_error: HELD_SESSION_MESSAGE, next_attempt_at: later }, false],
+      ["another user's held item", { owner_id: "user-2", last_error: HELD_SESSION_MESSAGE, next_attempt_at: later }, false],
+      ["held with an unreadable due time", { last_error: HELD_SESSION_MESSAGE, next_attempt_at: "kapan-kapan" }, false],
+    ];
+    const ids: number[] = [];
+    for (const [, overrides] of rows) ids.push(await addItem("RECORD_EXPENSE", expense(1), overrides));
+    const before = await localDb.outbox.bulkGet(ids);
+    const startedAt = Date.now();
+    expect(await releaseHeldItems(USER)).toBe(2);
+    const after = await localDb.outbox.bulkGet(ids);
+    rows.forEach(([label, , released], index) => {
+      const due = Date.parse(after[index]!.next_attempt_at);
+      if (released) expect(due, label).toBeGreaterThanOrEqual(startedAt - 1_000);
+      if (released) expect(due, label).toBeLessThanOrEqual(Date.now());
+      else expect(after[index], label).toEqual(before[index]);
+    });
   });
 });
 

@@ -154,15 +154,23 @@ export async function deleteSyncedLeftovers(userId: string): Promise<number> {
   });
 }
 
-/** Items held for sign-in become due at once when their user signs in again. */
+/**
+ * Items held for sign-in become due at once when their user signs in again. Only items due later
+ * can be held, and those are few: read through the due-time index, not the user's whole queue
+ * (every start-up with a long queue would read it all). Due times are written as UTC ISO text, so
+ * the index orders them by time.
+ */
 export async function releaseHeldItems(userId: string): Promise<number> {
   const now = new Date();
   const nowIso = now.toISOString();
   return localDb.transaction("rw", localDb.outbox, async () => {
     const held = await localDb.outbox
-      .where("owner_id")
-      .equals(userId)
-      .filter((item) => item.status === "PENDING" && item.last_error === HELD_SESSION_MESSAGE && Date.parse(item.next_attempt_at) > now.getTime())
+      .where("next_attempt_at")
+      .above(nowIso)
+      .filter(
+        (item) =>
+          item.owner_id === userId && item.status === "PENDING" && item.last_error === HELD_SESSION_MESSAGE && Date.parse(item.next_attempt_at) > now.getTime(),
+      )
       .toArray();
     for (const item of held) if (typeof item.id === "number") await localDb.outbox.update(item.id, { next_attempt_at: nowIso });
     return held.length;

@@ -2,7 +2,7 @@ import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
-import { postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
+import { postgrestError, restUrl, rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { backendClient } from "@/session/client";
 import { localDb } from "@/offline/offlineDb";
 import { isRetryableSyncError } from "@/offline/syncBatch";
@@ -258,6 +258,17 @@ describe("sendOutletConfig", () => {
     const failure = await sendOutletConfig({ op: "OUTLET_INFO", outlet_id: OUTLET, data: { name: "Cabang Pusat" } }).catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: "23505" });
     expect(isRetryableSyncError(failure)).toBe(false);
+  });
+
+  it.each([
+    ["a rename answered by another conflict", http.patch(restUrl("outlets"), () => postgrestError(409, { code: "55P03", message: "lock not available" })), { op: "OUTLET_INFO", outlet_id: OUTLET, data: { name: "Cabang Pusat" } }],
+    ["a closure's duplicate", http.post(rpcUrl("add_outlet_closure"), () => postgrestError(409, { code: "23505", message: "duplicate key value" })), { op: "ADD_CLOSURE", outlet_id: OUTLET, data: { date: "2027-01-05", reason: "Libur" } }],
+    ["settings sent before their outlet exists", http.post(rpcUrl("upsert_outlet_settings"), () => postgrestError(409, { code: "23503", message: "violates foreign key constraint" })), { op: "OUTLET_SETTINGS", outlet_id: OUTLET, data: { blind_count: true } }],
+  ] as const)("keeps a 409 transient for %s, so the item is sent again later", async (_case, handler, change) => {
+    server.use(handler);
+    const failure = await sendOutletConfig(change).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 409 });
+    expect(isRetryableSyncError(failure)).toBe(true);
   });
 
   it("fails an outlet update that touches no row", async () => {

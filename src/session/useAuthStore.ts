@@ -35,6 +35,7 @@ import { OFFLINE_STEP_MESSAGE, isNetworkError, messageOf } from "@/shared/errorT
 import { isAuthRetryableFetchError, isBrowserOffline, isOfflineFailure } from "@/shared/connectivity";
 import { clearAllSnapshots } from "@/offline/snapshotStore";
 import { HELD_SESSION_MESSAGE } from "@/offline/heldSessionText";
+import { loadOnDevice } from "@/offline/onDeviceAccess";
 import type { AuthSnapshot } from "@/shared/types/offline";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
 
@@ -129,7 +130,7 @@ function codeOf(error: unknown): unknown {
 
 // The on-device database travels with the signed-in application, not the sign-in page: the
 // store fetches it when it first needs it, which a stored session does at once.
-const onDevice = () => import("@/offline/onDevice");
+const onDevice = loadOnDevice;
 const clearAuthSnapshot = async () => (await onDevice()).clearAuthSnapshot();
 const clearBusinessCaches = async () => (await onDevice()).clearBusinessCaches();
 const clearDashboardCache = async () => (await onDevice()).clearDashboardCache();

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
+import { functionUrl, postgrestError, rpcUrl } from "../../test/msw/backend";
 import { makeOutletsState, outletRow, outletsHandlers, type OutletsState } from "../../test/fixtures/outletsBackend";
 import { reachabilityMonitor } from "@/session/reachability";
 import { useAuthStore } from "@/session/useAuthStore";
@@ -209,6 +211,43 @@ describe("the staff form", () => {
     await userEvent.click(within(form).getByRole("button", { name: "Tambahkan Staf" }));
     expect(await within(form).findByRole("alert")).toHaveTextContent("Username sudah digunakan. Pilih username lain.");
     expect(within(form).getByLabelText("Nama Lengkap")).toHaveValue("Kiki Kasir");
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a refusal of the server function without a text of its own",
+      "create",
+      () => http.post(functionUrl("admin-create-staff"), () => HttpResponse.json({ message: "Internal Server Error" }, { status: 500 })),
+      "Terjadi kendala saat menyimpan data staf.",
+    ],
+    [
+      "a username another account already has, refused by the update procedure",
+      "edit",
+      () =>
+        http.post(rpcUrl("update_staff_with_outlets"), () =>
+          postgrestError(409, { code: "23505", message: 'duplicate key value violates unique constraint "profiles_username_key"' }),
+        ),
+      "Username sudah digunakan. Pilih username lain.",
+    ],
+  ] as const)("words %s in Indonesian in the form's box and keeps the form open", async (_case, mode, handler, text) => {
+    renderPage("OWNER");
+    server.use(handler());
+    let form: HTMLElement;
+    if (mode === "create") {
+      form = await openCreateForm();
+      await fillNewMember(form, { name: "Ani Lestari", password: "rahasia123" });
+      await userEvent.click(await within(form).findByRole("checkbox", { name: "Anggrek Pusat" }));
+    } else {
+      await screen.findByRole("listitem", { name: "Kiki Kasir" });
+      await userEvent.click(within(rowOf("Kiki Kasir")).getByRole("button", { name: "Ubah" }));
+      form = dialog();
+      await userEvent.clear(within(form).getByLabelText("Username Login"));
+      await userEvent.type(within(form).getByLabelText("Username Login"), "maya.manager");
+    }
+    await userEvent.click(within(form).getByRole("button", { name: mode === "create" ? "Tambahkan Staf" : "Simpan Perubahan" }));
+    expect(await within(form).findByRole("alert")).toHaveTextContent(text);
+    expect(within(form).getByLabelText("Nama Lengkap")).toHaveValue(mode === "create" ? "Ani Lestari" : "Kiki Kasir");
     expect(toasts()).toEqual([]);
   });
 

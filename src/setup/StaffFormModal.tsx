@@ -5,9 +5,9 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { FieldLabel, Input, Select } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { BACKEND_CODES, codeOf, isBrowserOffline } from "@/shared/connectivity";
 import { OFFLINE_STEP_MESSAGE, describeError } from "@/shared/errorTexts";
-import { createStaff, updateStaff } from "@/shared/staffAdmin";
+import { FunctionRefusalWithoutText, USERNAME_TAKEN_MESSAGE, createStaff, updateStaff } from "@/shared/staffAdmin";
 import type { Employee } from "@/shared/types/staff";
 import type { UserRole } from "@/shared/types/roles";
 import { STAFF_ROLE_OPTIONS, buildLoginEmail, suggestUsername } from "./accountRules";
@@ -30,6 +30,16 @@ export type StaffFormProps = Omit<StaffFormModalProps, "isOpen">;
 
 const USERNAME_HINT = "3–30 karakter: huruf kecil, angka, titik, atau garis bawah.";
 const NO_OUTLETS: readonly string[] = [];
+
+/**
+ * The form's words for a failed save. A refusal without a text of its own carries the library's
+ * English message, and the only unique value this form edits is the username.
+ */
+function describeStaffSaveError(error: unknown): string {
+  if (error instanceof FunctionRefusalWithoutText) return STAFF_SAVE_FALLBACK;
+  if (codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION) return USERNAME_TAKEN_MESSAGE;
+  return describeError(error, STAFF_SAVE_FALLBACK);
+}
 
 /** The staff form in its dialog; the form exists only while open, afresh for each member. */
 export function StaffFormModal({ isOpen, onClose, staffToEdit, ...rest }: StaffFormModalProps) {
@@ -109,7 +119,7 @@ export function StaffForm({
         else toast.success(`Akun staf "${values.full_name}" berhasil dibuat dan bisa langsung login.`, "Staf Ditambahkan");
       }
     } catch (error) {
-      setFormError(describeError(error, STAFF_SAVE_FALLBACK));
+      setFormError(describeStaffSaveError(error));
       return;
     }
     onClose();

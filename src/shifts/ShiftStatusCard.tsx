@@ -98,16 +98,17 @@ export function ShiftStatusCard({ onManageShift, className }: ShiftStatusCardPro
   return (
     <section aria-label="Status kasir" className={mergeClassNames("flex items-center gap-3 rounded-2xl border p-3 sm:p-4", tone.card, className)}>
       <span aria-hidden className={mergeClassNames("size-2.5 shrink-0 rounded-full", tone.dot)} />
+      {/* The reminders wrap on a phone rather than lose their times behind an ellipsis. */}
       <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-semibold text-slate-900">{lines.first}</p>
-        <p className={mergeClassNames("truncate text-sm", tone.second)}>{lines.second}</p>
+        <p className="text-sm font-semibold break-words text-slate-900">{lines.first}</p>
+        <p className={mergeClassNames("text-sm break-words", tone.second)}>{lines.second}</p>
       </div>
       {lines.hasShift ? (
-        <Button size="sm" variant={lines.tone === "attention" ? "warning" : "outline"} onClick={onManageShift}>
+        <Button size="sm" className="shrink-0" variant={lines.tone === "attention" ? "warning" : "outline"} onClick={onManageShift}>
           Tutup Kasir
         </Button>
       ) : (
-        <Button size="sm" onClick={onManageShift}>
+        <Button size="sm" className="shrink-0" onClick={onManageShift}>
           Buka Kasir
         </Button>
       )}
