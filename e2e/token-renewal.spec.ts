@@ -1,8 +1,9 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import type { FixtureBackend } from "./fixtures/backend";
+import type { FixtureBackend, RecordedCall } from "./fixtures/backend";
 import { KASIR_SARI, installSessionBackend, type SessionFixture } from "./fixtures/session";
-import { duplicateCreations, installSyncBackend, KILOAN_SERVICE_ID, KILOAN_PRICE, type SyncLedger } from "./fixtures/sync";
+import { installCashierBackend, type OrderLedger } from "./fixtures/cashier";
+import type { RegisterLedger } from "./fixtures/register";
 
 // A cashier's phone whose clock runs behind the server's: the backend refuses the access token as
 // expired while the app still takes it for valid.
@@ -14,36 +15,56 @@ const CLOSED_REGISTER = "Shift ditutup: Buka shift untuk transaksi";
 
 interface Day {
   sessions: SessionFixture;
-  ledger: SyncLedger;
-  keys: { orders: string[] };
+  orders: OrderLedger;
+  register: RegisterLedger;
 }
 
-/** Sari's open register on the server, with the session and outbox calls of the backend. */
+/** A call the app made with the publishable key alone, not a signed-in user's token. */
+function isAnonymous(call: RecordedCall): boolean {
+  const payload = (call.headers["authorization"] ?? "").replace(/^Bearer\s+/i, "").split(".")[1];
+  if (!payload) return true;
+  try {
+    return typeof (JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as { sub?: unknown }).sub !== "string";
+  } catch {
+    return true;
+  }
+}
+
+/** As the database does: the day's writes made without the user's token are refused (401). */
+function refuseAnonymousWrites(backend: FixtureBackend) {
+  backend.fail({ kind: "401", match: (call) => call.kind === "rpc" && (call.name === "create_order" || call.name === "record_expense") && isAnonymous(call) });
+}
+
+/** Sari's open register on the server, with the session, register and cashier calls of the backend. */
 function openDay(backend: FixtureBackend): Day {
   const sessions = installSessionBackend(backend, [KASIR_SARI]);
-  // As the database does: a procedure called without the user's token is refused.
-  const ledger = installSyncBackend(backend, [], { requireSession: true });
-  const shift = {
-    id: "shift-sari-1",
-    organization_id: KASIR_SARI.organization.id,
-    outlet_id: OUTLET.id,
-    cashier_id: KASIR_SARI.id,
-    cashier_name: "Sari Wulandari",
-    shift_number: "SH-001",
-    starting_cash: 200_000,
-    expected_cash: 200_000,
-    actual_cash: null,
-    cash_difference: null,
-    opened_at: new Date().toISOString(),
-    closed_at: null,
-    status: "OPEN",
-    notes: null,
-    closing_notes: null,
-  };
-  backend.onRpc("get_active_cash_shift", () => ({ status: 200, body: { has_active_shift: true, shift, live_summary: null } }));
-  // Opened on the server before the day's queued work: the expense form books onto it.
-  ledger.shifts.set(shift.id, { openSeq: 0, closeSeq: null, txSeqs: [] });
-  return { sessions, ledger, keys: { orders: [crypto.randomUUID(), crypto.randomUUID()] } };
+  const {
+    register: { ledger: register },
+    ledger: orders,
+  } = installCashierBackend(backend);
+  backend.seed("cash_shifts", [
+    {
+      id: "shift-sari-1",
+      organization_id: KASIR_SARI.organization.id,
+      outlet_id: OUTLET.id,
+      cashier_id: KASIR_SARI.id,
+      shift_number: "SH-001",
+      starting_cash: 200_000,
+      expected_cash: 200_000,
+      actual_cash: null,
+      cash_difference: null,
+      cash_deposited: null,
+      cash_left: null,
+      opened_at: new Date(Date.now() - 3_600_000).toISOString(),
+      closed_at: null,
+      status: "OPEN",
+      notes: null,
+      closing_notes: null,
+      cashier: { full_name: KASIR_SARI.profile.full_name },
+    },
+  ]);
+  refuseAnonymousWrites(backend);
+  return { sessions, orders, register };
 }
 
 async function signIn(page: Page) {
@@ -68,21 +89,35 @@ async function watchRegisterCard(page: Page) {
 
 const registerSeenClosed = (page: Page) => page.evaluate(() => (window as unknown as { __registerSeenClosed?: boolean }).__registerSeenClosed);
 
-/**
- * Queues an expense through the expense form and two orders through the producers' own writes (the
- * cashier screen has none yet), while offline.
- */
-async function queueOfflineWork(page: Page, backend: FixtureBackend, day: Day) {
-  const context = page.context();
-  // The test page is loaded before the connection drops: the app's offline copy does not hold it.
-  const queue = await context.newPage();
-  await queue.goto(`/harness/sync.html?engine=off&user=${KASIR_SARI.id}&org=${KASIR_SARI.organization.id}&outlet=${OUTLET.id}`);
-  await queue.waitForFunction(() => "syncHarness" in window);
-  await context.setOffline(true);
+/** Chooses the customer, adds 2 kg of the wash-and-dry service and saves the order to be paid later. */
+async function sellOnCredit(page: Page) {
+  await page.getByRole("button", { name: /Ani Lestari/ }).click();
+  await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
+  await page.getByRole("button", { name: /^Kategori: / }).click();
+  await page.getByRole("dialog", { name: "Pilih Kategori" }).getByRole("option", { name: /Kiloan/ }).click();
+  await page.getByRole("button", { name: /^(Tambah )?Cuci Kering,/ }).click();
+  const service = page.getByRole("dialog", { name: "Cuci Kering" });
+  await service.getByLabel("Jumlah dalam kg").fill("2");
+  await service.getByRole("button", { name: "Tambahkan ke Keranjang" }).click();
+  await page.getByRole("button", { name: /^Keranjang \(1\)/ }).click();
+  await page.getByRole("button", { name: "Bayar / Simpan" }).click();
+  const payment = page.getByRole("dialog", { name: "Pembayaran Order" });
+  await payment.getByRole("button", { name: "Bayar Nanti" }).click();
+  await payment.getByRole("button", { name: "Simpan Order (Bayar Nanti)" }).click();
+  const created = page.getByRole("dialog", { name: "Order Berhasil Dibuat" });
+  await expect(created).toContainText(/OFFLINE-/);
+  await created.getByRole("button", { name: "Order Baru" }).click();
+  await expect(created).toHaveCount(0);
+}
+
+/** On the phone, offline: an expense through the expense form, then two orders through the cashier screen. */
+async function queueOfflineWork(page: Page, backend: FixtureBackend) {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.context().setOffline(true);
   backend.fail({ kind: "offline" });
-  await page.bringToFront();
-  await page.getByRole("button", { name: "Pengaturan", exact: true }).click();
-  await page.getByRole("button", { name: /^Catat Kas Keluar/ }).click();
+  const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
+  await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
+  await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Pengeluaran" }).click();
   const expense = page.getByRole("dialog", { name: "Catat Kas Keluar / Pengeluaran" });
   await expense.getByRole("combobox").fill("gas");
   await expense.getByRole("option", { name: /Gas LPG/ }).click();
@@ -90,34 +125,33 @@ async function queueOfflineWork(page: Page, backend: FixtureBackend, day: Day) {
   await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
   await expect(page.getByText("Kas Keluar Tersimpan Offline")).toBeVisible();
   await expect(expense).toHaveCount(0);
-  await page.getByRole("button", { name: "Dashboard", exact: true }).click();
 
-  await queue.evaluate(
-    async ({ orders, serviceId, price }) => {
-      const steps = orders.map((key, index) => ({ op: "order", key, customerId: null, customerName: `Pelanggan ${index + 1}`, serviceId, weight: 3, total: 3 * price, initialPaid: 0 }));
-      await window.syncHarness.queue(steps as never);
-    },
-    { ...day.keys, serviceId: KILOAN_SERVICE_ID, price: KILOAN_PRICE },
-  );
-  expect((await queue.evaluate(() => window.syncHarness.outbox())).map((item) => item.type)).toEqual(["RECORD_EXPENSE", "CREATE_ORDER", "CREATE_ORDER"]);
-  await queue.close();
+  await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
+  await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Transaksi Baru" }).click();
+  await expect(page).toHaveURL(/\/kasir$/);
+  await sellOnCredit(page);
+  await sellOnCredit(page);
+  await expect(page.getByRole("button", { name: /Status sinkronisasi: Mode offline/ })).toBeVisible();
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByRole("button", { name: "Dashboard", exact: true }).click();
 }
 
 function comeBackOnline(context: BrowserContext, backend: FixtureBackend) {
   backend.clearFailures();
+  refuseAnonymousWrites(backend);
   return context.setOffline(false);
 }
 
-/** Each queued record reached the backend exactly once. */
+/** Each queued record reached the backend exactly once, and nothing was refused. */
 function expectEachRecordOnce(day: Day) {
-  const expenses = [...day.ledger.creations.entries()].filter(([key]) => key.startsWith("expense:"));
+  const expenses = [...day.register.creations.entries()].filter(([key]) => key.startsWith("expense:"));
   expect(expenses.map(([, times]) => times)).toEqual([1]);
-  for (const key of day.keys.orders) expect(day.ledger.creations.get(`order:${key}`)).toBe(1);
-  expect(duplicateCreations(day.ledger)).toEqual([]);
-  expect(day.ledger.refusals).toEqual([]);
+  expect([...day.orders.creations.values()]).toEqual([1, 1]);
+  expect(day.register.refusals).toEqual([]);
 }
 
-const recorded = (day: Day) => [...day.ledger.creations.keys()].filter((key) => key.startsWith("expense:") || key.startsWith("order:")).length;
+const recorded = (day: Day) => day.register.expenses.size + day.orders.orders.size;
 
 test.describe("a token the backend refuses as expired", () => {
   test("is renewed once; the queued expense and orders arrive once each and the register stays open", async ({ page, context, backend }) => {
@@ -127,7 +161,7 @@ test.describe("a token the backend refuses as expired", () => {
     await expect(page.getByText(OPEN_REGISTER)).toBeVisible();
     await watchRegisterCard(page);
 
-    await queueOfflineWork(page, backend, day);
+    await queueOfflineWork(page, backend);
     day.sessions.expireIssuedTokens();
     const renewalsBefore = day.sessions.renewals;
     await comeBackOnline(context, backend);
@@ -147,7 +181,7 @@ test.describe("a token the backend refuses as expired", () => {
     await signIn(page);
     await expect(page.getByText(OPEN_REGISTER)).toBeVisible();
 
-    await queueOfflineWork(page, backend, day);
+    await queueOfflineWork(page, backend);
     day.sessions.expireIssuedTokens();
     day.sessions.refuseRenewals = true;
     await comeBackOnline(context, backend);

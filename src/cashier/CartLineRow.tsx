@@ -25,7 +25,7 @@ export function CartLineRow({ line, rule, onStep, onEdit, onRemove }: CartLineRo
     <li className="rounded-xl border border-slate-200 bg-white p-3">
       <div className="flex items-start gap-2">
         <div className="min-w-0 flex-1">
-          <p className="truncate font-semibold text-slate-900">{name}</p>
+          <p className="font-semibold break-words text-slate-900">{name}</p>
           <p className="text-sm text-slate-500">
             {formatRupiah(line.unitPrice)} / {line.unit.toLowerCase()}
           </p>

@@ -1,6 +1,7 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { localDb } from "@/offline/offlineDb";
+import { useAuthStore } from "@/session/useAuthStore";
 import { cartDraftKey } from "@/shared/cartDraft";
 import { toastStore } from "@/ui/toastStore";
 import { makeCashShift } from "../../test/fixtures/registerBackend";
@@ -116,6 +117,27 @@ describe("CashierScreen", () => {
     await user.click(screen.getByRole("button", { name: "Buang" }));
     expect(within(cartPane()).getByText("Keranjang masih kosong")).toBeInTheDocument();
     await waitFor(async () => expect(await localDb.local_settings.get(cartDraftKey("user-1", OUTLET))).toBeUndefined());
+  });
+
+  it("switching the outlet keeps the cart as that outlet's draft instead of carrying its lines and prices to the other outlet", async () => {
+    backend();
+    const user = userEvent.setup();
+    renderScreen();
+    await pickAni(user);
+    await user.click(screen.getByRole("button", { name: "Kategori: Kiloan" }));
+    await user.click(screen.getByRole("option", { name: /Satuan/ }));
+    await user.click(screen.getByRole("button", { name: /^Tambah Kemeja/ }));
+    expect(within(cartPane()).getByText("1 item dipilih")).toBeInTheDocument();
+
+    act(() => useAuthStore.setState({ activeOutlet: { id: "outlet-2", name: "Barat" } as never }));
+    expect(within(cartPane()).getByText("Keranjang masih kosong")).toBeInTheDocument();
+    await waitFor(async () => expect((await localDb.local_settings.get(cartDraftKey("user-1", OUTLET)))?.value).toMatchObject({ cart: [{ service: { id: "svc-shirt" } }] }));
+    expect(await localDb.local_settings.get(cartDraftKey("user-1", "outlet-2"))).toBeUndefined();
+
+    toastStore.getState().clearToasts();
+    act(() => useAuthStore.setState({ activeOutlet: { id: OUTLET, name: "Pusat" } as never }));
+    expect(await screen.findByText("Keranjang Dipulihkan")).toBeInTheDocument();
+    expect(within(cartPane()).getByText("1 item dipilih")).toBeInTheDocument();
   });
 
   it("with the drawer enforced and held by another cashier only the placeholder shows", async () => {

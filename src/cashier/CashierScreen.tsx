@@ -51,7 +51,9 @@ type Step = "customer" | "catalog" | "cart";
 type QuantityTarget = { mode: "add"; service: ServiceWithPrice } | { mode: "edit"; line: CartLine };
 type AmountField = "discount" | "delivery";
 
-const PANE = "min-h-0 flex-col gap-3 lg:flex";
+const PANE = "min-h-0 min-w-0 flex-col gap-3 lg:flex";
+// Long step labels wrap on a narrow phone instead of widening the column past the screen.
+const STEP_BUTTON = "h-auto min-h-12 w-full py-2 leading-tight whitespace-normal";
 
 /** The counter: customer, catalog and cart, side by side when wide and one step at a time on a phone. */
 export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenProps) {
@@ -227,12 +229,12 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
   return (
     <div className="flex h-full min-h-0 flex-col gap-3 p-3 sm:p-4">
       {showStatusCard && <ShiftStatusCard onManageShift={onManageShift} />}
-      <div className="grid min-h-0 flex-1 gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,1.3fr)_minmax(0,1fr)]">
+      <div className="grid min-h-0 flex-1 grid-cols-1 gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,1.3fr)_minmax(0,1fr)]">
         <section aria-label="Langkah pelanggan" className={mergeClassNames(PANE, step === "customer" ? "flex" : "hidden")}>
           <h2 className="text-lg font-bold text-slate-900">Pelanggan</h2>
           <CustomerPicker selectedCustomer={customer} onSelectCustomer={cartState.setCustomer} />
           <div className="sticky bottom-0 mt-auto bg-slate-50/95 py-2 lg:hidden">
-            <Button size="lg" className="w-full" disabled={!customer} onClick={goToCatalog}>
+            <Button size="lg" className={STEP_BUTTON} disabled={!customer} onClick={goToCatalog}>
               {customer ? "Lanjut ke Layanan" : "Pilih Pelanggan Terlebih Dahulu"}
             </Button>
           </div>
@@ -307,7 +309,7 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
             )}
           </div>
           <div className="sticky bottom-0 bg-slate-50/95 py-2 lg:hidden">
-            <Button size="lg" className="w-full justify-between" disabled={cart.length === 0} onClick={goToCart}>
+            <Button size="lg" className={mergeClassNames(STEP_BUTTON, cart.length > 0 && "justify-between gap-2")} disabled={cart.length === 0} onClick={goToCart}>
               {cart.length === 0 ? (
                 "Pilih Layanan Terlebih Dahulu"
               ) : (

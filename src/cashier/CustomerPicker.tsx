@@ -51,9 +51,10 @@ export function CustomerPicker({ selectedCustomer, onSelectCustomer }: CustomerP
             {initials(selectedCustomer.name)}
           </span>
           <div className="min-w-0 flex-1">
-            <p className="flex items-center gap-2 font-semibold text-slate-900">
-              <span className="truncate">{selectedCustomer.name}</span>
-              <span className="rounded-full bg-blue-600 px-2 py-0.5 text-[11px] font-semibold text-white">Terpilih</span>
+            {/* The name wraps and the badge drops below it: in a narrow pane a cut name ("B…") hides who was chosen. */}
+            <p className="flex flex-wrap items-center gap-x-2 gap-y-1 font-semibold text-slate-900">
+              <span className="min-w-0 break-words">{selectedCustomer.name}</span>
+              <span className="shrink-0 rounded-full bg-blue-600 px-2 py-0.5 text-[11px] font-semibold text-white">Terpilih</span>
             </p>
             <p className="text-sm text-slate-600">{selectedCustomer.phone || "-"}</p>
             {selectedCustomer.address && <p className="mt-1 line-clamp-2 text-sm text-slate-600">{selectedCustomer.address}</p>}

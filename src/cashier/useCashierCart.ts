@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createRandomUuid } from "@/offline/deviceClock";
 import { CUSTOMER_IDENTITY_UPDATED_EVENT } from "@/offline/realtimeChanges";
-import { useCartDraftPersistence } from "@/shared/useCartDraftPersistence";
+import { buildCartDraft, saveCartDraft } from "@/shared/cartDraft";
+import { useCartDraftPersistence, type CartDraftValues } from "@/shared/useCartDraftPersistence";
 import type { CartDraft, CartLine } from "@/shared/types/cart";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 import type { Customer } from "@/shared/types/customers";
@@ -22,6 +23,30 @@ export function useCashierCart(ownerId: string | null, outletId: string | null, 
   useEffect(() => {
     rulesRef.current = rules;
   });
+
+  // A cart belongs to one user at one outlet: its lines carry that outlet's prices. Switching the
+  // outlet keeps the cart as that outlet's draft and starts from the new outlet's own draft.
+  const pairKey = ownerId && outletId ? `${ownerId}:${outletId}` : null;
+  const [shown, setShown] = useState({ key: pairKey, ownerId, outletId });
+  const leftBehind = useRef<{ ownerId: string; outletId: string; values: CartDraftValues } | null>(null);
+  if (shown.key !== pairKey) {
+    // Only an outlet switch keeps it; a sign-out leaves nothing behind for the next one.
+    if (pairKey && shown.ownerId === ownerId && shown.outletId && cart.length > 0) {
+      leftBehind.current = { ownerId: ownerId as string, outletId: shown.outletId, values: { cart, customer, discountAmount, deliveryFee, orderNotes } };
+    }
+    setShown({ key: pairKey, ownerId, outletId });
+    setCart([]);
+    setCustomer(null);
+    setDiscountAmount(0);
+    setDeliveryFee(0);
+    setOrderNotes("");
+  }
+  useEffect(() => {
+    const left = leftBehind.current;
+    if (!left) return;
+    leftBehind.current = null;
+    void saveCartDraft(buildCartDraft({ ownerId: left.ownerId, outletId: left.outletId, ...left.values }, Date.now()));
+  }, [pairKey]);
 
   const clearAll = useCallback(() => {
     setCart([]);

@@ -163,7 +163,7 @@ export function StaffForm({
               <label key={outlet.id} className="flex min-h-11 cursor-pointer items-center gap-3 rounded-lg px-2 hover:bg-slate-50">
                 <input
                   type="checkbox"
-                  className="size-5 accent-blue-600"
+                  className="size-5 shrink-0 accent-blue-600"
                   checked={chosen.includes(outlet.id)}
                   onChange={() => toggleOutlet(outlet.id)}
                 />
@@ -176,7 +176,7 @@ export function StaffForm({
       </fieldset>
       {!creating && (
         <label className="flex min-h-11 cursor-pointer items-center gap-3 rounded-xl border border-slate-200 px-3">
-          <input type="checkbox" className="size-5 accent-blue-600" {...register("is_active")} />
+          <input type="checkbox" className="size-5 shrink-0 accent-blue-600" {...register("is_active")} />
           <span className="text-sm text-slate-800">Staf Aktif (nonaktifkan untuk mencabut akses login tanpa menghapus data)</span>
         </label>
       )}
