@@ -3,6 +3,7 @@ import { test, expect } from "./fixtures/test";
 import type { FixtureBackend } from "./fixtures/backend";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
+import { readStoredCartDraft } from "./fixtures/deviceDb";
 
 async function signIn(page: Page) {
   await page.getByLabel("Username", { exact: true }).fill(KASIR_SARI.username);
@@ -103,7 +104,8 @@ test.describe("the cashier screen's layout", () => {
     await expectWhollyShown(page, cart.getByRole("button", { name: "Hapus Cuci Kering dari keranjang" }));
     await expectNoSidewaysScroll(page);
 
-    await page.waitForTimeout(900);
+    // The delayed save has landed.
+    await expect.poll(async () => (await readStoredCartDraft(page))?.cart.length).toBe(1);
     await goOffline(page, backend);
     await reloadPage(page);
     await expect(page.getByText("Keranjang Dipulihkan")).toBeVisible();
