@@ -185,7 +185,12 @@ test.describe("checkout", () => {
     backend.fail({ kind: "drop-after-send", match: (call) => call.name === "create_order", times: 1 });
     const sheet = await fillCart(page, { name: "Bed Cover", category: "Satuan" });
     await sheet.getByRole("button", { name: "QRIS" }).click();
-    await sheet.getByRole("button", { name: rp("Bayar & Simpan (Rp 25.000)") }).dblclick();
+    // On a narrow phone the whole label stays inside the sheet.
+    const pay = sheet.getByRole("button", { name: rp("Bayar & Simpan (Rp 25.000)") });
+    const box = (await pay.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    expect(await pay.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true);
+    await pay.dblclick();
     await expect(toast(page, "Transaksi Offline Tersimpan")).toBeVisible();
     await expectCreated(page, /OFFLINE-/);
     await expect.poll(() => backend.callsTo("create_order").length, { timeout: 30_000 }).toBe(2);
