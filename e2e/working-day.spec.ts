@@ -1,12 +1,23 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import type { FixtureBackend, RecordedCall } from "./fixtures/backend";
-import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
+import { KASIR_SARI, ORG_ANGGREK, OUTLETS_ANGGREK, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
+import { routeRealtime } from "./fixtures/realtime";
+
+const MANAGER_RINA: SessionFixtureUser = {
+  id: "user-manager-rina",
+  email: "rina@anggrek.test",
+  username: "rina.manager",
+  password: "rahasia-rina",
+  profile: { id: "user-manager-rina", organization_id: ORG_ANGGREK.id, role: "MANAGER", full_name: "Rina Manager", username: "rina.manager", is_active: true },
+  organization: ORG_ANGGREK,
+  outlets: [OUTLETS_ANGGREK[0]!],
+};
 import { installCashierBackend } from "./fixtures/cashier";
 
-async function signIn(page: Page) {
-  await page.getByLabel("Username", { exact: true }).fill(KASIR_SARI.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(KASIR_SARI.password);
+async function signIn(page: Page, user: SessionFixtureUser = KASIR_SARI) {
+  await page.getByLabel("Username", { exact: true }).fill(user.username);
+  await page.getByLabel("Kata Sandi", { exact: true }).fill(user.password);
   await page.getByRole("button", { name: "Masuk", exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
 }
@@ -106,7 +117,7 @@ function withCashSales(backend: FixtureBackend) {
     const body = answer.body as { shift?: { id?: string }; live_summary?: Record<string, number> | null };
     if (body?.live_summary && body.shift) {
       const cash = cashIn(body.shift.id);
-      body.live_summary = { ...body.live_summary, total_cash_in: cash, expected_cash_drawer: body.live_summary.expected_cash_drawer + cash };
+      body.live_summary = { ...body.live_summary, total_cash_in: cash, expected_cash_drawer: (body.live_summary.expected_cash_drawer ?? 0) + cash };
     }
     return answer;
   });
@@ -116,8 +127,8 @@ function withCashSales(backend: FixtureBackend) {
     const body = answer.body as { shift?: Record<string, unknown>; summary?: Record<string, number> };
     if (body?.summary && body.shift) {
       const cash = cashIn(body.shift.id);
-      const expected = body.summary.expected_cash + cash;
-      body.summary = { ...body.summary, total_cash_payments: cash, expected_cash: expected, cash_difference: body.summary.actual_cash - expected };
+      const expected = (body.summary.expected_cash ?? 0) + cash;
+      body.summary = { ...body.summary, total_cash_payments: cash, expected_cash: expected, cash_difference: (body.summary.actual_cash ?? 0) - expected };
       Object.assign(body.shift, { expected_cash: expected, cash_difference: body.summary.cash_difference });
     }
     return answer;
@@ -126,11 +137,12 @@ function withCashSales(backend: FixtureBackend) {
 
 test.describe("a working day at the counter", () => {
   test.use({ actionTimeout: 15_000 });
-  test("a cashier's day on a phone with a flaky connection reaches the backend exactly once, in order", async ({ page, backend }) => {
+  test("a cashier's day on a phone with a flaky connection reaches the backend exactly once, in order", async ({ browser, page, backend }) => {
     test.setTimeout(180_000);
-    installSessionBackend(backend, [KASIR_SARI]);
+    installSessionBackend(backend, [KASIR_SARI, MANAGER_RINA]);
     const { register, ledger } = installCashierBackend(backend);
     withCashSales(backend);
+    const socket = await routeRealtime(page);
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto("/");
     await waitForWorker(page);
@@ -215,7 +227,7 @@ test.describe("a working day at the counter", () => {
     await expense.getByRole("textbox", { name: "Nominal Kas Keluar" }).fill("15000");
     await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
     // The device waits out the hanging send, then keeps the expense to send again.
-    await expect(toast(page, "Kas Keluar")).toBeVisible({ timeout: 25_000 });
+    await expect(toast(page, "Kas Keluar Tersimpan Offline")).toBeVisible({ timeout: 25_000 });
     await expect(expense).toHaveCount(0);
     await expect.poll(() => register.ledger.expenses.size, { timeout: 60_000 }).toBe(1);
     backend.releaseHanging();
@@ -230,9 +242,25 @@ test.describe("a working day at the counter", () => {
     // Back online, the manager raises the kilo price; the cashier's screen picks it up.
     await goOnline(page, backend);
     await expect(syncedBadge(page)).toBeVisible({ timeout: 20_000 });
-    const price = backend.table("service_prices").find((row) => row.id === "sp-1")!;
-    price.price = "8000";
-    await reloadPage(page);
+    const office = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "id-ID", timezoneId: "Asia/Jakarta" });
+    await backend.attach(office);
+    const manager = await office.newPage();
+    await manager.goto(new URL(page.url()).origin);
+    await signIn(manager, MANAGER_RINA);
+    await manager.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Layanan" }).click();
+    await manager
+      .getByRole("row")
+      .filter({ has: manager.getByText("Cuci Kering", { exact: true }) })
+      .getByRole("button", { name: "Ubah Layanan & Tarif" })
+      .click();
+    const priceOnly = manager.getByRole("dialog", { name: "Ubah Tarif Cabang" });
+    await priceOnly.getByLabel("Tarif Cabang (Rp)").fill("8000");
+    await priceOnly.getByRole("button", { name: "Simpan Perubahan" }).click();
+    await expect(toast(manager, 'Tarif "Cuci Kering" untuk cabang ini berhasil diperbarui.')).toBeVisible();
+    await office.close();
+    expect(backend.callsTo("upsert_outlet_service_price", "rpc").map(bodyOf)).toEqual([expect.objectContaining({ p_service_id: "svc-cuci", p_outlet_id: "outlet-pusat", p_price: 8_000 })]);
+    // The backend tells the outlet's devices that a price changed.
+    socket.broadcast("outlet:outlet-pusat", { table: "service_prices", op: "UPDATE", ids: ["sp-1"] });
     await pickCustomer(page, "Ani Lestari");
     await chooseCategory(page, "Kiloan");
     await expect(page.getByRole("button", { name: /^(Tambah )?Cuci Kering,/ })).toContainText(rp("Rp 8.000"));
