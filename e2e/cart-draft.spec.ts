@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
+import { readStoredCartDraft } from "./fixtures/deviceDb";
 
 async function openHarness(page: Page) {
   await page.goto("/harness/cart-draft.html");
@@ -32,7 +33,8 @@ test.describe("cart draft across reloads", () => {
     await openHarness(page);
     await page.getByRole("button", { name: "Tambah Baris" }).click();
     await page.getByRole("button", { name: "Tambah Baris" }).click();
-    await page.waitForTimeout(900);
+    // The delayed save has landed: no flush event stands behind this reload.
+    await expect.poll(async () => (await readStoredCartDraft(page))?.cart.length).toBe(2);
     await page.reload();
     await expect(page.locator("#status")).toHaveText("siap");
     await expect(page.locator("#lines")).toHaveText("2");

@@ -3,6 +3,7 @@ import { test, expect } from "./fixtures/test";
 import type { FixtureBackend } from "./fixtures/backend";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
+import { readStoredCartDraft } from "./fixtures/deviceDb";
 
 async function signIn(page: Page) {
   await page.getByLabel("Username", { exact: true }).fill(KASIR_SARI.username);
@@ -50,10 +51,22 @@ async function expectWhollyShown(page: Page, control: Locator) {
   expect(await control.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 }
 
+/** On a screen too short for the pane, the step button stays above the bottom navigation and its raised middle button. */
+async function expectAboveBottomNavigation(page: Page, control: Locator) {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height: 400 });
+  const box = await control.boundingBox();
+  const nav = await page.getByRole("navigation", { name: "Navigasi utama" }).boundingBox();
+  const raised = await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Aksi Cepat Kasir" }).boundingBox();
+  expect(box && nav && raised, "boxes").toBeTruthy();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(Math.min(nav!.y, raised!.y));
+  await page.setViewportSize(size);
+}
+
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
 
 test.describe("the cashier screen's layout", () => {
-  test("at 360 px every step fits the screen, before and after an offline reload", async ({ page, backend }) => {
+  test("at 360 px every step fits the screen and its step button stays above the navigation, before and after an offline reload", async ({ page, backend }) => {
     installSessionBackend(backend, [KASIR_SARI]);
     installCashierBackend(backend);
     await page.setViewportSize({ width: 360, height: 740 });
@@ -70,6 +83,7 @@ test.describe("the cashier screen's layout", () => {
     const customerPane = page.getByRole("region", { name: "Langkah pelanggan" });
     await expectWhollyShown(page, customerPane.getByRole("button", { name: "Ganti", exact: true }));
     await expectWhollyShown(page, page.getByRole("button", { name: "Lanjut ke Layanan" }));
+    await expectAboveBottomNavigation(page, page.getByRole("button", { name: "Lanjut ke Layanan" }));
     await expectNoSidewaysScroll(page);
 
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
@@ -80,6 +94,7 @@ test.describe("the cashier screen's layout", () => {
     await sheet.getByRole("button", { name: "Tambahkan ke Keranjang" }).click();
     const toCart = page.getByRole("button", { name: /Keranjang \(1\)/ });
     await expectWhollyShown(page, toCart);
+    await expectAboveBottomNavigation(page, toCart);
     await expectNoSidewaysScroll(page);
 
     await toCart.click();
@@ -89,7 +104,8 @@ test.describe("the cashier screen's layout", () => {
     await expectWhollyShown(page, cart.getByRole("button", { name: "Hapus Cuci Kering dari keranjang" }));
     await expectNoSidewaysScroll(page);
 
-    await page.waitForTimeout(900);
+    // The delayed save has landed.
+    await expect.poll(async () => (await readStoredCartDraft(page))?.cart.length).toBe(1);
     await goOffline(page, backend);
     await reloadPage(page);
     await expect(page.getByText("Keranjang Dipulihkan")).toBeVisible();

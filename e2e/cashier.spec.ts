@@ -3,6 +3,7 @@ import { test, expect } from "./fixtures/test";
 import type { FixtureBackend } from "./fixtures/backend";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
+import { readStoredCartDraft } from "./fixtures/deviceDb";
 
 async function signIn(page: Page) {
   await page.getByLabel("Username", { exact: true }).fill(KASIR_SARI.username);
@@ -107,7 +108,8 @@ test.describe("the cashier screen", () => {
     await expect(cart.getByText(rp("Diskon disesuaikan menjadi Rp 35.500 karena melebihi subtotal."))).toBeVisible();
     await expect(cart.getByText("Total Tagihan").locator("xpath=following-sibling::*[1]")).toHaveText(rp("Rp 0"));
 
-    await page.waitForTimeout(900);
+    // The delayed save of the last change (one Bed Cover less) has landed.
+    await expect.poll(async () => (await readStoredCartDraft(page))?.cart.find((line) => line.service.name === "Bed Cover")?.quantity).toBe(1);
     await reloadPage(page);
     await expect(page.getByText("Keranjang Dipulihkan")).toBeVisible();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();

@@ -173,4 +173,31 @@ test.describe("checkout", () => {
     expect(ledger.creations.get(key)).toBe(1);
     await expect(page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ })).toBeVisible({ timeout: 20_000 });
   });
+  test("online: a double tap whose answer is lost makes one order, sent again later under the same key", async ({ page, backend }) => {
+    installSessionBackend(backend, [KASIR_SARI]);
+    const { ledger } = installCashierBackend(backend);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/");
+    await signIn(page);
+    await openCashier(page);
+
+    // The backend makes the order but its answer never arrives.
+    backend.fail({ kind: "drop-after-send", match: (call) => call.name === "create_order", times: 1 });
+    const sheet = await fillCart(page, { name: "Bed Cover", category: "Satuan" });
+    await sheet.getByRole("button", { name: "QRIS" }).click();
+    // On a narrow phone the whole label stays inside the sheet.
+    const pay = sheet.getByRole("button", { name: rp("Bayar & Simpan (Rp 25.000)") });
+    const box = (await pay.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    expect(await pay.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true);
+    await pay.dblclick();
+    await expect(toast(page, "Transaksi Offline Tersimpan")).toBeVisible();
+    await expectCreated(page, /OFFLINE-/);
+    await expect.poll(() => backend.callsTo("create_order").length, { timeout: 30_000 }).toBe(2);
+    const keys = backend.callsTo("create_order").map((call) => (call.body as Record<string, unknown>).p_idempotency_key);
+    expect(new Set(keys).size).toBe(1);
+    expect(ledger.orders.size).toBe(1);
+    await expect(page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ })).toBeVisible({ timeout: 20_000 });
+    expect(backend.callsTo("create_order")).toHaveLength(2);
+  });
 });

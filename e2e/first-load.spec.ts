@@ -52,7 +52,8 @@ test.describe("start-up loading", () => {
     await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), stored);
     await page.goto("/dashboard");
     await expect.poll(async () => (await scriptStarts(page)).some((entry) => SIGNED_IN_CHUNK.test(entry.path))).toBe(true);
-    expect(backend.calls.length).toBeGreaterThan(0);
+    // The session check has been asked and is still held: the chunk did not wait for it.
+    await expect.poll(() => backend.calls.length).toBeGreaterThan(0);
     expect((await scriptStarts(page)).some((entry) => LOGIN_CHUNK.test(entry.path))).toBe(false);
   });
 

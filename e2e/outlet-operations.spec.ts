@@ -64,7 +64,14 @@ test.describe("outlet operations page", () => {
     await expect(cash.getByLabel("Modal awal default")).toHaveValue("50.000");
 
     await goOffline(page, backend);
-    await cash.getByLabel("Modal awal default").fill("150000");
+    // The card starts again from every new fetch, and losing the connection refreshes the shown tab
+    // once: type only when a value has held, so the save does not meet that refresh halfway.
+    const startingCash = cash.getByLabel("Modal awal default");
+    await expect(async () => {
+      await startingCash.fill("150000");
+      await page.waitForTimeout(1_000);
+      await expect(startingCash).toHaveValue("150.000", { timeout: 100 });
+    }).toPass({ timeout: 20_000 });
     await cash.getByRole("button", { name: "Simpan Aturan Kas" }).click();
     await expect(toast(page, "Tersimpan")).toContainText(queuedText("Aturan kas & laci"));
     await expect(cash.getByLabel("Modal awal default")).toHaveValue("150.000");

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClientProvider, useQuery } from "@tanstack/react-query";
@@ -16,6 +16,12 @@ import { SIGNED_OUT_STATE, useAuthStore } from "@/session/useAuthStore";
 import { toastStore } from "@/ui/toastStore";
 
 const initialAuth = useAuthStore.getState();
+
+// The signed-in application is one large module graph; its first import on a loaded machine can
+// take longer than a screen query waits, so it is loaded once before the screens are asserted.
+beforeAll(async () => {
+  await import("./SignedInApp");
+}, 60_000);
 
 afterEach(() => {
   act(() => {

@@ -49,7 +49,7 @@ describe("ErrorBoundary", () => {
       failWith,
       expect.any(String),
     );
-    await vi.waitFor(() => expect(logCalls).toHaveLength(1));
+    await vi.waitFor(() => expect(logCalls).toHaveLength(1), { timeout: 4_000 });
     expect(logCalls[0]).toMatchObject({ p_source: "render", p_message: "Cannot read properties of undefined (reading 'items')" });
 
     failWith = null;

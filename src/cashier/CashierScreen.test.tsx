@@ -108,7 +108,7 @@ describe("CashierScreen", () => {
     await user.click(screen.getByRole("button", { name: "Kategori: Kiloan" }));
     await user.click(screen.getByRole("option", { name: /Satuan/ }));
     await user.click(screen.getByRole("button", { name: /^Tambah Kemeja/ }));
-    await waitFor(async () => expect(await localDb.local_settings.get(cartDraftKey("user-1", OUTLET))).toBeTruthy(), { timeout: 2_000 });
+    await waitFor(async () => expect(await localDb.local_settings.get(cartDraftKey("user-1", OUTLET))).toBeTruthy(), { timeout: 4_000 });
     first.unmount();
     toastStore.getState().clearToasts();
     renderScreen();

@@ -54,6 +54,8 @@ type AmountField = "discount" | "delivery";
 const PANE = "min-h-0 min-w-0 flex-col gap-3 lg:flex";
 // Long step labels wrap on a narrow phone instead of widening the column past the screen.
 const STEP_BUTTON = "h-auto min-h-12 w-full py-2 leading-tight whitespace-normal";
+// Stuck, the step bar rests on the phone's bottom navigation and keeps its button above the raised middle button.
+const STEP_BAR = "sticky bottom-[calc(3.5rem+env(safe-area-inset-bottom))] z-10 bg-slate-50 pt-2 pb-6 lg:hidden";
 
 /** The counter: customer, catalog and cart, side by side when wide and one step at a time on a phone. */
 export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenProps) {
@@ -233,7 +235,7 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
         <section aria-label="Langkah pelanggan" className={mergeClassNames(PANE, step === "customer" ? "flex" : "hidden")}>
           <h2 className="text-lg font-bold text-slate-900">Pelanggan</h2>
           <CustomerPicker selectedCustomer={customer} onSelectCustomer={cartState.setCustomer} />
-          <div className="sticky bottom-0 mt-auto bg-slate-50/95 py-2 lg:hidden">
+          <div className={mergeClassNames(STEP_BAR, "mt-auto")}>
             <Button size="lg" className={STEP_BUTTON} disabled={!customer} onClick={goToCatalog}>
               {customer ? "Lanjut ke Layanan" : "Pilih Pelanggan Terlebih Dahulu"}
             </Button>
@@ -308,7 +310,7 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
               ))
             )}
           </div>
-          <div className="sticky bottom-0 bg-slate-50/95 py-2 lg:hidden">
+          <div className={STEP_BAR}>
             <Button size="lg" className={mergeClassNames(STEP_BUTTON, cart.length > 0 && "justify-between gap-2")} disabled={cart.length === 0} onClick={goToCart}>
               {cart.length === 0 ? (
                 "Pilih Layanan Terlebih Dahulu"

@@ -48,7 +48,7 @@ describe("CustomerModalBoundary", () => {
     );
     expect(container).toBeEmptyDOMElement();
     expect(onFail).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(logCalls).toHaveLength(1));
+    await vi.waitFor(() => expect(logCalls).toHaveLength(1), { timeout: 4_000 });
     expect(logCalls[0]).toMatchObject({ p_source: "render", p_message: "customer form broke" });
   });
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
+import { Button, Dialog, PAIR_BUTTON, mergeClassNames } from "@/ui/Dialog";
 import { Input, RupiahInput } from "@/ui/ui";
 import { formatRupiah, formatThousands } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
@@ -219,10 +219,11 @@ export function PaymentSheet({ isOpen, onClose, totalAmount, customerName, itemC
         )}
 
         <div className="grid grid-cols-[1fr_2fr] gap-2">
-          <Button variant="outline" size="lg" onClick={onClose} disabled={isLoading}>
+          <Button variant="outline" size="lg" className={PAIR_BUTTON} onClick={onClose} disabled={isLoading}>
             Batal
           </Button>
-          <Button size="lg" onClick={submitPayment} disabled={isLoading || dpEmpty || cashShort} isLoading={isLoading}>
+          {/* A long amount wraps on a narrow phone instead of pushing the label out of the sheet. */}
+          <Button size="lg" className={PAIR_BUTTON} onClick={submitPayment} disabled={isLoading || dpEmpty || cashShort} isLoading={isLoading}>
             {primaryLabel}
           </Button>
         </div>

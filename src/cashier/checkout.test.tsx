@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { localDb } from "@/offline/offlineDb";
@@ -7,7 +7,7 @@ import { printerConnectionStore } from "@/printing/printerConnectionStore";
 import { makeCashShift } from "../../test/fixtures/registerBackend";
 import { ORG, OUTLET, ani, backend, renderScreen, signIn } from "../../test/fixtures/cashierScreen";
 import { makeOutboxItem } from "../../test/fixtures/outboxItems";
-import { postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
+import { postgrestError, restUrl, rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";
 import { buildOrderDetailFromOfflineSale, type OrderCreatedSummary } from "./checkout";
 
@@ -69,6 +69,43 @@ describe("checkout", () => {
     expect(await deviceWork()).toEqual({ outbox: [], orders: [] });
     await user.click(within(modal).getByRole("button", { name: "Order Baru" }));
     expect(screen.getByRole("button", { name: "Pilih Pelanggan Terlebih Dahulu" })).toBeInTheDocument();
+  });
+
+  it("a saved order shows its modal without waiting for the screen's lists to reload", async () => {
+    const shift = makeCashShift({ id: "shift-open", cashier_id: "user-1", status: "OPEN" });
+    backend({ active: shift });
+    const create = rpcHandler("create_order", () => ORDER_RESULT);
+    server.use(create.handler);
+    const user = userEvent.setup();
+    renderScreen();
+    const sheet = await toPaymentSheet(user);
+    // A slow connection: the re-reads that follow the sale never answer.
+    server.use(http.get(restUrl("cash_shifts"), () => new Promise<never>(() => undefined)));
+    await user.click(sheet.getByRole("button", { name: "QRIS" }));
+    await user.click(sheet.getByRole("button", { name: nb("Bayar & Simpan (Rp 20.000)") }));
+    expect(await screen.findByRole("dialog", { name: "Order Berhasil Dibuat" })).toHaveTextContent("TRX-0001");
+    expect(create.calls).toHaveLength(1);
+  });
+
+  it("two taps in one frame, before the sheet shows its busy state, send one order", async () => {
+    backend();
+    let release: () => void = () => undefined;
+    const create = rpcHandler("create_order", () => new Promise((resolve) => (release = () => resolve(ORDER_RESULT))));
+    server.use(create.handler);
+    const user = userEvent.setup();
+    renderScreen();
+    const sheet = await toPaymentSheet(user);
+    await user.click(sheet.getByRole("button", { name: "QRIS" }));
+    const pay = sheet.getByRole("button", { name: nb("Bayar & Simpan (Rp 20.000)") });
+    act(() => {
+      pay.click();
+      pay.click();
+    });
+    await waitFor(() => expect(create.calls).toHaveLength(1));
+    release();
+    expect(await screen.findByRole("dialog", { name: "Order Berhasil Dibuat" })).toBeInTheDocument();
+    expect(create.calls).toHaveLength(1);
+    expect(await deviceWork()).toEqual({ outbox: [], orders: [] });
   });
 
   it("a refused order (400) keeps the sheet as typed and stores nothing", async () => {

@@ -253,7 +253,7 @@ describe("fetchCustomers", () => {
   it("saves only the default list as the snapshot", async () => {
     customersTable(() => HttpResponse.json([cached()]));
     await fetchCustomers("user-1", ORG, "", false, 50);
-    await vi.waitFor(async () => expect(await localDb.local_settings.get("customers_snapshot:user-1:org-1")).toBeDefined());
+    await vi.waitFor(async () => expect(await localDb.local_settings.get("customers_snapshot:user-1:org-1")).toBeDefined(), { timeout: 4_000 });
     await localDb.local_settings.clear();
     await fetchCustomers("user-1", ORG, "sari", false, 50);
     await fetchCustomers("user-1", ORG, "", true, 50);

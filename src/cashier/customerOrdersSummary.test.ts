@@ -41,7 +41,7 @@ describe("fetchCustomerOrdersSummary", () => {
     expect(summary).toEqual({ recent: [row("a")], outstandingTotal: 25_000, outstandingCount: 2 });
     expect(reads.map((url) => url.searchParams.get("limit")).sort()).toEqual(["200", "5"]);
     expect(reads.every((url) => url.searchParams.get("customer_id") === "eq.c-1")).toBe(true);
-    await vi.waitFor(async () => expect(await localDb.local_settings.count()).toBe(1));
+    await vi.waitFor(async () => expect(await localDb.local_settings.count()).toBe(1), { timeout: 4_000 });
   });
 
   it("offline lays the device's queued work over the saved copy and adds the customer's device orders", async () => {

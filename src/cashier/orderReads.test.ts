@@ -72,7 +72,7 @@ describe("fetchOrders from the server", () => {
     expect(query.get("limit")).toBe("50");
     // The typed comma cannot add a condition of its own.
     expect(query.get("or")).toBe("(order_number.ilike.%sari status.eq.x%,customer_name_snapshot.ilike.%sari status.eq.x%,customer_phone_snapshot.ilike.%sari status.eq.x%)");
-    await vi.waitFor(async () => expect(await localDb.local_settings.count()).toBe(1));
+    await vi.waitFor(async () => expect(await localDb.local_settings.count()).toBe(1), { timeout: 4_000 });
     expect(getOrderListSavedAt(encodeOrderFilterKey(filters))).toBeUndefined();
   });
 

@@ -34,8 +34,9 @@ export function useCreateOrder() {
   return useMutation<CreateOrderResult, unknown, CreateOrderPayload>({
     ...MUTATION_DEFAULTS,
     mutationFn: sendCreateOrder,
-    onSuccess: () =>
-      invalidate(queryClient, [
+    // Not returned: the sale is saved once the call answers; a slow re-read must not hold the checkout.
+    onSuccess: () => {
+      void invalidate(queryClient, [
         [ORDERS_ROOT],
         [ORDER_LIST_COUNTS_ROOT],
         [CUSTOMER_ORDERS_SUMMARY_ROOT],
@@ -43,7 +44,8 @@ export function useCreateOrder() {
         [DASHBOARD_DATA_ROOT],
         [CASH_SHIFT_ROOT],
         [REPORTS_ROOT],
-      ]),
+      ]);
+    },
   });
 }
 

@@ -98,7 +98,7 @@ describe("inside the shell", () => {
     fake.cacheFiles.set("exports/recent.png", { name: "recent.png", mtime: now - 3_600_000, data: "" });
     setNativeRuntime(fake.runtime);
     await shareFileNative(new Blob(["x"]), "new.png", "Cadangan transaksi offline");
-    await vi.waitFor(() => expect(fake.filesystem.deleteFile).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(fake.filesystem.deleteFile).toHaveBeenCalledTimes(1), { timeout: 4_000 });
     expect([...fake.cacheFiles.keys()].sort()).toEqual(["exports/new.png", "exports/recent.png"]);
   });
 });

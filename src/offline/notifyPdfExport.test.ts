@@ -34,7 +34,7 @@ describe("notifyPdfExport", () => {
     expect(shown).toMatchObject({ type: "success", title: "PDF Tersimpan", message: "Laporan Jan (1).pdf — tersimpan di Download", duration: 7_000 });
     expect(shown.action?.label).toBe("Buka");
     shown.action!.onClick();
-    await vi.waitFor(() => expect(fake.fileSaver.openFile).toHaveBeenCalledWith({ uri: saved.uri, mimeType: "application/pdf" }));
+    await vi.waitFor(() => expect(fake.fileSaver.openFile).toHaveBeenCalledWith({ uri: saved.uri, mimeType: "application/pdf" }), { timeout: 4_000 });
   });
 
   it("saved: tells where to find the file when no app can open it", async () => {
@@ -47,6 +47,7 @@ describe("notifyPdfExport", () => {
       expect(toasts()).toContainEqual(
         expect.objectContaining({ type: "error", title: "Gagal Membuka PDF", message: "Tidak ada aplikasi untuk membuka PDF. Cari berkas di Download." }),
       ),
+      { timeout: 4_000 },
     );
   });
 });

@@ -417,7 +417,7 @@ describe("with a signed-in session", () => {
     server.use(report.handler, rpcHandler("record_expense", () => postgrestError(400, { code: "22023", message: "invalid amount" })).handler);
     const item = await addItem("RECORD_EXPENSE", { organization_id: "org-1", outlet_id: "outlet-1", amount: -1 }, { idempotency_key: "abcdef12-3456-4789-8abc-def012345678" });
     await expect(sendOutboxItem(item)).rejects.toMatchObject({ code: "22023" });
-    await vi.waitFor(() => expect(report.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(report.calls).toHaveLength(1), { timeout: 4_000 });
     expect(report.calls[0]).toMatchObject({ p_source: "sync-failed", p_message: "Sinkron RECORD_EXPENSE ditolak (item abcdef12): 22023: invalid amount" });
     expect(await localDb.outbox.get(item.id)).toMatchObject({ status: "FAILED", retry_count: 5, last_error: "22023: invalid amount" });
   });

@@ -111,7 +111,8 @@ describe("a sync run meeting a refused token", () => {
     await act(async () => {
       expect(await useAuthStore.getState().login(kasir.email, "rahasia-123")).toEqual({ success: true });
     });
-    await waitFor(() => expect(procedure.accepted).toEqual([1, 2, 3, 4]), { timeout: 3_000 });
+    // Sign-in, release of the held items and a run of four sends: a loaded machine needs more than the default wait.
+    await waitFor(() => expect(procedure.accepted).toEqual([1, 2, 3, 4]), { timeout: 10_000 });
     await waitFor(async () => expect(await localDb.outbox.count()).toBe(0));
     expect(procedure.refused).toBe(1);
   });

@@ -23,6 +23,7 @@ let readOutboxCounts: typeof import("./outboxSync").readOutboxCounts;
 let requeueOrphanedItems: typeof import("./outboxSync").requeueOrphanedItems;
 let releaseHeldItems: typeof import("./outboxSync").releaseHeldItems;
 let useManageOutboxSync: typeof import("./useManageOutboxSync").useManageOutboxSync;
+type OutboxSyncState = import("./useManageOutboxSync").OutboxSyncState;
 
 async function loadFreshModules(): Promise<void> {
   vi.resetModules();
@@ -72,8 +73,17 @@ function renderEngine() {
     return original(filters);
   }) as typeof queryClient.invalidateQueries;
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-  const hook = renderHook(() => useManageOutboxSync(), { wrapper });
-  return { ...hook, invalidated };
+  // Every state the screens were given, for the states a later run legitimately replaces.
+  const states: OutboxSyncState[] = [];
+  const hook = renderHook(
+    () => {
+      const state = useManageOutboxSync();
+      states.push(state);
+      return state;
+    },
+    { wrapper },
+  );
+  return { ...hook, invalidated, states };
 }
 
 /** Renders the engine and lets its mount triggers (first count, the online start) pass. */
@@ -201,12 +211,12 @@ describe("a sync run", () => {
   it("shows the failure toast with its action when the first item is rejected", async () => {
     server.use(rpcHandler("record_expense", () => postgrestError(400, { code: "22023", message: "invalid amount" })).handler);
     await addItem("RECORD_EXPENSE", expense(1));
-    const { result } = renderEngine();
-    // Read together: on a loaded machine a later empty run (the connection probe flapping) may clear the run's error.
-    await waitFor(() => {
-      expect(resultToast()).toMatchObject({ type: "error", title: "Sinkronisasi Gagal", message: "1 data gagal dikirim ke server dan perlu tindakan." });
-      expect(result.current).toMatchObject({ failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" });
-    }, { timeout: 5_000 });
+    const { result, states } = renderEngine();
+    await waitFor(() => expect(resultToast()).toMatchObject({ type: "error", title: "Sinkronisasi Gagal", message: "1 data gagal dikirim ke server dan perlu tindakan." }));
+    // The state the rejecting run ended with: a later run (the connection signal coming back) starts
+    // by clearing the error, so the current state alone may already be the next run's.
+    await waitFor(() => expect(result.current).toMatchObject({ isSyncing: false, failedCount: 1, pendingCount: 0 }));
+    expect(states).toContainEqual(expect.objectContaining({ isSyncing: false, failedCount: 1, pendingCount: 0, lastError: "22023: invalid amount" }));
     const opened = vi.fn();
     window.addEventListener("orvik_open_sync_status", opened);
     expect(resultToast()?.action?.label).toBe("Lihat");
@@ -216,16 +226,20 @@ describe("a sync run", () => {
   });
 
   it("shows no result toast for an item held for sign-in", async () => {
-    server.use(rpcHandler("record_expense", () => postgrestError(401, { code: "PGRST301", message: "JWT expired" })).handler);
+    const call = rpcHandler("record_expense", () => postgrestError(401, { code: "PGRST301", message: "JWT expired" }));
+    server.use(call.handler);
     await addItem("RECORD_EXPENSE", expense(1));
     const { result } = renderEngine();
     await waitFor(() => expect(toastStore.getState().toasts.some((entry) => entry.key === "sync-auth-required")).toBe(true));
-    await waitFor(() => expect(runsFinished).toBe(1));
+    // A later run (the connection signal coming back) may end too; the held item is never sent again.
+    await waitFor(() => expect(runsFinished).toBeGreaterThanOrEqual(1));
+    expect(call.calls).toHaveLength(1);
     expect(resultToast()).toBeUndefined();
     expect((await localDb.outbox.toArray())[0]).toMatchObject({ status: "PENDING", last_error: HELD_SESSION_MESSAGE });
     // The held item still counts as waiting: the sync button never reads as all sent.
     await waitFor(() => expect(result.current).toMatchObject({ isSyncing: false, pendingCount: 1 }));
     expect(deriveSyncState(result.current)).toBe("pending");
+    expect(call.calls).toHaveLength(1);
   });
 
   it("carries the progress of 120 queued items across runs", async () => {

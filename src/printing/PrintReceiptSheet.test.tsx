@@ -15,7 +15,7 @@ import type { OrderItem, OrderRow } from "@/shared/types/orders";
 import { toastStore } from "@/ui/toastStore";
 import { createPrinterConnectionStore } from "./printerConnectionStore";
 import type { PrinterSession, PrinterTransport } from "./printerStorage";
-import { PrintReceiptSheet } from "./PrintReceiptSheet";
+import { COPIED_STATE_MS, PrintReceiptSheet } from "./PrintReceiptSheet";
 
 const OUTLET = { id: "outlet-1", organization_id: "org-1", name: "Laundry Kenari", address: "Jl. Melati 3", phone: "0813-1111-2222", is_headquarters: true };
 
@@ -284,7 +284,7 @@ describe("PrintReceiptSheet sending to WhatsApp", () => {
       title: "Teks Nota Disalin",
       message: "Nomor WhatsApp pelanggan belum tersedia. Teks nota berhasil disalin ke clipboard!",
     });
-    await waitFor(() => expect(button("Kirim Nota ke WhatsApp")).toBeInTheDocument(), { timeout: 3_500 });
+    await waitFor(() => expect(button("Kirim Nota ke WhatsApp")).toBeInTheDocument(), { timeout: COPIED_STATE_MS + 4_000 });
   });
 
   it.each([

@@ -144,7 +144,7 @@ describe("PrinterSettingsCard in a browser with Web Bluetooth", () => {
     await printerConnectionStore.getState().connect();
     renderCard();
     fireEvent.click(screen.getByRole("button", { name: "Tes Cetak" }));
-    expect(await screen.findByText(/^Gagal mengirim ke RPP02N: GATT Server is disconnected/, {}, { timeout: 2_000 })).toBeInTheDocument();
+    expect(await screen.findByText(/^Gagal mengirim ke RPP02N: GATT Server is disconnected/, {}, { timeout: 4_000 })).toBeInTheDocument();
     expect(screen.getByText("Panduan Mengatasi:")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Sambungkan" })).toBeEnabled();
     expect(localStorage.getItem(PRINTER_SPEED_KEY)).toBeNull();

@@ -59,9 +59,14 @@ describe("fetchTodayDashboard", () => {
     const data = await at("2030-01-01T17:00:30Z", () => fetchTodayDashboard(request));
     expect(rpc.calls[0]).toMatchObject({ p_from: "2030-01-01T17:00:00.000Z", p_client_order_keys: [KEY] });
     expect(data.stats.todayRevenue).toBe(120_000);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect((await loadDashboardCache(deviceKey))?.data).toEqual(data);
-    expect((await loadDashboardCache(`summary:${deviceKey}`))?.data).toMatchObject({ today_omzet: 100_000 });
+    // The device copy is written in the background: read until it has landed.
+    await vi.waitFor(
+      async () => {
+        expect((await loadDashboardCache(deviceKey))?.data).toEqual(data);
+        expect((await loadDashboardCache(`summary:${deviceKey}`))?.data).toMatchObject({ today_omzet: 100_000 });
+      },
+      { timeout: 4_000 },
+    );
   });
 
   it("offline, answers today's copy with the device work added", async () => {

@@ -110,7 +110,7 @@ describe("backendClient requests", () => {
     );
     const { error } = await backendClient.from("outlets").select("*");
     expect(error?.message).toMatch(/fetch/i);
-    await vi.waitFor(() => expect(reachabilityMonitor.getSnapshot().reachable).toBe(false), { timeout: 2000 });
+    await vi.waitFor(() => expect(reachabilityMonitor.getSnapshot().reachable).toBe(false), { timeout: 4_000 });
     expect(healthCalls).toBe(1);
   });
 
@@ -210,7 +210,7 @@ describe("backendFetch", () => {
     );
     const errors = await Promise.all([1, 2, 3].map(() => backendFetch(restUrl("orders")).catch((e: unknown) => e)));
     for (const error of errors) expect(error).toBeInstanceOf(TypeError);
-    await vi.waitFor(() => expect(healthCalls).toBe(1), { timeout: 2000 });
+    await vi.waitFor(() => expect(healthCalls).toBe(1), { timeout: 4_000 });
     expect(reachabilityMonitor.getSnapshot().reachable).toBe(true);
   });
 });

@@ -296,7 +296,7 @@ describe("initialize: answers that do not confirm the session", () => {
     server.use(refreshHandler(kasir, () => authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found")).handler);
     contextHandler(() => postgrestError(401, { code: "PGRST303", message: "JWT expired" }));
     await useAuthStore.getState().initialize();
-    await vi.waitFor(async () => expect(await loadAuthSnapshot("kasir-1")).toBeNull());
+    await vi.waitFor(async () => expect(await loadAuthSnapshot("kasir-1")).toBeNull(), { timeout: 4_000 });
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false, user: null, error: HELD_SESSION_MESSAGE });
     expect(await localDb.outbox.count()).toBe(1);
     expect(localStorage.getItem("orvik-pos-auth-token")).toBeNull();

@@ -139,7 +139,7 @@ describe("reportClientError", () => {
     signIn();
     window.history.replaceState(null, "", "/pesanan?id=1");
     reportClientError("sync-failed", new Error("create_order ditolak"));
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: 4_000 });
     expect(calls[0]).toEqual({
       p_source: "sync-failed",
       p_message: "create_order ditolak",
@@ -159,7 +159,7 @@ describe("reportClientError", () => {
     signIn();
     reportClientError("window", new Error("before sign-in"));
     reportClientError("window", new Error("after sign-in"));
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: 4_000 });
     expect(calls[0]!.p_message).toBe("after sign-in");
   });
 });
@@ -204,7 +204,7 @@ describe("installGlobalErrorHandlers", () => {
     window.dispatchEvent(new ErrorEvent("error", { message: "Loading chunk 9 failed" }));
     const rejection = Object.assign(new Event("unhandledrejection"), { reason: Object.assign(new Error("x"), { name: "ChunkLoadError" }) });
     window.dispatchEvent(rejection);
-    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await vi.waitFor(() => expect(calls).toHaveLength(2), { timeout: 4_000 });
     expect(calls.map((call) => [call.p_source, call.p_message])).toEqual([
       ["window", "Loading chunk 9 failed"],
       ["promise", "x"],

@@ -3,13 +3,20 @@ import { localDb } from "@/offline/offlineDb";
 import type { CartDraft, CartLine } from "@/shared/types/cart";
 import { toastStore } from "@/ui/toastStore";
 import { FLUSH_DRAFTS_EVENT, buildCartDraft, cartDraftKey, saveCartDraft } from "./cartDraft";
-import { useCartDraftPersistence, type CartDraftValues } from "./useCartDraftPersistence";
+import { CART_DRAFT_SAVE_DELAY_MS, useCartDraftPersistence, type CartDraftValues } from "./useCartDraftPersistence";
 
 const line = (id: string): CartLine =>
   ({ cartItemId: id, service: { id: "s1", name: "Cuci" }, unitPrice: 7000, unit: "kg", quantity: 1, weight: 2 }) as CartLine;
 const empty: CartDraftValues = { cart: [], customer: null, discountAmount: 0, deliveryFee: 0, orderNotes: "" };
 
 const stored = async () => (await localDb.local_settings.get(cartDraftKey("u1", "o1")))?.value as CartDraft | undefined;
+
+/** The delayed save never comes: a draft that reaches storage was written at once. */
+function holdDelayedSave() {
+  const realSetTimeout = globalThis.setTimeout;
+  vi.spyOn(globalThis, "setTimeout").mockImplementation(((handler: () => void, delay?: number, ...rest: unknown[]) =>
+    realSetTimeout(delay === CART_DRAFT_SAVE_DELAY_MS ? () => undefined : handler, delay, ...rest)) as typeof setTimeout);
+}
 
 function mount(initial: CartDraftValues) {
   const onRestore = vi.fn();
@@ -49,15 +56,16 @@ describe("useCartDraftPersistence", () => {
     await waitFor(() => expect(result.current.restoreChecked).toBe(true));
     expect(onRestore).not.toHaveBeenCalled();
     expect(toastStore.getState().toasts).toHaveLength(0);
-    await waitFor(async () => expect((await stored())?.cart.map((l) => l.cartItemId)).toEqual(["new"]), { timeout: 2_000 });
+    await waitFor(async () => expect((await stored())?.cart.map((l) => l.cartItemId)).toEqual(["new"]), { timeout: CART_DRAFT_SAVE_DELAY_MS + 4_000 });
   });
 
   it("writes a change at once on the flush event, before the 600 ms wait", async () => {
     const { result, rerender } = mount(empty);
     await waitFor(() => expect(result.current.restoreChecked).toBe(true));
+    holdDelayedSave();
     rerender({ ...empty, cart: [line("a")], discountAmount: 2_000 });
     window.dispatchEvent(new Event(FLUSH_DRAFTS_EVENT));
-    await waitFor(async () => expect((await stored())?.discountAmount).toBe(2_000), { timeout: 300 });
+    await waitFor(async () => expect((await stored())?.discountAmount).toBe(2_000));
   });
 
   it("deletes the draft once the cart is emptied", async () => {
@@ -72,11 +80,12 @@ describe("useCartDraftPersistence", () => {
   it("writes at once when the page becomes hidden", async () => {
     const { result, rerender } = mount(empty);
     await waitFor(() => expect(result.current.restoreChecked).toBe(true));
+    holdDelayedSave();
     rerender({ ...empty, cart: [line("a")], orderNotes: "Setrika" });
     const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
     document.dispatchEvent(new Event("visibilitychange"));
     visibility.mockRestore();
-    await waitFor(async () => expect((await stored())?.orderNotes).toBe("Setrika"), { timeout: 300 });
+    await waitFor(async () => expect((await stored())?.orderNotes).toBe("Setrika"));
   });
 
   it("keeps one draft per outlet: a switch reads the new outlet's draft and never touches the old one", async () => {

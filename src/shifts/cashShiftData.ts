@@ -29,9 +29,10 @@ export async function withUnsyncedActivity(state: ActiveShiftState): Promise<Act
 export async function listPendingShiftCloses(outletId: string | null | undefined): Promise<CloseShiftPayload[]> {
   if (!outletId) return [];
   try {
-    const items = await localDb.outbox.where("outlet_id").equals(outletId).sortBy("id");
+    // By type: the outlet's other queued work can run to thousands of items on an offline day.
+    const items = await localDb.outbox.where("type").equals("CLOSE_SHIFT").sortBy("id");
     return items
-      .filter((item) => item.type === "CLOSE_SHIFT" && item.status !== "SYNCED")
+      .filter((item) => item.outlet_id === outletId && item.status !== "SYNCED")
       .map((item) => item.payload as CloseShiftPayload)
       .filter((payload) => Boolean(payload && payload.client_closed_at));
   } catch {

@@ -116,9 +116,9 @@ describe("fetchShiftHandover", () => {
   it("offline, answers the stored copy and fails without anything stored", async () => {
     server.use(http.get(restUrl("cash_shifts"), () => HttpResponse.json([{ ...serverShift, cashier: { full_name: "Budi" } }])));
     await fetchShiftHandover("u1", "out");
-    await new Promise((resolve) => setTimeout(resolve, 20));
     server.use(http.get(restUrl("cash_shifts"), () => HttpResponse.error()));
-    expect((await fetchShiftHandover("u1", "out")).openShifts.map((s) => s.cashier_name)).toEqual(["Budi"]);
+    // The device copy is written in the background: read until it has landed.
+    await vi.waitFor(async () => expect((await fetchShiftHandover("u1", "out")).openShifts.map((s) => s.cashier_name)).toEqual(["Budi"]), { timeout: 4_000 });
     await expect(fetchShiftHandover("u2", "out")).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
   });
 });

@@ -29,8 +29,10 @@ const HANDOVER_ROW_LIMIT = 8;
 
 export async function resolvePendingShiftState(ownerId: string, outletId: string, state: ActiveShiftState): Promise<ActiveShiftState> {
   try {
-    const items = await localDb.outbox.where("outlet_id").equals(outletId).toArray();
-    return applyPendingShiftState(ownerId, outletId, state, items);
+    // Only openings and closes decide the state; an offline day queues thousands of other items,
+    // and this runs on every sale kept on the device.
+    const items = await localDb.outbox.where("type").anyOf("OPEN_SHIFT", "CLOSE_SHIFT").toArray();
+    return applyPendingShiftState(ownerId, outletId, state, items.filter((item) => item.outlet_id === outletId));
   } catch {
     return state;
   }

@@ -73,11 +73,10 @@ describe("loadOutletOperations", () => {
   it("offline, shows the stored copy with unsent changes and fails without one", async () => {
     server.use(...operationsTables({ max_shift_hours: 10 }));
     await loadOutletOperations("u1", "out");
-    await new Promise((resolve) => setTimeout(resolve, 20));
     await localDb.outbox.bulkAdd([configItem({ max_shift_hours: 8 }), configItem({ blind_count: false }, "FAILED")]);
     server.use(http.get(restUrl("outlet_settings"), () => HttpResponse.error()));
-    const operations = await loadOutletOperations("u1", "out");
-    expect(operations.settings).toMatchObject({ max_shift_hours: 8, blind_count: true });
+    // The device copy is written in the background: read until it has landed.
+    await vi.waitFor(async () => expect((await loadOutletOperations("u1", "out")).settings).toMatchObject({ max_shift_hours: 8, blind_count: true }), { timeout: 4_000 });
     await expect(loadOutletOperations("u2", "out")).rejects.toMatchObject({ message: "TypeError: Failed to fetch" });
   });
 
@@ -118,8 +117,8 @@ describe("loadShiftFlagRules", () => {
       A: { lateToleranceMinutes: 15, varianceThreshold: 10_000 },
       B: { lateToleranceMinutes: 5, varianceThreshold: 10_000 },
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
     server.use(http.get(restUrl("outlet_settings"), () => HttpResponse.error()));
-    expect(await loadShiftFlagRules("u1", ["A", "B"])).toEqual(rules);
+    // The device copy is written in the background: read until it has landed.
+    await vi.waitFor(async () => expect(await loadShiftFlagRules("u1", ["A", "B"])).toEqual(rules), { timeout: 4_000 });
   });
 });

@@ -28,8 +28,8 @@ describe("fetchShiftHistory", () => {
     const rows = await fetchShiftHistory(request);
     expect(rpc.calls[0]).toEqual({ p_organization_id: "org", p_outlet_id: "out", p_from: range.start, p_to: range.end });
     expect(rows.map((r) => [r.id, r.cashier_name])).toEqual([["new", "Kasir"]]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(((await loadReferenceCache<ShiftHistoryRow[]>(key))?.data ?? []).map((r) => r.id)).toEqual(["new", "older"]);
+    // The device copy is written in the background: read until it has landed.
+    await vi.waitFor(async () => expect(((await loadReferenceCache<ShiftHistoryRow[]>(key))?.data ?? []).map((r) => r.id)).toEqual(["new", "older"]), { timeout: 4_000 });
   });
 
   it("offline, selects the stored rows of the range with the last close laid over", async () => {

@@ -112,10 +112,11 @@ describe("ToastItem countdown", () => {
     expect(messages()).toEqual([]);
   });
 
-  it("runs the action and then dismisses", () => {
+  it("runs the action once and then dismisses; a second tap while it fades runs nothing", () => {
     const onClick = vi.fn();
     showViewport();
     act(() => void toast.show({ type: "warning", message: "Cetak gagal", key: "print", action: { label: "Ulangi", onClick } }));
+    fireEvent.click(screen.getByRole("button", { name: "Ulangi" }));
     fireEvent.click(screen.getByRole("button", { name: "Ulangi" }));
     expect(onClick).toHaveBeenCalledTimes(1);
     advance(150);

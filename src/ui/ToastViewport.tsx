@@ -189,6 +189,8 @@ export function ToastItem({ toast, onDismiss }: ToastItemProps) {
             <button
               type="button"
               onClick={() => {
+                // A quick second tap lands on the fading toast, not on the next one; run its action once.
+                if (leavingRef.current) return;
                 try {
                   toast.action?.onClick();
                 } finally {
