@@ -236,9 +236,12 @@ describe("a sync run", () => {
     expect(call.calls).toHaveLength(1);
     expect(resultToast()).toBeUndefined();
     expect((await localDb.outbox.toArray())[0]).toMatchObject({ status: "PENDING", last_error: HELD_SESSION_MESSAGE });
-    // The held item still counts as waiting: the sync button never reads as all sent.
-    await waitFor(() => expect(result.current).toMatchObject({ isSyncing: false, pendingCount: 1 }));
-    expect(deriveSyncState(result.current)).toBe("pending");
+    // The held item still counts as waiting: the sync button never reads as all sent. Read from one
+    // state: a later run may already be under way and show "syncing" a moment later.
+    await waitFor(() => {
+      expect(result.current).toMatchObject({ isSyncing: false, pendingCount: 1 });
+      expect(deriveSyncState(result.current)).toBe("pending");
+    });
     expect(call.calls).toHaveLength(1);
   });
 
