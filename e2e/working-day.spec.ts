@@ -54,6 +54,26 @@ const toast = (page: Page, title: string) => page.getByRole("status").filter({ h
 const syncedBadge = (page: Page) => page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ });
 const bodyOf = (call: RecordedCall) => (call.body ?? {}) as Record<string, unknown>;
 
+/** The items still waiting in the device's outbox. */
+async function outboxLeft(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open("VovadEvuOfflineDb");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction("outbox", "readonly").objectStore("outbox").getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result as unknown[]);
+          };
+        };
+      }),
+  );
+}
+
 /** Nothing on the page is wider than the phone. */
 async function expectFitsPhone(page: Page) {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
@@ -290,6 +310,7 @@ test.describe("a working day at the counter", () => {
 
     // The owner's check: nothing left on the device, each record arrived once, in order.
     await expect(syncedBadge(page)).toBeVisible({ timeout: 20_000 });
+    expect(await outboxLeft(page)).toEqual([]);
     expect(register.ledger.refusals).toEqual([]);
     expect([...register.ledger.creations.entries()].sort()).toEqual(
       [[`close:${shiftId}`, 1], [`expense:${[...register.ledger.expenses.keys()][0]}`, 1], [`shift:${shiftId}`, 1]].sort(),
