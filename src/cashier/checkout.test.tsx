@@ -225,6 +225,28 @@ describe("checkout", () => {
     expect(create.calls).toHaveLength(1);
   });
 
+  it.each([
+    ["a print that never finishes does not hold the modal", () => new Promise<never>(() => undefined), undefined],
+    ["a print that fails is told after the modal", () => Promise.reject(new Error("GATT putus")), "Koneksi printer terputus saat mencetak."],
+  ])("auto-print on a connected printer: %s", async (_name, print, warning) => {
+    backend();
+    server.use(rpcHandler("create_order", () => ORDER_RESULT).handler);
+    const printData = vi.fn(print);
+    printerConnectionStore.setState({ autoPrint: true, status: "CONNECTED", isPrinting: false, printData: printData as never });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    renderScreen();
+    const sheet = await toPaymentSheet(user);
+    await user.click(sheet.getByRole("button", { name: "QRIS" }));
+    await user.click(sheet.getByRole("button", { name: nb("Bayar & Simpan (Rp 20.000)") }));
+    expect(await screen.findByRole("dialog", { name: "Order Berhasil Dibuat" })).toHaveTextContent("TRX-0001");
+    expect(printData).toHaveBeenCalledTimes(1);
+    expect(new TextDecoder().decode((printData.mock.calls[0] as unknown as [Uint8Array])[0])).toContain("TRX-0001");
+    if (warning) await waitFor(() => expect(toastTitled("Nota belum tercetak")?.message).toBe(warning));
+    else expect(toastTitled("Nota belum tercetak")).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
   it("auto-print without a printer keeps the order and offers Cetak Ulang", async () => {
     backend();
     server.use(rpcHandler("create_order", () => ORDER_RESULT).handler);

@@ -62,7 +62,8 @@ const lastToast = () => {
 async function pick(heading: string, template: string, names: string[]) {
   await userEvent.click(slot(heading, template));
   const dialog = await screen.findByRole("dialog");
-  for (const name of names) await userEvent.click(within(dialog).getByRole("button", { name: new RegExp(name) }));
+  // The staff list may still be on its way when the picker opens.
+  for (const name of names) await userEvent.click(await within(dialog).findByRole("button", { name: new RegExp(name) }));
   await userEvent.click(within(dialog).getByRole("button", { name: "Selesai Memilih" }));
 }
 
@@ -188,6 +189,24 @@ describe("StaffScheduleWeek", () => {
     await waitFor(() => expect(copy).toBeEnabled());
     await userEvent.click(copy);
     expect(lastToast()).toBe("Salin Jadwal: 1 jadwal disalin. Periksa lalu tekan Simpan Jadwal.");
+  });
+
+  it("the picker waits for the staff list instead of saying the outlet has no staff", async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const slowStaff = http.post(rpcUrl("list_employees"), async () => {
+      await hold;
+      return HttpResponse.json([SARI]);
+    });
+    renderWeek(makeOperationsState(), { handlers: [slowStaff] });
+    await screen.findByRole("listitem", { name: "Senin, 4/1" });
+    await userEvent.click(slot("Senin, 4/1", "Pagi"));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Memuat daftar staf...")).toBeInTheDocument();
+    expect(within(dialog).queryByText("Belum ada staf aktif yang ditugaskan di cabang ini.")).toBeNull();
+    release();
+    expect(await within(dialog).findByRole("button", { name: /Sari Wulandari/ })).toBeInTheDocument();
+    expect(within(dialog).queryByText("Memuat daftar staf...")).toBeNull();
   });
 
   it("offline, the save fails with the offline text and the unsaved week stays", async () => {

@@ -222,7 +222,12 @@ export function StaffScheduleWeek({ outletId, templates, closures }: StaffSchedu
         description="Pilih staf yang bertugas pada shift ini."
       >
         <div className="space-y-3">
-          {schedulable.length === 0 ? (
+          {/* Until the staff list arrives nobody can be picked, and "no staff" would be untrue. */}
+          {!staffKnown ? (
+            <p className="text-sm text-slate-500">
+              {employees.isError ? "Daftar staf belum dapat dimuat. Periksa koneksi lalu coba lagi." : "Memuat daftar staf..."}
+            </p>
+          ) : schedulable.length === 0 ? (
             <p className="text-sm text-slate-500">Belum ada staf aktif yang ditugaskan di cabang ini.</p>
           ) : (
             <ul className="max-h-[60vh] space-y-1.5 overflow-y-auto">

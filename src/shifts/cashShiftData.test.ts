@@ -73,7 +73,11 @@ describe("loadUnsyncedShiftActivity", () => {
   });
 
   it("falls back to the server state when the device read fails", async () => {
-    vi.spyOn(localDb.outbox, "toArray").mockRejectedValue(new Error("idb closed"));
+    // Unsent work that a read which worked would add to the state.
+    await localDb.outbox.add(item("RECORD_EXPENSE", { shift_id: "s1", amount: 15_000 }));
+    vi.spyOn(localDb.outbox, "where").mockImplementation(() => {
+      throw new Error("idb closed");
+    });
     const state = toActiveShiftState(shift);
     expect(await withUnsyncedActivity(state)).toBe(state);
   });

@@ -1,10 +1,12 @@
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
-import type { CloseShiftPayload } from "@/shared/types/outbox";
+import type { CloseShiftPayload, OutboxItem } from "@/shared/types/outbox";
 import type { ActiveShiftState, CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 import type { ShiftHistoryRow, UnsyncedShiftActivity } from "@/shared/types/shiftActivity";
 import { applyUnsyncedToLiveSummary, sumUnsyncedShiftActivity } from "@/shifts/cashShiftOverlays";
 import { lastClosedShiftKey, shiftHistoryCacheKey } from "@/shared/cashShift";
+
+const SHIFT_MONEY_TYPES: OutboxItem["type"][] = ["CREATE_ORDER", "RECORD_PAYMENT", "RECORD_EXPENSE", "UPDATE_PAYMENT"];
 
 /**
  * Every unsent item that carries the shift's id counts, whoever made it: a second user's unsent
@@ -12,7 +14,11 @@ import { lastClosedShiftKey, shiftHistoryCacheKey } from "@/shared/cashShift";
  * `_cashierId` stays in the signature for the callers that name the shift's cashier.
  */
 export async function loadUnsyncedShiftActivity(shiftId: string, _cashierId?: string | null): Promise<UnsyncedShiftActivity> {
-  const [items, orders] = await Promise.all([localDb.outbox.toArray(), localDb.offline_orders.toArray()]);
+  // Only these kinds carry money of a shift; reading the rest of a long outbox would cost every sale.
+  const [items, orders] = await Promise.all([
+    localDb.outbox.where("type").anyOf(SHIFT_MONEY_TYPES).toArray(),
+    localDb.offline_orders.toArray(),
+  ]);
   return sumUnsyncedShiftActivity(shiftId, items, orders);
 }
 
