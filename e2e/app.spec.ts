@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
+import { waitForWorker } from "./fixtures/pageSteps";
 import { KASIR_SARI, ORG_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { NOCONFIG_BASE_URL } from "../playwright.config";
 
@@ -25,13 +26,6 @@ async function signIn(page: Page, identifier: string, password: string) {
   await page.getByLabel("Username", { exact: true }).fill(identifier);
   await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Masuk", exact: true }).click();
-}
-
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
 /** A closed dialog steps the history back on its own; wait for that before navigating. */

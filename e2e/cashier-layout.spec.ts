@@ -1,37 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import type { FixtureBackend } from "./fixtures/backend";
+import { signIn, waitForWorker, goOffline, reloadPage } from "./fixtures/pageSteps";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
 import { readStoredCartDraft } from "./fixtures/deviceDb";
-
-async function signIn(page: Page) {
-  await page.getByLabel("Username", { exact: true }).fill(KASIR_SARI.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(KASIR_SARI.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
-async function goOffline(page: Page, backend: FixtureBackend) {
-  await page.context().setOffline(true);
-  backend.fail({ kind: "offline" });
-  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
-}
-
-/** An offline reload may be aborted by a navigation racing it; then the page is loaded again. */
-async function reloadPage(page: Page) {
-  await page.reload().catch(async (error: Error) => {
-    if (!/ERR_ABORTED/.test(error.message)) throw error;
-    await page.goto(page.url());
-  });
-}
 
 /** Nothing on the page reaches past the right edge of the screen. */
 async function expectNoSidewaysScroll(page: Page) {

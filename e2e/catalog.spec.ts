@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
+import { waitForWorker } from "./fixtures/pageSteps";
 import { KASIR_SARI, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installCatalogBackend } from "./fixtures/catalog";
 
@@ -8,13 +9,6 @@ async function signIn(page: Page, identifier: string, password: string) {
   await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Masuk", exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
 async function openCatalog(page: Page) {

@@ -1,48 +1,14 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import type { FixtureBackend } from "./fixtures/backend";
+import { signIn, waitForWorker, goOffline, goOnline, reloadPage } from "./fixtures/pageSteps";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
-
-async function signIn(page: Page) {
-  await page.getByLabel("Username", { exact: true }).fill(KASIR_SARI.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(KASIR_SARI.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
-async function goOffline(page: Page, backend: FixtureBackend) {
-  await page.context().setOffline(true);
-  backend.fail({ kind: "offline" });
-  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
-}
-
-async function goOnline(page: Page, backend: FixtureBackend) {
-  backend.clearFailures();
-  await page.context().setOffline(false);
-  await page.evaluate(() => window.dispatchEvent(new Event("online")));
-}
 
 async function openCashier(page: Page) {
   const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
   await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
   await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Transaksi Baru" }).click();
   await expect(page).toHaveURL(/\/kasir$/);
-}
-
-/** An offline reload may be aborted by a navigation racing it; then the page is loaded again. */
-async function reloadPage(page: Page) {
-  await page.reload().catch(async (error: Error) => {
-    if (!/ERR_ABORTED/.test(error.message)) throw error;
-    await page.goto(page.url());
-  });
 }
 
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");

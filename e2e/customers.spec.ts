@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
+import { waitForWorker } from "./fixtures/pageSteps";
 import type { FixtureAnswer, FixtureBackend, RecordedCall, Row } from "./fixtures/backend";
 import { OUTLETS_ANGGREK, OWNER_BUDI, ORG_ANGGREK, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 
@@ -80,13 +81,6 @@ async function signIn(page: Page) {
   await page.getByLabel("Username", { exact: true }).fill(OWNER.username);
   await page.getByLabel("Kata Sandi", { exact: true }).fill(OWNER.password);
   await page.getByRole("button", { name: "Masuk", exact: true }).click();
-}
-
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));

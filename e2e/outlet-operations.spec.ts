@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import type { FixtureBackend } from "./fixtures/backend";
+import { waitForWorker, goOffline } from "./fixtures/pageSteps";
 import { KASIR_SARI, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { installRegisterBackend } from "./fixtures/register";
 import { installOutletOperationsBackend, scheduleRow } from "./fixtures/outletOperations";
@@ -16,23 +16,10 @@ async function signIn(page: Page, user: SessionFixtureUser) {
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
 async function openOperations(page: Page) {
   await page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Pengaturan" }).click();
   await page.getByRole("button", { name: /^Jam, Shift & Kas/ }).click();
   await expect(page.getByRole("region", { name: "Aturan Kas & Laci" })).toBeVisible();
-}
-
-async function goOffline(page: Page, backend: FixtureBackend) {
-  await page.context().setOffline(true);
-  backend.fail({ kind: "offline" });
-  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
 }
 
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));

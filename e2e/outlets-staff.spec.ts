@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import type { FixtureBackend } from "./fixtures/backend";
+import { waitForWorker, goOffline, goOnline } from "./fixtures/pageSteps";
 import { OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { MANAGER_MAYA, installOutletsStaffBackend } from "./fixtures/outletsStaff";
 
@@ -12,28 +12,9 @@ async function signIn(page: Page, user: SessionFixtureUser) {
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
 async function openMenuItem(page: Page, label: string) {
   await page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Pengaturan" }).click();
   await page.getByRole("button", { name: new RegExp(`^${label}`) }).click();
-}
-
-async function goOffline(page: Page, backend: FixtureBackend) {
-  await page.context().setOffline(true);
-  backend.fail({ kind: "offline" });
-  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
-}
-
-async function goOnline(page: Page, backend: FixtureBackend) {
-  backend.clearFailures();
-  await page.context().setOffline(false);
-  await page.evaluate(() => window.dispatchEvent(new Event("online")));
 }
 
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
+import { signIn, waitForWorker, goOffline } from "./fixtures/pageSteps";
 import type { FixtureBackend } from "./fixtures/backend";
 import { KASIR_SARI, ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { installRegisterBackend } from "./fixtures/register";
@@ -13,26 +14,6 @@ const MANAGER_RINA: SessionFixtureUser = {
   organization: ORG_ANGGREK,
   outlets: [OUTLETS_ANGGREK[0]!],
 };
-
-async function signIn(page: Page, user: SessionFixtureUser) {
-  await page.getByLabel("Username", { exact: true }).fill(user.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
-async function goOffline(page: Page, backend: FixtureBackend) {
-  await page.context().setOffline(true);
-  backend.fail({ kind: "offline" });
-  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
-}
 
 async function openExpenseForm(page: Page) {
   await page.setViewportSize({ width: 390, height: 800 });

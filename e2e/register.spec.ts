@@ -1,28 +1,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import type { FixtureBackend } from "./fixtures/backend";
+import { signIn, waitForWorker, goOffline } from "./fixtures/pageSteps";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installRegisterBackend } from "./fixtures/register";
-
-async function signIn(page: Page) {
-  await page.getByLabel("Username", { exact: true }).fill(KASIR_SARI.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(KASIR_SARI.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
-async function goOffline(page: Page, backend: FixtureBackend) {
-  await page.context().setOffline(true);
-  backend.fail({ kind: "offline" });
-  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
-}
 
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
 const menuItem = (page: Page, label: string) => page.getByRole("button", { name: new RegExp(`^${label}`) });

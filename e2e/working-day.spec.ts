@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
+import { signIn, waitForWorker, goOffline, goOnline, reloadPage } from "./fixtures/pageSteps";
 import type { FixtureBackend, RecordedCall } from "./fixtures/backend";
 import { KASIR_SARI, ORG_ANGGREK, OUTLETS_ANGGREK, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { routeRealtime } from "./fixtures/realtime";
@@ -14,40 +15,6 @@ const MANAGER_RINA: SessionFixtureUser = {
   outlets: [OUTLETS_ANGGREK[0]!],
 };
 import { installCashierBackend } from "./fixtures/cashier";
-
-async function signIn(page: Page, user: SessionFixtureUser = KASIR_SARI) {
-  await page.getByLabel("Username", { exact: true }).fill(user.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
-async function goOffline(page: Page, backend: FixtureBackend) {
-  await page.context().setOffline(true);
-  backend.fail({ kind: "offline" });
-  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
-}
-
-async function goOnline(page: Page, backend: FixtureBackend) {
-  backend.clearFailures();
-  await page.context().setOffline(false);
-  await page.evaluate(() => window.dispatchEvent(new Event("online")));
-}
-
-/** An offline reload may be aborted by a navigation racing it; then the page is loaded again. */
-async function reloadPage(page: Page) {
-  await page.reload().catch(async (error: Error) => {
-    if (!/ERR_ABORTED/.test(error.message)) throw error;
-    await page.goto(page.url());
-  });
-}
 
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
