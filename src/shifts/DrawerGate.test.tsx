@@ -5,6 +5,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { restUrl, rpcHandler } from "../../test/msw/backend";
+import { makeCashShift } from "../../test/fixtures/registerBackend";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { Outlet, Profile } from "@/shared/types/organization";
@@ -13,23 +14,7 @@ import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "../shared/cashShift"
 import { DrawerGate } from "./DrawerGate";
 
 const outlet: Outlet = { id: "out", organization_id: "org", name: "Cabang A", address: null, phone: null, is_headquarters: true };
-const holderShift = {
-  id: "s-budi",
-  organization_id: "org",
-  outlet_id: "out",
-  cashier_id: "budi",
-  shift_number: "3",
-  starting_cash: 100_000,
-  expected_cash: 100_000,
-  actual_cash: null,
-  cash_difference: null,
-  cash_left: null,
-  opened_at: "2024-01-01T01:00:00Z",
-  closed_at: null,
-  status: "OPEN",
-  notes: null,
-  closing_notes: null,
-};
+const holderShift = makeCashShift({ id: "s-budi", cashier_id: "budi", shift_number: "3", cashier_name: undefined });
 
 function signIn(role: UserRole) {
   const profile: Profile = { id: "me", organization_id: "org", role, full_name: "Saya", is_active: true };

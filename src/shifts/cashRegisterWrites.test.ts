@@ -3,6 +3,7 @@ import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { makeOutboxItem } from "../../test/fixtures/outboxItems";
+import { makeCashShift } from "../../test/fixtures/registerBackend";
 import { useAuthStore } from "@/session/useAuthStore";
 import { localDb } from "@/offline/offlineDb";
 import { getCurrentShiftContext, setCurrentShiftContext } from "@/offline/deviceClock";
@@ -17,24 +18,7 @@ import { runCloseCashShift, runOpenCashShift, runRecordExpense, type RecordExpen
 const goOffline = () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
 const networkDown = (name: string) => http.post(rpcUrl(name), () => HttpResponse.error());
 
-const openShift: CashShift = {
-  id: "shift-1",
-  organization_id: "org",
-  outlet_id: "out",
-  cashier_id: "u1",
-  shift_number: "S-7",
-  starting_cash: 100_000,
-  expected_cash: 100_000,
-  actual_cash: null,
-  cash_difference: null,
-  cash_left: null,
-  opened_at: "2024-01-01T01:00:00Z",
-  closed_at: null,
-  status: "OPEN",
-  notes: null,
-  closing_notes: null,
-  cashier_name: "Ani",
-};
+const openShift = makeCashShift({ cashier_id: "u1", shift_number: "S-7", cashier_name: "Ani" });
 
 const expense: RecordExpenseInput = {
   organization_id: "org",

@@ -1,8 +1,9 @@
 import { makeOutboxItem } from "../../test/fixtures/outboxItems";
+import { makeCashShift } from "../../test/fixtures/registerBackend";
 import { saveReferenceCache } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
 import type { OutboxItem } from "@/shared/types/outbox";
-import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
+import type { ShiftCloseSummary } from "@/shared/types/shifts";
 import { shiftHistoryCacheKey, toActiveShiftState } from "../shared/cashShift";
 import {
   findCachedShiftSummary,
@@ -17,23 +18,7 @@ function item(type: OutboxItem["type"], payload: Record<string, unknown>, over: 
   return makeOutboxItem(type, payload, { client_id: "dev", owner_id: "cashier", outlet_id: "out", created_at: "2024-01-01T00:00:00Z", next_attempt_at: "2024-01-01T00:00:00Z", ...over });
 }
 
-const shift: CashShift = {
-  id: "s1",
-  organization_id: "org",
-  outlet_id: "out",
-  cashier_id: "cashier",
-  shift_number: "7",
-  starting_cash: 100_000,
-  expected_cash: 100_000,
-  actual_cash: null,
-  cash_difference: null,
-  cash_left: null,
-  opened_at: "2024-01-01T01:00:00Z",
-  closed_at: null,
-  status: "OPEN",
-  notes: null,
-  closing_notes: null,
-};
+const shift = makeCashShift({ id: "s1", cashier_id: "cashier", shift_number: "7", cashier_name: undefined });
 
 const summary = (cash: number): ShiftCloseSummary => ({
   starting_cash: 0,
