@@ -138,8 +138,18 @@ test.describe("outlet operations page", () => {
     await signIn(page, OWNER_BUDI);
     await openOperations(page);
     const templates = page.getByRole("region", { name: "Jenis Shift (Template)" });
-    await templates.getByRole("button", { name: "Tambah Shift" }).click();
-    await templates.getByRole("group", { name: "Shift baru" }).getByLabel("Nama shift").fill("Malam");
+    // The templates card starts again from every new fetch, and the cashier tab warming up in the
+    // background may bring one just after sign-in: add the row again until it has held.
+    const typedRow = templates.getByRole("group", { name: "Shift Malam" });
+    await expect(async () => {
+      if ((await typedRow.count()) === 0) {
+        const emptyRow = templates.getByRole("group", { name: "Shift baru" });
+        if ((await emptyRow.count()) === 0) await templates.getByRole("button", { name: "Tambah Shift" }).click();
+        await emptyRow.getByLabel("Nama shift").fill("Malam", { timeout: 2_000 });
+      }
+      await page.waitForTimeout(1_000);
+      await expect(typedRow.getByLabel("Nama shift")).toHaveValue("Malam", { timeout: 100 });
+    }).toPass({ timeout: 30_000 });
     await templates.getByRole("button", { name: "Simpan Shift" }).click();
     await expect(toast(page, "Tersimpan")).toContainText("Jenis shift berhasil disimpan.");
     expect(backend.table("shift_templates").map((row) => row.name)).toEqual(["Jaga", "Malam"]);

@@ -54,6 +54,26 @@ const toast = (page: Page, title: string) => page.getByRole("status").filter({ h
 const syncedBadge = (page: Page) => page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ });
 const bodyOf = (call: RecordedCall) => (call.body ?? {}) as Record<string, unknown>;
 
+/** The items still waiting in the device's outbox. */
+async function outboxLeft(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open("VovadEvuOfflineDb");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction("outbox", "readonly").objectStore("outbox").getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result as unknown[]);
+          };
+        };
+      }),
+  );
+}
+
 /** Nothing on the page is wider than the phone. */
 async function expectFitsPhone(page: Page) {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
@@ -100,23 +120,23 @@ async function skipReceipt(page: Page, number: RegExp) {
   await expect(modal).toHaveCount(0);
 }
 
-/** The register's live figures count the cash taken by the day's orders, as the backend does. */
+/** The register's figures count the money taken by the day's orders, as the backend does. */
 function withCashSales(backend: FixtureBackend) {
-  const cashIn = (shiftId: unknown) =>
+  const paidIn = (shiftId: unknown, method: string) =>
     backend
       .callsTo("create_order", "rpc")
       .map(bodyOf)
       .filter((body, index, all) => body.p_shift_id === shiftId && all.findIndex((other) => other.p_idempotency_key === body.p_idempotency_key) === index)
       .reduce((sum, body) => {
         const payment = body.p_initial_payment as { amount?: number; payment_method?: string } | null;
-        return sum + (payment?.payment_method === "CASH" ? Number(payment.amount ?? 0) : 0);
+        return sum + (payment?.payment_method === method ? Number(payment.amount ?? 0) : 0);
       }, 0);
   const active = backend.rpcHandler("get_active_cash_shift")!;
   backend.onRpc("get_active_cash_shift", async (call, b) => {
     const answer = await active(call, b);
     const body = answer.body as { shift?: { id?: string }; live_summary?: Record<string, number> | null };
     if (body?.live_summary && body.shift) {
-      const cash = cashIn(body.shift.id);
+      const cash = paidIn(body.shift.id, "CASH");
       body.live_summary = { ...body.live_summary, total_cash_in: cash, expected_cash_drawer: (body.live_summary.expected_cash_drawer ?? 0) + cash };
     }
     return answer;
@@ -126,9 +146,10 @@ function withCashSales(backend: FixtureBackend) {
     const answer = await close(call, b);
     const body = answer.body as { shift?: Record<string, unknown>; summary?: Record<string, number> };
     if (body?.summary && body.shift) {
-      const cash = cashIn(body.shift.id);
+      const cash = paidIn(body.shift.id, "CASH");
+      const qris = paidIn(body.shift.id, "QRIS");
       const expected = (body.summary.expected_cash ?? 0) + cash;
-      body.summary = { ...body.summary, total_cash_payments: cash, expected_cash: expected, cash_difference: (body.summary.actual_cash ?? 0) - expected };
+      body.summary = { ...body.summary, total_cash_payments: cash, total_qris_payments: qris, expected_cash: expected, cash_difference: (body.summary.actual_cash ?? 0) - expected };
       Object.assign(body.shift, { expected_cash: expected, cash_difference: body.summary.cash_difference });
     }
     return answer;
@@ -282,11 +303,14 @@ test.describe("a working day at the counter", () => {
     await expect(recap).toContainText("STATUS: KURANG KAS");
     await expect(recap).toContainText(rp("Penerimaan Tunai :+Rp 40.000"));
     await expect(recap).toContainText(rp("-Rp 5.000 (KURANG)"));
+    await expect(recap).toContainText(rp("(QRIS: Rp 5.000 • Transfer: Rp 0)"));
+    await expect(recap).toContainText(rp("Total Omzet: Rp 45.000"));
     await expectFitsPhone(page);
     await recap.getByRole("button", { name: "Tutup", exact: true }).click();
 
     // The owner's check: nothing left on the device, each record arrived once, in order.
     await expect(syncedBadge(page)).toBeVisible({ timeout: 20_000 });
+    expect(await outboxLeft(page)).toEqual([]);
     expect(register.ledger.refusals).toEqual([]);
     expect([...register.ledger.creations.entries()].sort()).toEqual(
       [[`close:${shiftId}`, 1], [`expense:${[...register.ledger.expenses.keys()][0]}`, 1], [`shift:${shiftId}`, 1]].sort(),
