@@ -106,6 +106,15 @@ describe("syncCustomerDirectory", () => {
     expect(await readDirectoryState(OWNER, ORG)).toEqual({ cursor: null, cursorId: null, lastFullSyncAt: null });
   });
 
+  it("asks for no further page once the session has changed", async () => {
+    const table = tableFetcher(ids(DIRECTORY_PAGE_SIZE + 5, "c", "2024-03-01T07:00:00Z"));
+    // The session ends while the first page is on its way.
+    const result = await syncCustomerDirectory({ ownerId: OWNER, orgId: ORG, fetchPage: table.fetchPage, shouldCommit: () => table.requests.length === 0 });
+    expect(result).toEqual({ mode: "discarded", rows: 0 });
+    expect(table.requests).toHaveLength(1);
+    expect(await localDb.cached_customers.count()).toBe(0);
+  });
+
   it("leaves the copy and the cursor alone when a page fails", async () => {
     await writeDirectoryState(OWNER, ORG, { cursor: "2024-03-01T07:00:00Z", cursorId: "a", lastFullSyncAt: new Date().toISOString() });
     const failing = async () => Promise.reject(new Error("Failed to fetch"));

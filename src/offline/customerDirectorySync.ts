@@ -129,6 +129,8 @@ export async function syncCustomerDirectory({
   const rows: CustomerRowInput[] = [];
   let after = start;
   for (let page = 0; page < DIRECTORY_MAX_PAGES; page += 1) {
+    // A run whose page closed or whose user changed asks the backend for nothing more.
+    if (!shouldCommit()) return { mode: "discarded", rows: 0 };
     const batch = await fetchPage({ limit: DIRECTORY_PAGE_SIZE, after });
     rows.push(...batch);
     if (batch.length < DIRECTORY_PAGE_SIZE) break;
