@@ -26,6 +26,19 @@ function invalidate(queryClient: QueryClient, families: readonly Family[]): Prom
   return Promise.all(families.map((queryKey) => queryClient.invalidateQueries({ queryKey: [...queryKey] })));
 }
 
+/** What a correction or a cancellation of one order changes: lists, counts, the order, the day's money. */
+function changedOrderFamilies(orderId: string): Family[] {
+  return [
+    [ORDERS_ROOT],
+    [ORDER_LIST_COUNTS_ROOT],
+    [CUSTOMER_ORDERS_SUMMARY_ROOT],
+    orderKey(orderId),
+    [DASHBOARD_DATA_ROOT],
+    [CASH_SHIFT_ROOT],
+    [REPORTS_ROOT],
+  ];
+}
+
 // Every order write is decided by its own path; the cache neither pauses nor repeats it.
 const MUTATION_DEFAULTS = { networkMode: "always", retry: false } as const;
 
@@ -76,16 +89,7 @@ export function useCorrectPayment() {
   return useMutation<PaymentCorrectionResult, unknown, PaymentCorrectionInput>({
     ...MUTATION_DEFAULTS,
     mutationFn: sendPaymentCorrection,
-    onSuccess: (_result, input) =>
-      invalidate(queryClient, [
-        [ORDERS_ROOT],
-        [ORDER_LIST_COUNTS_ROOT],
-        [CUSTOMER_ORDERS_SUMMARY_ROOT],
-        orderKey(input.orderId),
-        [DASHBOARD_DATA_ROOT],
-        [CASH_SHIFT_ROOT],
-        [REPORTS_ROOT],
-      ]),
+    onSuccess: (_result, input) => invalidate(queryClient, changedOrderFamilies(input.orderId)),
   });
 }
 
@@ -94,16 +98,7 @@ export function useCancelOrder() {
   return useMutation<unknown, unknown, CancelOrderInput>({
     ...MUTATION_DEFAULTS,
     mutationFn: sendCancelOrder,
-    onSuccess: (_result, input) =>
-      invalidate(queryClient, [
-        [ORDERS_ROOT],
-        [ORDER_LIST_COUNTS_ROOT],
-        [CUSTOMER_ORDERS_SUMMARY_ROOT],
-        orderKey(input.orderId),
-        [DASHBOARD_DATA_ROOT],
-        [CASH_SHIFT_ROOT],
-        [REPORTS_ROOT],
-      ]),
+    onSuccess: (_result, input) => invalidate(queryClient, changedOrderFamilies(input.orderId)),
   });
 }
 
