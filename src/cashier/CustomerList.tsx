@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Search, UserPlus, X } from "lucide-react";
+import { UserPlus } from "lucide-react";
 import { isManagerRole } from "@/session/roles";
 import { useAuthStore } from "@/session/useAuthStore";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
@@ -22,6 +22,7 @@ import { CustomerDetailSheet } from "./CustomerDetailSheet";
 import { CustomerModalHost } from "./CustomerModalHost";
 import { DEFAULT_CUSTOMER_LIMIT } from "./customerData";
 import { useDeleteCustomer, useQueryCustomers } from "./useCustomerQueries";
+import { CustomerSearchBox } from "./CustomerSearchBox";
 
 export interface CustomerListProps {
   onBackToMainMenu?: () => void;
@@ -150,27 +151,7 @@ export function CustomerList({ onBackToMainMenu }: CustomerListProps) {
   return (
     <div className="space-y-4 pb-24">
       {onBackToMainMenu && <BackButton label="Kembali ke Menu Utama" onClick={onBackToMainMenu} />}
-      <div className="relative">
-        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-3 size-5 -translate-y-1/2 text-slate-400" />
-        <input
-          type="search"
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          placeholder="Cari nama, nomor WhatsApp, atau alamat"
-          aria-label="Cari pelanggan"
-          className="block h-12 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-10 text-base shadow-sm [&::-webkit-search-cancel-button]:appearance-none focus:border-blue-500 focus:ring-2 focus:ring-blue-500/20 focus:outline-none sm:h-11 sm:text-sm"
-        />
-        {text !== "" && (
-          <button
-            type="button"
-            aria-label="Hapus pencarian"
-            onClick={() => setText("")}
-            className="absolute top-1/2 right-2 inline-flex size-8 -translate-y-1/2 items-center justify-center rounded-lg text-slate-500 hover:text-slate-800"
-          >
-            <X aria-hidden="true" className="size-4" />
-          </button>
-        )}
-      </div>
+      <CustomerSearchBox value={text} onChange={setText} placeholder="Cari nama, nomor WhatsApp, atau alamat" />
       {body}
       <FloatingActionButton label="Pelanggan Baru" icon={<UserPlus aria-hidden="true" />} onClick={openNew} />
       {selected && (

@@ -1,10 +1,11 @@
 import { useState } from "react";
-import { Search, UserPlus, X } from "lucide-react";
+import { UserPlus } from "lucide-react";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { Customer } from "@/shared/types/customers";
 import { Button, formatRupiah, useDebouncedValue } from "@/ui/ui-kit";
 import { CustomerModalHost } from "./CustomerModalHost";
 import { useQueryCustomers } from "./useCustomerQueries";
+import { CustomerSearchBox } from "./CustomerSearchBox";
 
 const PICKER_DEBOUNCE_MS = 200;
 
@@ -74,28 +75,7 @@ export function CustomerPicker({ selectedCustomer, onSelectCustomer }: CustomerP
   return (
     <section aria-label="Pelanggan" className="space-y-3">
       <div className="flex gap-2">
-        <div className="relative flex-1">
-          <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-3 size-5 -translate-y-1/2 text-slate-400" />
-          <input
-            type="search"
-            autoFocus
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            placeholder="Cari nama / WhatsApp..."
-            aria-label="Cari pelanggan"
-            className="block h-12 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-10 text-base shadow-sm [&::-webkit-search-cancel-button]:appearance-none focus:border-blue-500 focus:ring-2 focus:ring-blue-500/20 focus:outline-none sm:h-11 sm:text-sm"
-          />
-          {text !== "" && (
-            <button
-              type="button"
-              aria-label="Hapus pencarian"
-              onClick={() => setText("")}
-              className="absolute top-1/2 right-2 inline-flex size-8 -translate-y-1/2 items-center justify-center rounded-lg text-slate-500 hover:text-slate-800"
-            >
-              <X aria-hidden="true" className="size-4" />
-            </button>
-          )}
-        </div>
+        <CustomerSearchBox value={text} onChange={setText} placeholder="Cari nama / WhatsApp..." autoFocus className="relative flex-1" />
         <Button variant="outline" title="Tambah Pelanggan Baru" onClick={() => setFormOpen(true)}>
           <UserPlus aria-hidden="true" className="size-4" />
           Baru
