@@ -3,7 +3,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
-import { AUTH_STORAGE_KEY } from "@/session/client";
+import { seedStoredSession } from "../../test/fixtures/authSession";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { CHUNK_ERROR_EVENT } from "../shared/errorReporting";
 
@@ -20,17 +20,7 @@ beforeEach(() => {
   const rpc = rpcHandler("log_client_error", () => null);
   logCalls = rpc.calls;
   server.use(rpc.handler);
-  localStorage.setItem(
-    AUTH_STORAGE_KEY,
-    JSON.stringify({
-      access_token: "a",
-      refresh_token: "r",
-      token_type: "bearer",
-      expires_in: 3600,
-      expires_at: Math.floor(Date.now() / 1000) + 3600,
-      user: { id: "u-1" },
-    }),
-  );
+  seedStoredSession({ id: "u-1" });
 });
 afterEach(() => vi.restoreAllMocks());
 

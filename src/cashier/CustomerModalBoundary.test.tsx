@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
 import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
-import { AUTH_STORAGE_KEY } from "@/session/client";
+import { seedStoredSession } from "../../test/fixtures/authSession";
 import { CustomerModalBoundary } from "./CustomerModalBoundary";
 
 let failWith: unknown = null;
@@ -18,17 +18,7 @@ beforeEach(() => {
   const rpc = rpcHandler("log_client_error", () => null);
   logCalls = rpc.calls;
   server.use(rpc.handler);
-  localStorage.setItem(
-    AUTH_STORAGE_KEY,
-    JSON.stringify({
-      access_token: "a",
-      refresh_token: "r",
-      token_type: "bearer",
-      expires_in: 3600,
-      expires_at: Math.floor(Date.now() / 1000) + 3600,
-      user: { id: "u-1" },
-    }),
-  );
+  seedStoredSession({ id: "u-1" });
 });
 afterEach(() => vi.restoreAllMocks());
 
