@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { backendClient, useOnlineOnlyNotice, watchConnectivity } from "@/session/client";
+import { backendClient, useOnlineOnlyNotice, useWatchConnectivity } from "@/session/client";
 
 // Shows the page's online signal as the screens read it.
 function ConnectivityHarness() {
-  const { isOnline, wasOffline, checkConnection } = watchConnectivity();
+  const { isOnline, wasOffline, checkConnection } = useWatchConnectivity();
   const notice = useOnlineOnlyNotice();
   const [lastCheck, setLastCheck] = useState("belum");
   const [lastRest, setLastRest] = useState("belum");

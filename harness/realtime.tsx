@@ -6,8 +6,8 @@ import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { readOutboxCounts } from "@/offline/outboxSync";
 import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
-import { subscribeRealtimeChanges } from "@/offline/realtimeChanges";
-import { pollWhileRealtimeDegraded, useRealtimeStatus } from "@/offline/realtimeStatus";
+import { useSubscribeRealtimeChanges } from "@/offline/realtimeChanges";
+import { usePollWhileRealtimeDegraded, useRealtimeStatus } from "@/offline/realtimeStatus";
 import { SyncStatusSheet } from "@/offline/SyncStatusSheet";
 import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
@@ -168,7 +168,7 @@ function SheetWithoutSync() {
 function Feed() {
   const [accessChanges, setAccessChanges] = useState(0);
   const [onAccessChanged] = useState(() => () => setAccessChanges((count) => count + 1));
-  subscribeRealtimeChanges({
+  useSubscribeRealtimeChanges({
     organizationId: ORG_ID,
     outletId: ALL_OUTLETS ? null : OUTLETS[0]!,
     outletIds: OUTLETS,
@@ -177,7 +177,7 @@ function Feed() {
     onAccessChanged,
   });
   const status = useRealtimeStatus();
-  const refetchInterval = pollWhileRealtimeDegraded(30_000);
+  const refetchInterval = usePollWhileRealtimeDegraded(30_000);
   const orders = useQuery({
     queryKey: [ORDERS_ROOT, ORG_ID],
     queryFn: async () => {

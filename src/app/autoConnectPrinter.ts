@@ -23,4 +23,3 @@ export function useAutoConnectPrinterOnSignIn(authenticated: boolean, store = pr
   }, [authenticated, store]);
 }
 
-export const autoConnectPrinterOnSignIn = useAutoConnectPrinterOnSignIn;

@@ -19,7 +19,6 @@ export function useBindDocumentTitle(title: string | null | undefined): void {
   }, [title]);
 }
 
-export const bindDocumentTitle = useBindDocumentTitle;
 
 const WEEKDAYS = ["Minggu", "Senin", "Selasa", "Rabu", "Kamis", "Jumat", "Sabtu"] as const;
 const MONTHS = ["Januari", "Februari", "Maret", "April", "Mei", "Juni", "Juli", "Agustus", "September", "Oktober", "November", "Desember"] as const;

@@ -143,4 +143,3 @@ export function useTrackInstallPrompt(): InstallPromptState {
   return { isInstallable: deferredPrompt !== null, isInstalled, isIOS, isDismissed, promptInstall, dismissPrompt, resetDismissed };
 }
 
-export const trackInstallPrompt = useTrackInstallPrompt;

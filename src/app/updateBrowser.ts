@@ -124,4 +124,3 @@ export function useWatchUpdateStatus(): UpdateStatusView {
   };
 }
 
-export const watchUpdateStatus = useWatchUpdateStatus;

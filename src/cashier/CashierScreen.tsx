@@ -19,14 +19,14 @@ import {
   pickFreeLoyaltyRows,
 } from "@/shared/cartAmounts";
 import { matchesServiceSearch } from "@/shared/catalogSearch";
-import { queryLoyaltyPreview } from "@/shared/loyaltyPreview";
+import { useQueryLoyaltyPreview } from "@/shared/loyaltyPreview";
 import type { CartLine } from "@/shared/types/cart";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 import { PrintReceiptSheet } from "@/printing/PrintReceiptSheet";
 import { printerConnectionStore, usePrinterConnection } from "@/printing/printerConnectionStore";
-import { loadPrinterSettings } from "@/printing/printerSettings";
+import { useLoadPrinterSettings } from "@/printing/printerSettings";
 import type { OrderRow } from "@/shared/types/orders";
-import { DrawerGatePlaceholder, OpenRegisterSheet, ShiftStatusCard, queryActiveCashShift, queryOutletOperations, readDrawerAccess } from "@/shifts";
+import { DrawerGatePlaceholder, OpenRegisterSheet, ShiftStatusCard, useQueryActiveCashShift, useQueryOutletOperations, useReadDrawerAccess } from "@/shifts";
 import { CartLineRow } from "./CartLineRow";
 import { CatalogServiceRow } from "./CatalogServiceRow";
 import { CategoryPicker, type CategoryOption } from "./CategoryPicker";
@@ -35,7 +35,7 @@ import { OrderCreatedModal } from "./OrderCreatedModal";
 import { PaymentSheetHost } from "./PaymentSheetHost";
 import { buildOrderDetailFromOfflineSale } from "./checkout";
 import { CASH_NEEDS_REGISTER_REASON, useCheckout, type CheckoutState } from "./useCheckout";
-import { queryOrderDetail } from "./useOrderQueries";
+import { useQueryOrderDetail } from "./useOrderQueries";
 import { QuantitySheet, type QuantitySheetProps } from "./QuantitySheet";
 import { estimateReadyTime } from "./cartActions";
 import { isDecimalUnit, resolveUnitRule } from "./cartUnits";
@@ -89,11 +89,11 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
   const [paymentOpen, setPaymentOpen] = useState(false);
   const searchRef = useRef<HTMLInputElement>(null);
 
-  const drawer = readDrawerAccess();
-  const activeShift = queryActiveCashShift(outletId);
-  const operations = queryOutletOperations(outletId);
+  const drawer = useReadDrawerAccess();
+  const activeShift = useQueryActiveCashShift(outletId);
+  const operations = useQueryOutletOperations(outletId);
   const serviceIds = useMemo(() => cart.map((line) => line.service.id), [cart]);
-  const loyalty = queryLoyaltyPreview(outletId, customer?.id, serviceIds);
+  const loyalty = useQueryLoyaltyPreview(outletId, customer?.id, serviceIds);
 
   // Catalog groups, the selected category and the search.
   const groups = catalog.groups;
@@ -133,7 +133,7 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
   }, [cart]);
 
   const autoPrintOn = usePrinterConnection((state) => state.autoPrint);
-  const printerSettings = loadPrinterSettings(autoPrintOn ? outletId : null);
+  const printerSettings = useLoadPrinterSettings(autoPrintOn ? outletId : null);
   const readCheckoutState = (): CheckoutState => ({
     outlet: activeOutlet,
     customer,
@@ -161,7 +161,7 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
     },
     goToCustomerStep: () => setStep("customer"),
   });
-  const detail = queryOrderDetail(checkout.summary?.orderId ?? null);
+  const detail = useQueryOrderDetail(checkout.summary?.orderId ?? null);
   const cashierName = profile?.full_name || "Kasir";
   const builtRow = useMemo(
     () => (checkout.summary && outletId ? buildOrderDetailFromOfflineSale(checkout.summary, outletId, ownerId || "kasir", cashierName) : null),

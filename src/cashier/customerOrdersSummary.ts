@@ -156,4 +156,3 @@ export function useQueryCustomerOrdersSummary(orgId: string, customerId: string 
   });
 }
 
-export const queryCustomerOrdersSummary = useQueryCustomerOrdersSummary;

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { buildCachedCatalogItem, buildServiceFromCachedItem, groupServicesByCategory } from "@/shared/catalogRecords";
-import { queryUnits } from "@/shared/catalogData";
-import { queryServicesWithPrices } from "@/shared/catalogServices";
+import { useQueryUnits } from "@/shared/catalogData";
+import { useQueryServicesWithPrices } from "@/shared/catalogServices";
 import { loadCachedCatalog, notifyStaleCatalog, saveCachedCatalog } from "@/shared/cartDraft";
 import { isBrowserOffline } from "@/shared/connectivity";
 import type { ServiceGroup, ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
@@ -25,8 +25,8 @@ export function isSellable(service: ServiceWithPrice): boolean {
 
 /** Saves the server's catalog as the device copy and falls back to that copy when the server cannot answer. */
 export function useCashierCatalog(ownerId: string | null, outletId: string | null, organizationId: string): CashierCatalog {
-  const services = queryServicesWithPrices(outletId, null, organizationId);
-  const units = queryUnits(organizationId);
+  const services = useQueryServicesWithPrices(outletId, null, organizationId);
+  const units = useQueryUnits(organizationId);
   const [copy, setCopy] = useState<RememberedCopy | null>(null);
   const pair = ownerId && outletId ? `${ownerId}:${outletId}` : null;
   const bothLoaded = services.isSuccess && units.isSuccess;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createRandomUuid, getCurrentShiftId, serverNow } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";
-import { watchConnectivity } from "@/session/watchConnectivity";
+import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { encodeOrderReceipt, resolveReceiptBranding } from "@/printing/receiptTemplates";
 import { buildReceiptDocument } from "@/printing/orderReceipt";
 import { printerConnectionStore } from "@/printing/printerConnectionStore";
@@ -19,7 +19,7 @@ import { CHECKOUT_TEXTS, buildCreateOrderPayload, buildOrderDetailFromOfflineSal
 import { estimateReadyTime } from "./cartActions";
 import type { CreateOrderResult } from "./orderMutations";
 import type { InitialPayment } from "./paymentRules";
-import { createOrder } from "./useOrderMutations";
+import { useCreateOrder } from "./useOrderMutations";
 
 export const CASH_NEEDS_REGISTER_REASON = "Pembayaran tunai perlu kasir dibuka. Setelah dibuka, pembayaran langsung dilanjutkan.";
 
@@ -62,8 +62,8 @@ export function useCheckout(readState: () => CheckoutState, actions: CheckoutAct
   const [modalOpen, setModalOpen] = useState(false);
   const [printOpen, setPrintOpen] = useState(false);
   const [heldPayment, setHeldPayment] = useState<{ payment: InitialPayment } | null>(null);
-  const { checkConnection } = watchConnectivity();
-  const create = createOrder();
+  const { checkConnection } = useWatchConnectivity();
+  const create = useCreateOrder();
   const latest = useRef({ readState, actions, checkConnection, mutate: create.mutateAsync });
   useEffect(() => {
     latest.current = { readState, actions, checkConnection, mutate: create.mutateAsync };

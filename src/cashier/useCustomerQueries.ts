@@ -85,7 +85,3 @@ export function useDeleteCustomer() {
   });
 }
 
-export const queryCustomers = useQueryCustomers;
-export const createCustomer = useCreateCustomer;
-export const updateCustomer = useUpdateCustomer;
-export const deleteCustomer = useDeleteCustomer;

@@ -121,8 +121,3 @@ export function useCompleteOrderPickup() {
   });
 }
 
-export const createOrder = useCreateOrder;
-export const addOrderPayment = useAddOrderPayment;
-export const correctPayment = useCorrectPayment;
-export const cancelOrder = useCancelOrder;
-export const completeOrderPickup = useCompleteOrderPickup;

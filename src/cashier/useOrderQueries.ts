@@ -109,7 +109,3 @@ export function useWatchPendingOfflineOrders(outletId?: string | null): PendingO
   return { pendingOrders: rows ?? last.current, isLoading: rows === undefined, refetch };
 }
 
-export const queryOrders = useQueryOrders;
-export const queryOrderListCounts = useQueryOrderListCounts;
-export const queryOrderDetail = useQueryOrderDetail;
-export const watchPendingOfflineOrders = useWatchPendingOfflineOrders;

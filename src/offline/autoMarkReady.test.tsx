@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AUTO_MARK_READY_FAMILIES, scheduleAutoMarkReady, type AutoMarkReadyOptions } from "@/offline/autoMarkReady";
+import { AUTO_MARK_READY_FAMILIES, useScheduleAutoMarkReady, type AutoMarkReadyOptions } from "@/offline/autoMarkReady";
 import { postgrestError, rpcHandler } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";
 
@@ -10,12 +10,12 @@ function renderSchedule(props: AutoMarkReadyOptions) {
   const queryClient = new QueryClient();
   const invalidate = vi.spyOn(queryClient, "invalidateQueries");
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-  return { ...renderHook((current: AutoMarkReadyOptions) => scheduleAutoMarkReady(current), { initialProps: props, wrapper }), invalidate };
+  return { ...renderHook((current: AutoMarkReadyOptions) => useScheduleAutoMarkReady(current), { initialProps: props, wrapper }), invalidate };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-describe("scheduleAutoMarkReady", () => {
+describe("useScheduleAutoMarkReady", () => {
   afterEach(() => vi.useRealTimers());
 
   it("calls once per outlet within five minutes across outlet switches, and again after the interval", async () => {

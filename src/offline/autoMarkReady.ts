@@ -52,4 +52,3 @@ export function useScheduleAutoMarkReady({ outletId, enabled, isOnline }: AutoMa
     };
   }, [outletId, enabled, isOnline, queryClient]);
 }
-export const scheduleAutoMarkReady = useScheduleAutoMarkReady;

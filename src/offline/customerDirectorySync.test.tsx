@@ -8,7 +8,7 @@ import {
   fetchDirectoryPage,
   findLatestUpdatedAt,
   readDirectoryState,
-  scheduleCustomerDirectorySync,
+  useScheduleCustomerDirectorySync,
   syncCustomerDirectory,
   writeDirectoryState,
   type DirectoryPageRequest,
@@ -152,12 +152,12 @@ describe("fetchDirectoryPage", () => {
   });
 });
 
-describe("scheduleCustomerDirectorySync", () => {
+describe("useScheduleCustomerDirectorySync", () => {
   function renderSchedule(props: { ownerId: string | null; orgId: string | null; isOnline: boolean }) {
     const queryClient = new QueryClient();
     const invalidate = vi.spyOn(queryClient, "invalidateQueries");
     const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-    return { ...renderHook((current: typeof props) => scheduleCustomerDirectorySync(current), { initialProps: props, wrapper }), invalidate };
+    return { ...renderHook((current: typeof props) => useScheduleCustomerDirectorySync(current), { initialProps: props, wrapper }), invalidate };
   }
 
   beforeEach(() => {

@@ -244,4 +244,3 @@ export function useScheduleCustomerDirectorySync({ ownerId, orgId, isOnline }: C
     };
   }, [ownerId, orgId, isOnline, queryClient]);
 }
-export const scheduleCustomerDirectorySync = useScheduleCustomerDirectorySync;

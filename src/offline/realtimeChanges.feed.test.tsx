@@ -62,7 +62,7 @@ function renderFeed(options: Partial<RealtimeChangesOptions> = {}) {
   const invalidate = vi.spyOn(queryClient, "invalidateQueries");
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
   const props: RealtimeChangesOptions = { organizationId: "org-1", outletId: "outlet-1", outletIds: ["outlet-1"], userId: "user-1", enabled: true, ...options };
-  const view = renderHook((current: RealtimeChangesOptions) => feedModule.subscribeRealtimeChanges(current), { initialProps: props, wrapper });
+  const view = renderHook((current: RealtimeChangesOptions) => feedModule.useSubscribeRealtimeChanges(current), { initialProps: props, wrapper });
   const refreshes = (family: string) =>
     invalidate.mock.calls.filter(([filters]) => filters?.queryKey?.[0] === family && filters.refetchType !== "none").length;
   return { ...view, invalidate, refreshes };
@@ -70,7 +70,7 @@ function renderFeed(options: Partial<RealtimeChangesOptions> = {}) {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe("subscribeRealtimeChanges", () => {
+describe("useSubscribeRealtimeChanges", () => {
   let unmount: (() => void) | null = null;
   afterEach(async () => {
     unmount?.();

@@ -25,9 +25,8 @@ export {
   computeFallbackPollInterval,
   createThrottle,
   isRealtimeDegraded,
-  pollWhileRealtimeDegraded,
-  realtimeStatusStore,
   usePollWhileRealtimeDegraded,
+  realtimeStatusStore,
   type RealtimeStatus,
 } from "@/offline/realtimeStatus";
 
@@ -367,4 +366,3 @@ export function useSubscribeRealtimeChanges({ organizationId, outletId, outletId
     };
   }, [enabled, onAccessChanged, organizationId, outletId, outletIdsKey, userId, queryClient]);
 }
-export const subscribeRealtimeChanges = useSubscribeRealtimeChanges;

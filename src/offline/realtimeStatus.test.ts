@@ -4,7 +4,7 @@ import {
   combineChannelStatus,
   computeFallbackPollInterval,
   createThrottle,
-  pollWhileRealtimeDegraded,
+  usePollWhileRealtimeDegraded,
   realtimeStatusStore,
 } from "@/offline/realtimeStatus";
 
@@ -54,7 +54,7 @@ describe("realtimeStatusStore", () => {
   });
 
   it("gives queries a polling interval only while the feed is unhealthy", () => {
-    const { result } = renderHook(() => pollWhileRealtimeDegraded(30_000));
+    const { result } = renderHook(() => usePollWhileRealtimeDegraded(30_000));
     expect(result.current).toBe(false);
     vi.spyOn(Math, "random").mockReturnValue(0.5);
     act(() => realtimeStatusStore.getState().setStatus("degraded"));

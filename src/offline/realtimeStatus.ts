@@ -89,7 +89,6 @@ export function usePollWhileRealtimeDegraded(baseMs: number): FallbackPollInterv
     };
   }, [status, baseMs]);
 }
-export const pollWhileRealtimeDegraded = usePollWhileRealtimeDegraded;
 
 export interface Throttle {
   trigger: () => void;

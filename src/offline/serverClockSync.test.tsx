@@ -2,7 +2,7 @@ import { renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
 import { serverNow } from "@/offline/deviceClock";
-import { fetchServerTime, scheduleServerClockSync } from "@/offline/serverClockSync";
+import { fetchServerTime, useScheduleServerClockSync } from "@/offline/serverClockSync";
 import { postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";
 
@@ -19,12 +19,12 @@ describe("fetchServerTime", () => {
   });
 });
 
-describe("scheduleServerClockSync", () => {
+describe("useScheduleServerClockSync", () => {
   it("measures the server clock once signed in, and not while signed out", async () => {
     const ahead = new Date(Date.now() + 3_600_000).toISOString();
     const { handler, calls } = rpcHandler("server_time", () => ahead);
     server.use(handler);
-    const view = renderHook((signedIn: boolean) => scheduleServerClockSync(signedIn), { initialProps: false });
+    const view = renderHook((signedIn: boolean) => useScheduleServerClockSync(signedIn), { initialProps: false });
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(calls).toHaveLength(0);
     view.rerender(true);
@@ -37,7 +37,7 @@ describe("scheduleServerClockSync", () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     const { handler, calls } = rpcHandler("server_time", () => new Date().toISOString());
     server.use(handler);
-    const view = renderHook(() => scheduleServerClockSync(true));
+    const view = renderHook(() => useScheduleServerClockSync(true));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(calls).toHaveLength(0);
     view.unmount();

@@ -46,4 +46,3 @@ export function useScheduleServerClockSync(signedIn: boolean): void {
     };
   }, [signedIn]);
 }
-export const scheduleServerClockSync = useScheduleServerClockSync;

@@ -4,7 +4,7 @@ import {
   SNAPSHOT_MAX_AGE_MS,
   clearAllSnapshots,
   formatRelativeTime,
-  getSnapshotQueryOptions,
+  useSnapshotQueryOptions,
   listSnapshots,
   loadSnapshotRecord,
   pruneSnapshots,
@@ -141,12 +141,12 @@ describe("listing, pruning and clearing", () => {
   });
 });
 
-describe("getSnapshotQueryOptions", () => {
+describe("useSnapshotQueryOptions", () => {
   it("starts a query from the saved entry and reads storage once per name", () => {
     saveSnapshotRecord("orders", [1]);
     saveSnapshotRecord("customers", [2]);
     const read = vi.spyOn(Storage.prototype, "getItem");
-    const { result, rerender } = renderHook(({ name }) => getSnapshotQueryOptions<number[]>(name, { version: 1 }), {
+    const { result, rerender } = renderHook(({ name }) => useSnapshotQueryOptions<number[]>(name, { version: 1 }), {
       initialProps: { name: "orders" as string | null },
     });
     expect(result.current.initialData).toEqual([1]);
@@ -160,7 +160,7 @@ describe("getSnapshotQueryOptions", () => {
   });
 
   it("gives empty options when there is no usable entry", () => {
-    const { result } = renderHook(() => getSnapshotQueryOptions("missing"));
+    const { result } = renderHook(() => useSnapshotQueryOptions("missing"));
     expect(result.current).toEqual({});
   });
 });

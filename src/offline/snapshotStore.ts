@@ -181,7 +181,6 @@ export function useSnapshotQueryOptions<T = unknown>(
   }, [name]);
 }
 
-export const getSnapshotQueryOptions = useSnapshotQueryOptions;
 
 export function formatRelativeTime(savedAtMs: number, now: number = Date.now()): string {
   const minutes = Math.floor(Math.max(0, now - savedAtMs) / 60_000);

@@ -13,7 +13,7 @@ import {
   type SyncRun,
 } from "@/offline/outboxSync";
 import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
-import { watchConnectivity } from "@/session/watchConnectivity";
+import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { isBrowserOnline } from "@/shared/connectivity";
 
@@ -39,7 +39,7 @@ const ZERO_COUNTS: OutboxCounts = { pendingCount: 0, syncedCount: 0, failedCount
 
 export function useManageOutboxSync(): OutboxSyncState {
   const userId = useAuthStore(selectSignedInUserId);
-  const { isOnline, checkConnection } = watchConnectivity();
+  const { isOnline, checkConnection } = useWatchConnectivity();
   const queryClient = useQueryClient();
 
   const [isSyncing, setIsSyncing] = useState(false);
@@ -272,4 +272,3 @@ export function useManageOutboxSync(): OutboxSyncState {
   };
 }
 
-export const manageOutboxSync = useManageOutboxSync;

@@ -8,7 +8,7 @@ import { Button, mergeClassNames } from "@/ui/Dialog";
 import { Card } from "@/ui/ui";
 import { usePrinterConnection } from "./printerConnectionStore";
 import { getPrinterSpeed, setPrinterSpeed, type PrinterSpeed } from "./printerStorage";
-import { loadPrinterSettings } from "./printerSettings";
+import { useLoadPrinterSettings } from "./printerSettings";
 import { resolveReceiptBranding } from "./receiptTemplates";
 import type { PrinterPickerModalProps } from "./PrinterPickerModal";
 
@@ -51,7 +51,7 @@ export function PrinterSettingsCard() {
 
   const activeOutlet = useAuthStore((s) => s.activeOutlet);
   const cashierName = useAuthStore((s) => s.profile?.full_name ?? null);
-  const settings = loadPrinterSettings(activeOutlet?.id);
+  const settings = useLoadPrinterSettings(activeOutlet?.id);
 
   const [testing, setTesting] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);

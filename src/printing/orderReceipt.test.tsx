@@ -21,7 +21,7 @@ import {
   pickReceiptOutlet,
   resolveFallbackCashierName,
   resolveOrderCashierName,
-  resolveOrderReceiptDocument,
+  useResolveOrderReceiptDocument,
   toOrderWhatsAppNumber,
 } from "./orderReceipt";
 import { buildOrderReceiptLines, resolveReceiptBranding } from "./receiptTemplates";
@@ -213,7 +213,7 @@ describe("print toasts", () => {
   });
 });
 
-describe("resolveOrderReceiptDocument", () => {
+describe("useResolveOrderReceiptDocument", () => {
   const outletA: Outlet = { id: "outlet-a", organization_id: "org-1", name: "Cabang A", address: "Jl. A", phone: "0811-A", is_headquarters: true };
 
   afterEach(async () => {
@@ -241,14 +241,14 @@ describe("resolveOrderReceiptDocument", () => {
       }),
     );
     const order = makeOrderRow({ outlet_id: "outlet-b" });
-    const { result } = renderHook(() => resolveOrderReceiptDocument(order), { wrapper });
+    const { result } = renderHook(() => useResolveOrderReceiptDocument(order), { wrapper });
     await waitFor(() => expect(result.current?.outletName).toBe("Cabang B"));
     expect(result.current).toMatchObject({ outletAddress: "Jl. B", outletPhone: "0822-B", cashierName: "rina" });
     expect(requested).toEqual(["eq.outlet-b"]);
   });
 
   it("gives none without an order", () => {
-    const { result } = renderHook(() => resolveOrderReceiptDocument(null), { wrapper });
+    const { result } = renderHook(() => useResolveOrderReceiptDocument(null), { wrapper });
     expect(result.current).toBeNull();
   });
 

@@ -167,7 +167,6 @@ export function useResolveOrderReceiptDocument(order: OrderRow | null | undefine
     return buildReceiptDocument(order, branding, resolveFallbackCashierName(profileName, email));
   }, [order, settings, outletId, outlets, activeOutlet, profileName, email]);
 }
-export const resolveOrderReceiptDocument = useResolveOrderReceiptDocument;
 
 /** Digits only, in the 62 form; the empty text when fewer than 8 digits remain. */
 export function toOrderWhatsAppNumber(phone: string | null | undefined): string {

@@ -14,11 +14,11 @@ import { makePrinterSettings } from "../../test/fixtures/printerSettings";
 import type { UserRole } from "@/shared/types/roles";
 import {
   PRINTER_SETTINGS_COLUMNS,
-  loadPrinterSettings,
+  useLoadPrinterSettings,
   persistPrinterSettings,
   printerSettingsCacheKey,
   readPrinterSettings,
-  savePrinterSettings,
+  useSavePrinterSettings,
 } from "./printerSettings";
 
 const SCOPE = "u1:MANAGER:org-1";
@@ -115,20 +115,20 @@ describe("readPrinterSettings", () => {
   });
 });
 
-describe("loadPrinterSettings", () => {
+describe("useLoadPrinterSettings", () => {
   it("stays idle without an outlet and reads under the printer_settings family key", async () => {
     const client = newClient();
-    const idle = renderHook(() => loadPrinterSettings(null), { wrapper: wrapperWith(client) });
+    const idle = renderHook(() => useLoadPrinterSettings(null), { wrapper: wrapperWith(client) });
     expect(idle.result.current.fetchStatus).toBe("idle");
 
     settingsRead(makePrinterSettings());
-    const { result } = renderHook(() => loadPrinterSettings("outlet-1"), { wrapper: wrapperWith(client) });
+    const { result } = renderHook(() => useLoadPrinterSettings("outlet-1"), { wrapper: wrapperWith(client) });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(client.getQueryCache().find({ queryKey: ["printer_settings", SCOPE, "outlet-1"] })?.state.data).toMatchObject({ id: "ps-1" });
   });
 });
 
-describe("savePrinterSettings", () => {
+describe("useSavePrinterSettings", () => {
   it("upserts the eight fields with the outlet and organization on conflict of outlet_id, and refreshes the family", async () => {
     const bodies: unknown[] = [];
     let conflict: string | null = null;
@@ -141,7 +141,7 @@ describe("savePrinterSettings", () => {
     );
     const client = newClient();
     const invalidate = vi.spyOn(client, "invalidateQueries");
-    const { result } = renderHook(() => savePrinterSettings(), { wrapper: wrapperWith(client) });
+    const { result } = renderHook(() => useSavePrinterSettings(), { wrapper: wrapperWith(client) });
     let answer: { queued: boolean } | undefined;
     await act(async () => {
       answer = await result.current.mutateAsync({ outletId: "outlet-1", orgId: "org-1", settings: fields });

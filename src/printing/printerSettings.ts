@@ -67,7 +67,6 @@ export function useLoadPrinterSettings(outletId: string | null | undefined) {
     staleTime: PRINTER_SETTINGS_FRESH_MS,
   });
 }
-export const loadPrinterSettings = useLoadPrinterSettings;
 
 export function toWrittenPrinterSettings(settings: SavePrinterSettingsInput["settings"]): PrinterSettingsFields {
   return {
@@ -108,4 +107,3 @@ export function useSavePrinterSettings() {
     onSuccess: () => client.invalidateQueries({ queryKey: [PRINTER_SETTINGS_ROOT] }),
   });
 }
-export const savePrinterSettings = useSavePrinterSettings;

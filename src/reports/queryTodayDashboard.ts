@@ -110,4 +110,3 @@ export function useQueryTodayDashboard(outletId: string | null | undefined, orga
     refetchIntervalInBackground: false,
   });
 }
-export const queryTodayDashboard = useQueryTodayDashboard;

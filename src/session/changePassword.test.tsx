@@ -41,7 +41,7 @@ function backend(options: { oldPassword?: string; update?: () => Response; check
   return recorded;
 }
 
-describe("changePassword", () => {
+describe("useChangePassword", () => {
   it("checks the old password on its own client, sets the new one and ends the other sessions", async () => {
     seedStoredSession(owner);
     const storedBefore = localStorage.getItem("orvik-pos-auth-token");

@@ -91,4 +91,3 @@ export function useChangePassword() {
   return useMutation<void, Error, PasswordChangeInput>({ mutationFn: submitPasswordChange });
 }
 
-export const changePassword = useChangePassword;

@@ -18,7 +18,7 @@ export {
   type ReachabilityEnv,
   type ReachabilitySnapshot,
 } from "./reachability";
-export { useOnlineOnlyNotice, useWatchConnectivity, watchConnectivity, type Connectivity } from "./watchConnectivity";
+export { useOnlineOnlyNotice, useWatchConnectivity, type Connectivity } from "./watchConnectivity";
 
 export const REST_TIMEOUT_MS = 15_000;
 

@@ -4,7 +4,7 @@ import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { authUrl } from "../../test/msw/backend";
 import { reachabilityMonitor } from "./reachability";
-import { ONLINE_ONLY_NOTICE, useOnlineOnlyNotice, watchConnectivity } from "./watchConnectivity";
+import { ONLINE_ONLY_NOTICE, useOnlineOnlyNotice, useWatchConnectivity } from "./watchConnectivity";
 
 function healthAnswers(status: () => number) {
   const calls: number[] = [];
@@ -30,10 +30,10 @@ afterEach(async () => {
   await reachabilityMonitor.probe();
 });
 
-describe("watchConnectivity", () => {
+describe("useWatchConnectivity", () => {
   it("follows the browser going offline and back, and keeps wasOffline latched", async () => {
     const calls = healthAnswers(() => 200);
-    const { result, unmount } = renderHook(() => watchConnectivity());
+    const { result, unmount } = renderHook(() => useWatchConnectivity());
     expect(result.current).toMatchObject({ isOnline: true, wasOffline: false });
     await waitFor(() => expect(calls).toHaveLength(1)); // the first retain confirms once
 
@@ -49,7 +49,7 @@ describe("watchConnectivity", () => {
   it("is offline when the backend is unreachable although the browser is online", async () => {
     let status = 503;
     healthAnswers(() => status);
-    const { result, unmount } = renderHook(() => watchConnectivity());
+    const { result, unmount } = renderHook(() => useWatchConnectivity());
     const first = result.current.checkConnection;
     await act(async () => {
       await expect(result.current.checkConnection()).resolves.toBe(false);
@@ -66,7 +66,7 @@ describe("watchConnectivity", () => {
 
   it("starts latched when the page is already offline at mount", () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-    const { result, unmount } = renderHook(() => watchConnectivity());
+    const { result, unmount } = renderHook(() => useWatchConnectivity());
     expect(result.current).toMatchObject({ isOnline: false, wasOffline: true });
     unmount();
   });
@@ -74,7 +74,7 @@ describe("watchConnectivity", () => {
   it("stops listening and releases the monitor on unmount", async () => {
     healthAnswers(() => 200);
     const removed = vi.spyOn(window, "removeEventListener");
-    const { unmount } = renderHook(() => watchConnectivity());
+    const { unmount } = renderHook(() => useWatchConnectivity());
     unmount();
     const types = removed.mock.calls.map(([type]) => type);
     // Its own two listeners, and the monitor's own three with its last release.

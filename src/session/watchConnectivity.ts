@@ -39,7 +39,6 @@ export function useWatchConnectivity(): Connectivity {
   return { isOnline, wasOffline: wasOffline || !isOnline, checkConnection };
 }
 
-export const watchConnectivity = useWatchConnectivity;
 
 export function useOnlineOnlyNotice(): string | null {
   return useWatchConnectivity().isOnline ? null : ONLINE_ONLY_NOTICE;

@@ -6,7 +6,7 @@ import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { messageOf } from "@/shared/connectivity";
 import type { ServiceCategory } from "@/shared/types/catalog";
-import { createServiceCategory, deleteServiceCategory, renameServiceCategory } from "./catalogWrites";
+import { useCreateServiceCategory, useDeleteServiceCategory, useRenameServiceCategory } from "./catalogWrites";
 import { OnlineOnlyNote } from "./OnlineOnlyNote";
 import { makeCategorySlug } from "./serviceCatalogRules";
 
@@ -21,9 +21,9 @@ export interface CategoryManagerModalProps {
 export function CategoryManagerModal({ isOpen, onClose, categories, orgId }: CategoryManagerModalProps) {
   const onlineNotice = useOnlineOnlyNotice();
   const offline = onlineNotice !== null;
-  const create = createServiceCategory();
-  const rename = renameServiceCategory();
-  const remove = deleteServiceCategory();
+  const create = useCreateServiceCategory();
+  const rename = useRenameServiceCategory();
+  const remove = useDeleteServiceCategory();
 
   const [addOpen, setAddOpen] = useState(false);
   const [newName, setNewName] = useState("");

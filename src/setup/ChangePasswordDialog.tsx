@@ -3,7 +3,7 @@ import { useForm } from "react-hook-form";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { Input } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
-import { changePassword } from "@/session/changePassword";
+import { useChangePassword } from "@/session/changePassword";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { isBrowserOffline } from "@/shared/connectivity";
 import { describeError } from "@/shared/errorTexts";
@@ -21,7 +21,7 @@ const EMPTY: ChangePasswordValues = { currentPassword: "", newPassword: "", conf
 /** The signed-in user's own password change; this device stays signed in. */
 export function ChangePasswordDialog({ isOpen, onClose }: ChangePasswordDialogProps) {
   const notice = useOnlineOnlyNotice();
-  const mutation = changePassword();
+  const mutation = useChangePassword();
   const { register, handleSubmit, watch, setValue, setError, clearErrors, reset, formState } = useForm<ChangePasswordValues>({
     resolver: zodResolver(changePasswordSchema),
     defaultValues: EMPTY,

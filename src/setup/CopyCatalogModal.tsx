@@ -4,12 +4,12 @@ import { Select } from "@/ui/ui";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { previewCopyOutletCatalog } from "@/shared/catalogData";
+import { usePreviewCopyOutletCatalog } from "@/shared/catalogData";
 import { copyPreviewHasChanges } from "@/shared/catalogRecords";
 import { describeError } from "@/shared/errorTexts";
 import type { CopyCatalogMode, CopyCatalogParams } from "@/shared/types/catalog";
 import type { Outlet } from "@/shared/types/organization";
-import { applyCopyOutletCatalog } from "./catalogWrites";
+import { useApplyCopyOutletCatalog } from "./catalogWrites";
 import { OnlineOnlyNote } from "./OnlineOnlyNote";
 import { COPY_MODE_OPTIONS, describeCopyPreview } from "./serviceCatalogRules";
 
@@ -33,8 +33,8 @@ export function CopyCatalogModal({ isOpen, onClose, targetOutlet, sourceOutlets 
     () => (isOpen && sourceId ? { sourceOutletId: sourceId, targetOutletId: targetOutlet.id, mode, includeOutletServices } : null),
     [isOpen, sourceId, targetOutlet.id, mode, includeOutletServices],
   );
-  const preview = previewCopyOutletCatalog(params);
-  const copy = applyCopyOutletCatalog();
+  const preview = usePreviewCopyOutletCatalog(params);
+  const copy = useApplyCopyOutletCatalog();
   const running = copy.isPending;
 
   const close = () => {

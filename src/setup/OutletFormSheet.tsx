@@ -8,7 +8,7 @@ import { toast } from "@/ui/toastStore";
 import { createRandomUuid } from "@/offline/deviceClock";
 import { describeSavedConfig } from "@/shared/outletOperations";
 import type { Outlet } from "@/shared/types/organization";
-import { copiedServicePrices, createOutlet, updateOutletInfo } from "./outletData";
+import { copiedServicePrices, useCreateOutlet, useUpdateOutletInfo } from "./outletData";
 import {
   EMPTY_OUTLET_FORM,
   OUTLET_ADDRESS_PLACEHOLDER,
@@ -35,8 +35,8 @@ function startValues(outlet: Outlet | null | undefined): OutletFormInput {
 
 /** Adds an outlet or edits one; one idempotency key serves every submit of an opening. */
 export function OutletFormSheet({ isOpen, onClose, outletToEdit, orgId }: OutletFormSheetProps) {
-  const create = createOutlet();
-  const update = updateOutletInfo();
+  const create = useCreateOutlet();
+  const update = useUpdateOutletInfo();
   // A create whose answer was lost is retried with the same key, so the backend makes it once.
   const idempotencyKey = useRef(createRandomUuid());
   const { register, handleSubmit, reset, formState } = useForm<OutletFormInput, unknown, OutletFormOutput>({

@@ -5,7 +5,7 @@ import { Input } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
 import { describeSavedConfig } from "@/shared/outletOperations";
 import type { Outlet } from "@/shared/types/organization";
-import { updateOutletInfo } from "./outletData";
+import { useUpdateOutletInfo } from "./outletData";
 import { OUTLET_ADDRESS_PLACEHOLDER, OUTLET_NAME_PLACEHOLDER, OUTLET_PHONE_PLACEHOLDER, describeOutletError, type OutletFormInput } from "./outletForm";
 import { reloadSession } from "./reloadSession";
 
@@ -23,7 +23,7 @@ const trimmedOrNull = (value: string) => {
 
 /** The active outlet's name, phone and address; saved offline too, through the configuration writer. */
 export function OutletInfoForm({ outlet, outletId, isLoading, readOnly = false }: OutletInfoFormProps) {
-  const mutation = updateOutletInfo();
+  const mutation = useUpdateOutletInfo();
   // Built once per loaded outlet (the page keys it by id); the typed values stay after a save.
   const { register, handleSubmit } = useForm<OutletFormInput>({
     defaultValues: { name: outlet?.name ?? "", phone: outlet?.phone ?? "", address: outlet?.address ?? "" },

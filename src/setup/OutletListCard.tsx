@@ -3,10 +3,10 @@ import { Archive, ArchiveRestore, Building2, Pencil, Plus, Star } from "lucide-r
 import { Button } from "@/ui/Dialog";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
-import { setHeadquartersOutlet } from "@/shared/staffAdmin";
+import { useSetHeadquartersOutlet } from "@/shared/staffAdmin";
 import { describeError } from "@/shared/errorTexts";
 import type { Outlet } from "@/shared/types/organization";
-import { loadOutlets, updateOutletInfo } from "./outletData";
+import { useLoadOutlets, useUpdateOutletInfo } from "./outletData";
 import { OutletFormSheet } from "./OutletFormSheet";
 import { reloadSession } from "./reloadSession";
 
@@ -21,9 +21,9 @@ function confirmInBrowser(question: string): boolean {
 
 /** The organization's outlets: add, edit, choose the headquarters and (operator) archive. */
 export function OutletListCard({ orgId, isSuperAdmin }: OutletListCardProps) {
-  const outlets = loadOutlets(orgId);
-  const headquarters = setHeadquartersOutlet();
-  const status = updateOutletInfo();
+  const outlets = useLoadOutlets(orgId);
+  const headquarters = useSetHeadquartersOutlet();
+  const status = useUpdateOutletInfo();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [editing, setEditing] = useState<Outlet | null>(null);
   const rows = outlets.data ?? [];

@@ -8,7 +8,7 @@ import { SERVICES_WITH_PRICES_ROOT } from "@/shared/catalogKeys";
 import { describeError } from "@/shared/errorTexts";
 import type { OutletServicePrice, ServiceWithPrice } from "@/shared/types/catalog";
 import type { Outlet } from "@/shared/types/organization";
-import { upsertOutletServicePrice } from "./catalogWrites";
+import { useUpsertOutletServicePrice } from "./catalogWrites";
 import { evaluateOutletPriceDraft, patchOutletPriceInList, type OutletPriceEdit } from "./serviceCatalogRules";
 
 export interface OutletPriceEditorProps {
@@ -22,7 +22,7 @@ export interface OutletPriceEditorProps {
 /** One service's price row per outlet, saved one row at a time. */
 export function OutletPriceEditor({ service, outlets, notice }: OutletPriceEditorProps) {
   const client = useQueryClient();
-  const upsert = upsertOutletServicePrice();
+  const upsert = useUpsertOutletServicePrice();
   const [edits, setEdits] = useState<Record<string, OutletPriceEdit>>({});
   const [savingOutletId, setSavingOutletId] = useState<string | null>(null);
 

@@ -2,7 +2,7 @@ import { Store } from "lucide-react";
 import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { useAuthStore } from "@/session/useAuthStore";
 import { DEMO_ORG_ID, DEMO_OUTLET_ID } from "@/shared/referenceCache";
-import { loadOutletDetails } from "./outletData";
+import { useLoadOutletDetails } from "./outletData";
 import { OutletInfoForm } from "./OutletInfoForm";
 import { OutletListCard } from "./OutletListCard";
 
@@ -13,7 +13,7 @@ export function OutletSettingsSection(_props: OutletSettingsSectionProps) {
   const role = useAuthStore((state) => state.profile?.role ?? null);
   const orgId = useAuthStore((state) => state.profile?.organization_id || DEMO_ORG_ID);
   const outletId = useAuthStore((state) => state.activeOutlet?.id || DEMO_OUTLET_ID);
-  const details = loadOutletDetails(outletId);
+  const details = useLoadOutletDetails(outletId);
 
   if (role === "SUPER_ADMIN" || role === "OWNER") {
     return <OutletListCard orgId={orgId} isSuperAdmin={role === "SUPER_ADMIN"} />;

@@ -4,7 +4,7 @@ import { Input } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
 import { useAuthStore } from "@/session/useAuthStore";
 import { describeError } from "@/shared/errorTexts";
-import { updateMyUsername } from "@/shared/staffAdmin";
+import { useUpdateMyUsername } from "@/shared/staffAdmin";
 import { USERNAME_PATTERN } from "./accountRules";
 
 export interface OwnUsernameDialogProps {
@@ -26,7 +26,7 @@ export function OwnUsernameDialog({ isOpen, onClose, currentUsername }: OwnUsern
 }
 
 function OwnUsernameForm({ onClose, currentUsername }: Omit<OwnUsernameDialogProps, "isOpen">) {
-  const mutation = updateMyUsername();
+  const mutation = useUpdateMyUsername();
   const [text, setText] = useState(currentUsername);
   const [error, setError] = useState<string | null>(null);
 

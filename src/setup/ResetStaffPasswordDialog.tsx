@@ -3,7 +3,7 @@ import { useForm } from "react-hook-form";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { FunctionRefusalWithoutText, resetStaffPassword } from "@/shared/staffAdmin";
+import { FunctionRefusalWithoutText, useResetStaffPassword } from "@/shared/staffAdmin";
 import { isBrowserOffline } from "@/shared/connectivity";
 import { describeError } from "@/shared/errorTexts";
 import type { Employee } from "@/shared/types/staff";
@@ -22,7 +22,7 @@ const RESET_FAILED_MESSAGE = "Kata sandi belum berhasil direset.";
 /** A new password for a staff account; the typed password lives only until the dialog closes. */
 export function ResetStaffPasswordDialog({ staff, onClose }: ResetStaffPasswordDialogProps) {
   const notice = useOnlineOnlyNotice();
-  const mutation = resetStaffPassword();
+  const mutation = useResetStaffPassword();
   const { handleSubmit, watch, setValue, setError, clearErrors, reset, formState } = useForm<NewPasswordValues>({
     resolver: zodResolver(newPasswordSchema),
     defaultValues: EMPTY,

@@ -11,13 +11,13 @@ import { useMenuBackHandler } from "@/ui/useMenuBackHandler";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { useAuthStore } from "@/session/useAuthStore";
 import { groupServicesByCategory } from "@/shared/catalogRecords";
-import { queryServicesWithPrices } from "@/shared/catalogServices";
+import { useQueryServicesWithPrices } from "@/shared/catalogServices";
 import { describeError } from "@/shared/errorTexts";
 import { DEMO_ORG_ID, DEMO_OUTLET_ID } from "@/shared/referenceCache";
 import type { ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
 import type { UserRole } from "@/shared/types/roles";
 import { OFFLINE_NO_DATA_MESSAGE } from "@/session/client";
-import { queryServiceCategories, queryUnits } from "@/shared/catalogData";
+import { useQueryServiceCategories, useQueryUnits } from "@/shared/catalogData";
 import type { CategoryManagerModalProps } from "./CategoryManagerModal";
 import type { CopyCatalogModalProps } from "./CopyCatalogModal";
 import type { OutletPricesModalProps } from "./OutletPricesModal";
@@ -71,9 +71,9 @@ export function ServiceCatalogList({ onBackToMainMenu }: ServiceCatalogListProps
   const wide = useWideScreen();
   useMenuBackHandler(onBackToMainMenu);
 
-  const categoriesQuery = queryServiceCategories(orgId);
-  const servicesQuery = queryServicesWithPrices(outletId, undefined, orgId, { allOutlets });
-  const unitsQuery = queryUnits(orgId);
+  const categoriesQuery = useQueryServiceCategories(orgId);
+  const servicesQuery = useQueryServicesWithPrices(outletId, undefined, orgId, { allOutlets });
+  const unitsQuery = useQueryUnits(orgId);
   const categories = useMemo(() => categoriesQuery.data ?? [], [categoriesQuery.data]);
   const units = useMemo(() => unitsQuery.data ?? [], [unitsQuery.data]);
   const unitMap = useMemo(

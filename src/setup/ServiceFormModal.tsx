@@ -6,10 +6,10 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { FieldLabel, Input, RupiahInput, Select } from "@/ui/ui";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { queryUnits } from "@/shared/catalogData";
+import { useQueryUnits } from "@/shared/catalogData";
 import { messageOf } from "@/shared/connectivity";
 import type { ServiceCategory, ServiceFormData, ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
-import { createServiceWithPrice, updateOutletService, updateServiceWithPrice, upsertOutletServicePrice } from "./catalogWrites";
+import { useCreateServiceWithPrice, useUpdateOutletService, useUpdateServiceWithPrice, useUpsertOutletServicePrice } from "./catalogWrites";
 import { DurationInput } from "./DurationInput";
 import { OnlineOnlyNote } from "./OnlineOnlyNote";
 import { LOYALTY_BUY_COUNTS, SERVICE_FORM_SCHEMA, SERVICE_PRICE_SCHEMA } from "./serviceFormSchema";
@@ -78,14 +78,14 @@ const checkboxClass = "size-4 rounded border-slate-300 text-blue-600 focus:ring-
 /** Adds a service with the active outlet's price, edits one, or (price-only) edits only the outlet's price row. */
 export function ServiceFormModal({ isOpen, onClose, serviceToEdit, categories, orgId, outletId, priceOnly = false }: ServiceFormModalProps) {
   const mode: FormMode = priceOnly ? "price" : !serviceToEdit ? "new" : serviceToEdit.owner_outlet_id ? "own" : "edit";
-  const unitsQuery = queryUnits(orgId);
+  const unitsQuery = useQueryUnits(orgId);
   const units = useMemo(() => unitsQuery.data ?? [], [unitsQuery.data]);
   const onlineNotice = useOnlineOnlyNotice();
 
-  const create = createServiceWithPrice();
-  const update = updateServiceWithPrice();
-  const updateOwn = updateOutletService();
-  const upsertPrice = upsertOutletServicePrice();
+  const create = useCreateServiceWithPrice();
+  const update = useUpdateServiceWithPrice();
+  const updateOwn = useUpdateOutletService();
+  const upsertPrice = useUpsertOutletServicePrice();
   const writing = create.isPending || update.isPending || updateOwn.isPending || upsertPrice.isPending;
 
   const resolver = useMemo(

@@ -20,7 +20,7 @@ import { BackButton } from "@/ui/ui";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { useMenuBackHandler } from "@/ui/useMenuBackHandler";
 import { useAuthStore } from "@/session/useAuthStore";
-import { manageOutboxSync } from "@/offline/useManageOutboxSync";
+import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { usePrinterConnection } from "@/printing/printerConnectionStore";
 import { ChooseOutletCard } from "@/printing/ChooseOutletCard";
 import { PrinterSettingsCard } from "@/printing/PrinterSettingsCard";
@@ -86,7 +86,7 @@ export function SettingsView({ onSelectTab, onManageShift, onOpenOutbox, onOpenE
   const role = useAuthStore((state) => state.profile?.role ?? null);
   const printerStatus = usePrinterConnection((state) => state.status);
   // Its own engine binding for the counts; the send runs are shared with the App root's.
-  const { pendingCount, failedCount } = manageOutboxSync();
+  const { pendingCount, failedCount } = useManageOutboxSync();
 
   const backToDashboard = onSelectTab ? () => onSelectTab("dashboard") : null;
   useMenuBackHandler(subPage !== null ? () => setSubPage(null) : backToDashboard);

@@ -7,12 +7,12 @@ import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { BACKEND_CODES, codeOf, isBrowserOffline } from "@/shared/connectivity";
 import { OFFLINE_STEP_MESSAGE, describeError } from "@/shared/errorTexts";
-import { FunctionRefusalWithoutText, USERNAME_TAKEN_MESSAGE, createStaff, updateStaff } from "@/shared/staffAdmin";
+import { FunctionRefusalWithoutText, USERNAME_TAKEN_MESSAGE, useCreateStaff, useUpdateStaff } from "@/shared/staffAdmin";
 import type { Employee } from "@/shared/types/staff";
 import type { UserRole } from "@/shared/types/roles";
 import { STAFF_ROLE_OPTIONS, buildLoginEmail, suggestUsername } from "./accountRules";
 import { FormErrorBox, OnlineOnlyNoticeBox } from "./FormNotices";
-import { loadOutlets } from "./outletData";
+import { useLoadOutlets } from "./outletData";
 import { STAFF_SAVE_FALLBACK, staffFormSchema, staffFormStart, toStaffFormData, warningOf, type StaffFormValues } from "./staffForm";
 
 export interface StaffFormModalProps {
@@ -73,9 +73,9 @@ export function StaffForm({
 }: StaffFormProps) {
   const creating = !staffToEdit;
   const notice = useOnlineOnlyNotice();
-  const outlets = loadOutlets(orgId);
-  const create = createStaff();
-  const update = updateStaff();
+  const outlets = useLoadOutlets(orgId);
+  const create = useCreateStaff();
+  const update = useUpdateStaff();
   const [usernameEdited, setUsernameEdited] = useState(!creating);
   const [formError, setFormError] = useState<string | null>(null);
   const { register, handleSubmit, setValue, watch, formState } = useForm<StaffFormValues>({

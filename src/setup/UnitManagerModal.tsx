@@ -8,7 +8,7 @@ import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { messageOf } from "@/shared/connectivity";
 import { formatDecimal } from "@/shared/quantityFormat";
 import type { ServiceUnit, UnitFormData } from "@/shared/types/catalog";
-import { createUnit, deleteUnit, updateUnit } from "./catalogWrites";
+import { useCreateUnit, useDeleteUnit, useUpdateUnit } from "./catalogWrites";
 import { OnlineOnlyNote } from "./OnlineOnlyNote";
 import { cleanUnitCode, EMPTY_UNIT_FORM, stepWhenDecimal } from "./serviceCatalogRules";
 
@@ -74,9 +74,9 @@ interface UnitManagerProps {
 function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
   const onlineNotice = useOnlineOnlyNotice();
   const offline = onlineNotice !== null;
-  const create = createUnit();
-  const update = updateUnit();
-  const remove = deleteUnit();
+  const create = useCreateUnit();
+  const update = useUpdateUnit();
+  const remove = useDeleteUnit();
 
   const { formOpen, setFormOpen, editingId, setEditingId, values, setValues, stepText, setStepText, pendingDelete, setPendingDelete } = state;
 

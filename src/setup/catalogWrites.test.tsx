@@ -12,16 +12,16 @@ import {
   CATEGORY_IN_USE_MESSAGE,
   UNIT_GONE_MESSAGE,
   UNIT_IN_USE_MESSAGE,
-  createServiceWithPrice,
-  createUnit,
-  deleteServiceCategory,
-  deleteTemplateItem,
-  deleteUnit,
+  useCreateServiceWithPrice,
+  useCreateUnit,
+  useDeleteServiceCategory,
+  useDeleteTemplateItem,
+  useDeleteUnit,
   mapTemplateError,
-  renameServiceCategory,
-  saveTemplateItem,
-  updateOutletService,
-  upsertOutletServicePrice,
+  useRenameServiceCategory,
+  useSaveTemplateItem,
+  useUpdateOutletService,
+  useUpsertOutletServicePrice,
 } from "./catalogWrites";
 
 const form = (fields: Partial<ServiceFormData> = {}): ServiceFormData => ({
@@ -50,7 +50,7 @@ describe("service writes", () => {
   it("sends an empty description as null and no loyalty count while loyalty is off", async () => {
     const rpc = rpcHandler("create_service_with_price", () => null);
     server.use(rpc.handler);
-    const { result } = setup(() => createServiceWithPrice());
+    const { result } = setup(() => useCreateServiceWithPrice());
     await act(() => result.current.mutateAsync({ orgId: "org-1", outletId: "o1", formData: form() }));
     expect(rpc.calls).toEqual([
       {
@@ -73,7 +73,7 @@ describe("service writes", () => {
   it("edits an outlet's own service without organisation or outlet", async () => {
     const rpc = rpcHandler("update_outlet_service", () => null);
     server.use(rpc.handler);
-    const { result } = setup(() => updateOutletService());
+    const { result } = setup(() => useUpdateOutletService());
     await act(() =>
       result.current.mutateAsync({ serviceId: "s1", formData: form({ description: "Pisah warna", loyalty_enabled: true, loyalty_buy_count: 5 }) }),
     );
@@ -92,7 +92,7 @@ describe("service writes", () => {
       ["services_with_prices", "org-1", "all", null],
     ];
     for (const key of keys) client.setQueryData(key, []);
-    const { result } = setup(() => upsertOutletServicePrice(), client);
+    const { result } = setup(() => useUpsertOutletServicePrice(), client);
     await act(() =>
       result.current.mutateAsync({ serviceId: "s1", outletId: "o1", price: 9_000, minimumQuantity: 1, estimatedHours: 24, isActive: false }),
     );
@@ -102,17 +102,17 @@ describe("service writes", () => {
 
   it("refuses while the browser reports offline without a request", async () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-    const { result } = setup(() => createServiceWithPrice());
+    const { result } = setup(() => useCreateServiceWithPrice());
     await expect(result.current.mutateAsync({ orgId: "org-1", outletId: "o1", formData: form() })).rejects.toThrow(CATALOG_OFFLINE_MESSAGE);
   });
 });
 
 describe("category and unit writes", () => {
   it.each([
-    ["a category that another device deleted", "service_categories", "patch", () => renameServiceCategory(), { categoryId: "c1", orgId: "org-1", name: "Baru" }, HttpResponse.json([]), CATEGORY_GONE_MESSAGE],
-    ["a category still used by services", "service_categories", "delete", () => deleteServiceCategory(), { categoryId: "c1", orgId: "org-1" }, postgrestError(409, { code: "23503", message: "violates foreign key constraint" }), CATEGORY_IN_USE_MESSAGE],
-    ["a unit still used by services", "units", "delete", () => deleteUnit(), { unitId: "u1", orgId: "org-1" }, postgrestError(409, { code: "23503", message: "violates foreign key constraint" }), UNIT_IN_USE_MESSAGE],
-    ["a unit that is gone", "units", "delete", () => deleteUnit(), { unitId: "u1", orgId: "org-1" }, HttpResponse.json([]), UNIT_GONE_MESSAGE],
+    ["a category that another device deleted", "service_categories", "patch", () => useRenameServiceCategory(), { categoryId: "c1", orgId: "org-1", name: "Baru" }, HttpResponse.json([]), CATEGORY_GONE_MESSAGE],
+    ["a category still used by services", "service_categories", "delete", () => useDeleteServiceCategory(), { categoryId: "c1", orgId: "org-1" }, postgrestError(409, { code: "23503", message: "violates foreign key constraint" }), CATEGORY_IN_USE_MESSAGE],
+    ["a unit still used by services", "units", "delete", () => useDeleteUnit(), { unitId: "u1", orgId: "org-1" }, postgrestError(409, { code: "23503", message: "violates foreign key constraint" }), UNIT_IN_USE_MESSAGE],
+    ["a unit that is gone", "units", "delete", () => useDeleteUnit(), { unitId: "u1", orgId: "org-1" }, HttpResponse.json([]), UNIT_GONE_MESSAGE],
   ] as const)("%s gives its own text", async (_label, table, method, hook, input, answer, text) => {
     server.use(http[method](restUrl(table), () => answer));
     const { result } = setup(hook as () => { mutateAsync: (v: unknown) => Promise<void> });
@@ -121,7 +121,7 @@ describe("category and unit writes", () => {
 
   it("passes another refusal on with the backend's message", async () => {
     server.use(http.delete(restUrl("service_categories"), () => postgrestError(403, { code: "42501", message: "permission denied for table" })));
-    const { result } = setup(() => deleteServiceCategory());
+    const { result } = setup(() => useDeleteServiceCategory());
     await expect(result.current.mutateAsync({ categoryId: "c1", orgId: "org-1" })).rejects.toMatchObject({ message: "permission denied for table" });
   });
 
@@ -138,12 +138,12 @@ describe("category and unit writes", () => {
         return HttpResponse.json({ id: "u9", ...(body as object) }, { status: 201 });
       }),
     );
-    const categories = setup(() => deleteServiceCategory());
+    const categories = setup(() => useDeleteServiceCategory());
     await act(() => categories.result.current.mutateAsync({ categoryId: "c1", orgId: "org-1" }));
     expect(seen[0]!.query.get("organization_id")).toBe("eq.org-1");
     expect(seen[0]!.query.get("id")).toBe("eq.c1");
 
-    const units = setup(() => createUnit());
+    const units = setup(() => useCreateUnit());
     await act(() =>
       units.result.current.mutateAsync({
         orgId: "org-1",
@@ -159,7 +159,7 @@ describe("category and unit writes", () => {
     client.setQueryData(["service_categories", "org-1"], []);
     client.setQueryData(["services_with_prices", "org-1", "o1", null], []);
     client.setQueryData(["units", "org-1"], []);
-    const { result } = setup(() => renameServiceCategory(), client);
+    const { result } = setup(() => useRenameServiceCategory(), client);
     await act(() => result.current.mutateAsync({ categoryId: "c1", orgId: "org-1", name: "Baru" }));
     await waitFor(() => expect(client.getQueryState(["service_categories", "org-1"])?.isInvalidated).toBe(true));
     expect(client.getQueryState(["services_with_prices", "org-1", "o1", null])?.isInvalidated).toBe(true);
@@ -184,11 +184,11 @@ describe("template writes", () => {
       http.delete(restUrl("catalog_template_services"), () => HttpResponse.json([])),
       http.post(restUrl("catalog_template_categories"), () => postgrestError(409, { code: "23505", message: "duplicate key value" })),
     );
-    const save = setup(() => saveTemplateItem("catalog_template_units"));
+    const save = setup(() => useSaveTemplateItem("catalog_template_units"));
     await expect(save.result.current.mutateAsync({ id: "t1", values: { label: "Kg" } })).rejects.toThrow("Akses ditolak.");
-    const remove = setup(() => deleteTemplateItem("catalog_template_services"));
+    const remove = setup(() => useDeleteTemplateItem("catalog_template_services"));
     await expect(remove.result.current.mutateAsync("t9")).rejects.toThrow("Item template tidak ditemukan.");
-    const insert = setup(() => saveTemplateItem("catalog_template_categories"));
+    const insert = setup(() => useSaveTemplateItem("catalog_template_categories"));
     await expect(insert.result.current.mutateAsync({ values: { name: "Kiloan" } })).rejects.toThrow("Kategori dengan nama/kode yang sama sudah ada di template.");
   });
 });

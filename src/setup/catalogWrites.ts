@@ -70,7 +70,6 @@ export function useCreateServiceWithPrice() {
     }),
   );
 }
-export const createServiceWithPrice = useCreateServiceWithPrice;
 
 export interface UpdateServiceWithPriceInput {
   serviceId: string;
@@ -94,7 +93,6 @@ export function useUpdateServiceWithPrice() {
     }),
   );
 }
-export const updateServiceWithPrice = useUpdateServiceWithPrice;
 
 export interface UpdateOutletServiceInput {
   serviceId: string;
@@ -111,7 +109,6 @@ export function useUpdateOutletService() {
     }),
   );
 }
-export const updateOutletService = useUpdateOutletService;
 
 export interface UpsertOutletServicePriceInput {
   serviceId: string;
@@ -145,7 +142,6 @@ export function useUpsertOutletServicePrice() {
     }),
   );
 }
-export const upsertOutletServicePrice = useUpsertOutletServicePrice;
 
 export interface CreateServiceCategoryInput {
   orgId: string;
@@ -175,7 +171,6 @@ export function useCreateServiceCategory() {
     }),
   );
 }
-export const createServiceCategory = useCreateServiceCategory;
 
 export interface RenameServiceCategoryInput {
   categoryId: string;
@@ -201,7 +196,6 @@ export function useRenameServiceCategory() {
     }),
   );
 }
-export const renameServiceCategory = useRenameServiceCategory;
 
 export function useDeleteServiceCategory() {
   const client = useQueryClient();
@@ -224,7 +218,6 @@ export function useDeleteServiceCategory() {
     }),
   );
 }
-export const deleteServiceCategory = useDeleteServiceCategory;
 
 /** The unit columns as written: the multiple rule only means something for a decimal unit. */
 function unitColumns(formData: UnitFormData) {
@@ -255,7 +248,6 @@ export function useCreateUnit() {
     }),
   );
 }
-export const createUnit = useCreateUnit;
 
 export function useUpdateUnit() {
   const client = useQueryClient();
@@ -276,7 +268,6 @@ export function useUpdateUnit() {
     }),
   );
 }
-export const updateUnit = useUpdateUnit;
 
 export function useDeleteUnit() {
   const client = useQueryClient();
@@ -294,7 +285,6 @@ export function useDeleteUnit() {
     }),
   );
 }
-export const deleteUnit = useDeleteUnit;
 
 /** The console's template texts: duplicates and references get their own words. */
 export function mapTemplateError(error: unknown, label: string): Error {
@@ -326,7 +316,6 @@ export function useSaveTemplateItem(table: CatalogTemplateTable) {
     onSuccess: () => invalidate(client, ...TEMPLATE_DEPENDENTS),
   });
 }
-export const saveTemplateItem = useSaveTemplateItem;
 
 export function useDeleteTemplateItem(table: CatalogTemplateTable) {
   const client = useQueryClient();
@@ -340,7 +329,6 @@ export function useDeleteTemplateItem(table: CatalogTemplateTable) {
     onSuccess: () => invalidate(client, ...TEMPLATE_DEPENDENTS),
   });
 }
-export const deleteTemplateItem = useDeleteTemplateItem;
 
 /** The copy itself; afterwards every catalog list and every preview reads again. */
 export function useApplyCopyOutletCatalog() {
@@ -351,4 +339,3 @@ export function useApplyCopyOutletCatalog() {
     onSuccess: () => invalidate(client, SERVICES_WITH_PRICES_ROOT, COPY_CATALOG_PREVIEW_ROOT),
   });
 }
-export const applyCopyOutletCatalog = useApplyCopyOutletCatalog;

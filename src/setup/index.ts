@@ -3,9 +3,7 @@ export {
   TEMPLATE_ACCESS_DENIED_MESSAGE,
   TEMPLATE_ITEM_GONE_MESSAGE,
   TEMPLATE_TABLE_LABELS,
-  deleteTemplateItem,
-  mapTemplateError,
-  saveTemplateItem,
   useDeleteTemplateItem,
+  mapTemplateError,
   useSaveTemplateItem,
 } from "./catalogWrites";

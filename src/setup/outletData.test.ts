@@ -169,7 +169,7 @@ describe("saveOutletInfo", () => {
   });
 });
 
-describe("createOutlet", () => {
+describe("useCreateOutlet", () => {
   it("sends the procedure's five parameters, empty texts as null", async () => {
     serve({ copiedPrices: 12 });
     const result = await callCreateOutlet("org-1", { name: "Anggrek Utara", address: "", phone: "" }, "key-1");

@@ -71,7 +71,6 @@ export function useLoadOutletDetails(outletId: string | null | undefined) {
     staleTime: OUTLETS_FRESH_MS,
   });
 }
-export const loadOutletDetails = useLoadOutletDetails;
 
 export function useLoadOutlets(organizationId: string | null | undefined) {
   const scope = useResolveCacheScope();
@@ -83,7 +82,6 @@ export function useLoadOutlets(organizationId: string | null | undefined) {
     staleTime: OUTLETS_FRESH_MS,
   });
 }
-export const loadOutlets = useLoadOutlets;
 
 /** Throws before any call when the change is empty or names a column the screens do not edit. */
 export function assertWritableOutletChanges(data: unknown): asserts data is OutletInfoChanges {
@@ -141,7 +139,6 @@ export function useUpdateOutletInfo() {
     },
   });
 }
-export const updateOutletInfo = useUpdateOutletInfo;
 
 export interface OutletFormValues {
   name: string;
@@ -177,7 +174,6 @@ export function useCreateOutlet() {
     },
   });
 }
-export const createOutlet = useCreateOutlet;
 
 /** The number of price rows the new outlet received; 0 when the answer names none. */
 export function copiedServicePrices(result: CreateOutletResult | null | undefined): number {

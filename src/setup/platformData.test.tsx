@@ -10,13 +10,13 @@ import {
   EMPTY_PLATFORM_OVERVIEW,
   PLATFORM_QUERY_KEYS,
   TENANT_DETAIL_SNAPSHOT_PREFIX,
-  deleteTenant,
-  listClientErrors,
-  loadPlatformOverview,
-  loadTenantDetail,
+  useDeleteTenant,
+  useListClientErrors,
+  useLoadPlatformOverview,
+  useLoadTenantDetail,
   loadTenantsSnapshot,
-  renameTenant,
-  resetTenantTransactions,
+  useRenameTenant,
+  useResetTenantTransactions,
   updateTenantsCache,
   type PlatformTenant,
 } from "./platformData";
@@ -77,7 +77,7 @@ describe("tenant mutations", () => {
     client.setQueryData(PLATFORM_QUERY_KEYS.tenants, tenants);
     client.setQueryData(PLATFORM_QUERY_KEYS.overview, EMPTY_PLATFORM_OVERVIEW);
     client.setQueryData(PLATFORM_QUERY_KEYS.clientErrors, []);
-    const { result } = renderHook(() => renameTenant(), { wrapper });
+    const { result } = renderHook(() => useRenameTenant(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync({ organizationId: "org-2", name: "Melati Jaya" })).resolves.toBe("Melati Jaya");
     });
@@ -96,7 +96,7 @@ describe("tenant mutations", () => {
     server.use(rpc.handler);
     const { client, wrapper } = setup();
     client.setQueryData(PLATFORM_QUERY_KEYS.tenants, tenants);
-    const { result } = renderHook(() => deleteTenant(), { wrapper });
+    const { result } = renderHook(() => useDeleteTenant(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync({ organizationId: "org-2", confirmName: "melati" })).rejects.toMatchObject({ message: "Nama konfirmasi tidak cocok." });
     });
@@ -114,7 +114,7 @@ describe("tenant mutations", () => {
     server.use(rpc.handler);
     const { client, wrapper } = setup();
     client.setQueryData(PLATFORM_QUERY_KEYS.tenants, tenants);
-    const { result } = renderHook(() => resetTenantTransactions(), { wrapper });
+    const { result } = renderHook(() => useResetTenantTransactions(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync({ organizationId: "org-1", confirmText: "RESET" })).resolves.toEqual({ scope: "TENANT" });
     });
@@ -135,7 +135,7 @@ describe("console reads", () => {
     });
     server.use(rpc.handler);
     const { wrapper } = setup();
-    const { result } = renderHook(() => loadPlatformOverview(), { wrapper });
+    const { result } = renderHook(() => useLoadPlatformOverview(), { wrapper });
     expect(result.current.data).toBe(EMPTY_PLATFORM_OVERVIEW);
     expect(result.current.isPlaceholderData).toBe(true);
     release();
@@ -149,7 +149,7 @@ describe("console reads", () => {
     saveSnapshotRecord("platform-overview", kept);
     server.use(rpcHandler("platform_overview", () => new Promise(() => undefined)).handler);
     const { wrapper } = setup();
-    const { result } = renderHook(() => loadPlatformOverview(), { wrapper });
+    const { result } = renderHook(() => useLoadPlatformOverview(), { wrapper });
     expect(result.current.data).toEqual(kept);
     expect(result.current.isPlaceholderData).toBe(true);
   });
@@ -162,7 +162,7 @@ describe("console reads", () => {
     const rpc = rpcHandler("platform_tenant_detail", (body) => detail(String(body.p_organization_id)));
     server.use(rpc.handler);
     const { wrapper } = setup();
-    const { result } = renderHook(() => loadTenantDetail("org-16"), { wrapper });
+    const { result } = renderHook(() => useLoadTenantDetail("org-16"), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(rpc.calls).toEqual([{ p_organization_id: "org-16" }]);
     const names = listSnapshots(TENANT_DETAIL_SNAPSHOT_PREFIX).map((entry) => entry.name);
@@ -176,7 +176,7 @@ describe("console reads", () => {
     saveSnapshotRecord(`${TENANT_DETAIL_SNAPSHOT_PREFIX}org-3`, detail("org-3"), { now: savedAt });
     server.use(rpcHandler("platform_tenant_detail", () => new Promise(() => undefined)).handler);
     const { wrapper } = setup();
-    const { result } = renderHook(() => loadTenantDetail("org-3"), { wrapper });
+    const { result } = renderHook(() => useLoadTenantDetail("org-3"), { wrapper });
     expect(result.current.data).toEqual(detail("org-3"));
     expect(result.current.dataUpdatedAt).toBe(savedAt);
     // Older than its 30 s freshness: read again at once.
@@ -185,7 +185,7 @@ describe("console reads", () => {
 
   it("without an organisation the detail stays idle", () => {
     const { wrapper } = setup();
-    const { result } = renderHook(() => loadTenantDetail(null), { wrapper });
+    const { result } = renderHook(() => useLoadTenantDetail(null), { wrapper });
     expect(result.current.fetchStatus).toBe("idle");
   });
 
@@ -193,7 +193,7 @@ describe("console reads", () => {
     const rpc = rpcHandler("platform_recent_client_errors", () => ({ unexpected: true }));
     server.use(rpc.handler);
     const { wrapper } = setup();
-    const { result, rerender } = renderHook(({ enabled }) => listClientErrors(enabled), { wrapper, initialProps: { enabled: false } });
+    const { result, rerender } = renderHook(({ enabled }) => useListClientErrors(enabled), { wrapper, initialProps: { enabled: false } });
     expect(result.current.fetchStatus).toBe("idle");
     rerender({ enabled: true });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));

@@ -2,8 +2,8 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tansta
 import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
 import { isBrowserOffline } from "@/shared/connectivity";
-import { getSnapshotQueryOptions, loadSnapshotRecord, saveSnapshotRecord } from "@/offline/snapshotStore";
-import { pollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
+import { useSnapshotQueryOptions, loadSnapshotRecord, saveSnapshotRecord } from "@/offline/snapshotStore";
+import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
 import { PLATFORM_QUERY_KEYS } from "@/shared/platformKeys";
 
 export { AUDIT_LOG_DEFAULT_FILTERS, PLATFORM_QUERY_KEYS, type AuditLogFilters } from "@/shared/platformKeys";
@@ -164,7 +164,6 @@ export function useRenameTenant() {
     },
   });
 }
-export const renameTenant = useRenameTenant;
 
 export function useDeleteTenant() {
   const cache = useQueryClient();
@@ -178,7 +177,6 @@ export function useDeleteTenant() {
     },
   });
 }
-export const deleteTenant = useDeleteTenant;
 
 export function useResetTenantTransactions() {
   const cache = useQueryClient();
@@ -194,7 +192,6 @@ export function useResetTenantTransactions() {
     },
   });
 }
-export const resetTenantTransactions = useResetTenantTransactions;
 
 export function useListClientErrors(enabled: boolean) {
   return useQuery<ClientErrorReport[]>({
@@ -207,7 +204,6 @@ export function useListClientErrors(enabled: boolean) {
     staleTime: CLIENT_ERRORS_FRESH_MS,
   });
 }
-export const listClientErrors = useListClientErrors;
 
 export function fetchPlatformOverview(): Promise<PlatformOverview> {
   return callPlatform<PlatformOverview>("platform_overview").then((overview) => {
@@ -222,7 +218,7 @@ export function overviewPlaceholder(): PlatformOverview {
 }
 
 export function useLoadPlatformOverview(enabled: boolean = true) {
-  const poll = pollWhileRealtimeDegraded(OVERVIEW_FRESH_MS);
+  const poll = usePollWhileRealtimeDegraded(OVERVIEW_FRESH_MS);
   return useQuery<PlatformOverview>({
     queryKey: PLATFORM_QUERY_KEYS.overview,
     queryFn: fetchPlatformOverview,
@@ -233,7 +229,6 @@ export function useLoadPlatformOverview(enabled: boolean = true) {
     placeholderData: overviewPlaceholder,
   });
 }
-export const loadPlatformOverview = useLoadPlatformOverview;
 
 export function fetchTenantDetail(organizationId: string): Promise<TenantDetail> {
   return callPlatform<TenantDetail>("platform_tenant_detail", { p_organization_id: organizationId }).then((detail) => {
@@ -245,7 +240,7 @@ export function fetchTenantDetail(organizationId: string): Promise<TenantDetail>
 }
 
 export function useLoadTenantDetail(organizationId: string | null | undefined) {
-  const snapshot = getSnapshotQueryOptions<TenantDetail>(organizationId ? TENANT_DETAIL_SNAPSHOT_PREFIX + organizationId : null, {
+  const snapshot = useSnapshotQueryOptions<TenantDetail>(organizationId ? TENANT_DETAIL_SNAPSHOT_PREFIX + organizationId : null, {
     validate: isTenantDetailSnapshot,
   });
   return useQuery<TenantDetail>({
@@ -257,4 +252,3 @@ export function useLoadTenantDetail(organizationId: string | null | undefined) {
     ...snapshot,
   });
 }
-export const loadTenantDetail = useLoadTenantDetail;

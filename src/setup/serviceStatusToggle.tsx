@@ -3,7 +3,7 @@ import { ConfirmDialog } from "@/ui/Dialog";
 import { toast } from "@/ui/toastStore";
 import { messageOf } from "@/shared/connectivity";
 import type { ServiceFormData, ServiceWithPrice } from "@/shared/types/catalog";
-import { updateOutletService, updateServiceWithPrice, upsertOutletServicePrice } from "./catalogWrites";
+import { useUpdateOutletService, useUpdateServiceWithPrice, useUpsertOutletServicePrice } from "./catalogWrites";
 
 export interface StatusToggleRequest {
   isOpen: boolean;
@@ -46,9 +46,9 @@ export function serviceFormDataOf(service: ServiceWithPrice, isActive: boolean):
 /** The status button's flow: the refusals, the confirmation request and the write behind it. */
 export function useServiceStatusToggle(scope: StatusToggleScope) {
   const [state, setState] = useState<StatusToggleRequest>(CLOSED);
-  const updateService = updateServiceWithPrice();
-  const updateOwn = updateOutletService();
-  const upsertPrice = upsertOutletServicePrice();
+  const updateService = useUpdateServiceWithPrice();
+  const updateOwn = useUpdateOutletService();
+  const upsertPrice = useUpsertOutletServicePrice();
   const isPending = updateService.isPending || updateOwn.isPending || upsertPrice.isPending;
 
   const request = (service: ServiceWithPrice) => {

@@ -6,7 +6,7 @@ import { http, HttpResponse } from "msw";
 import { server } from "../../test/msw/server";
 import { postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
 import { localDb } from "@/offline/offlineDb";
-import { fetchCatalogTemplate, fetchServicesWithPrices, queryServiceCategories, queryUnits, runCopyOutletCatalog } from "./catalogData";
+import { fetchCatalogTemplate, fetchServicesWithPrices, useQueryServiceCategories, useQueryUnits, runCopyOutletCatalog } from "./catalogData";
 
 const price = (outlet: string, fields: Record<string, unknown> = {}) => ({
   id: `p-${outlet}`,
@@ -137,7 +137,7 @@ describe("units and categories", () => {
         return HttpResponse.json([unit]);
       }),
     );
-    const first = renderHook(() => queryUnits("org-1"), { wrapper: wrapper(newClient()) });
+    const first = renderHook(() => useQueryUnits("org-1"), { wrapper: wrapper(newClient()) });
     await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
     expect(requests[0]!.get("is_active")).toBe("eq.true");
     expect(requests[0]!.get("order")).toBe("display_order.asc");
@@ -145,7 +145,7 @@ describe("units and categories", () => {
 
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     server.use(http.get(restUrl("units"), () => HttpResponse.error()));
-    const offline = renderHook(() => queryUnits("org-1"), { wrapper: wrapper(newClient()) });
+    const offline = renderHook(() => useQueryUnits("org-1"), { wrapper: wrapper(newClient()) });
     await waitFor(() => expect(offline.result.current.isSuccess).toBe(true));
     expect(offline.result.current.data?.map((u) => u.code)).toEqual(["kg"]);
   });
@@ -158,19 +158,19 @@ describe("units and categories", () => {
         return HttpResponse.json([{ id: "c1", organization_id: "org-1", name: "Lama", slug: "lama", icon: null, display_order: 1, is_active: false }]);
       }),
     );
-    const { result } = renderHook(() => queryServiceCategories("org-1"), { wrapper: wrapper(newClient()) });
+    const { result } = renderHook(() => useQueryServiceCategories("org-1"), { wrapper: wrapper(newClient()) });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(requests[0]!.has("is_active")).toBe(false);
     expect(result.current.data?.[0]).toMatchObject({ is_active: false, icon: "Sparkles" });
 
     server.use(http.get(restUrl("service_categories"), () => postgrestError(403, { code: "42501", message: "permission denied" })));
-    const failed = renderHook(() => queryServiceCategories("org-2"), { wrapper: wrapper(newClient()) });
+    const failed = renderHook(() => useQueryServiceCategories("org-2"), { wrapper: wrapper(newClient()) });
     await waitFor(() => expect(failed.result.current.isError).toBe(true));
     expect(failed.result.current.error).toMatchObject({ code: "42501" });
   });
 
   it("gives the placeholder organisation no units without a request", async () => {
-    const { result } = renderHook(() => queryUnits("org-demo"), { wrapper: wrapper(newClient()) });
+    const { result } = renderHook(() => useQueryUnits("org-demo"), { wrapper: wrapper(newClient()) });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toEqual([]);
   });

@@ -174,7 +174,6 @@ export function useQueryUnits(organizationId: string | null | undefined) {
     staleTime: REFERENCE_FRESH_MS,
   });
 }
-export const queryUnits = useQueryUnits;
 
 /** Every category of the organisation, inactive ones included, with the device's saved copy offline. */
 export function useQueryServiceCategories(organizationId: string | null | undefined) {
@@ -189,7 +188,6 @@ export function useQueryServiceCategories(organizationId: string | null | undefi
     staleTime: REFERENCE_FRESH_MS,
   });
 }
-export const queryServiceCategories = useQueryServiceCategories;
 
 export async function fetchCatalogTemplate(): Promise<CatalogTemplate> {
   const [units, categories, services] = await Promise.all([
@@ -223,7 +221,6 @@ export function useQueryCatalogTemplate(enabled: boolean) {
     staleTime: TEMPLATE_FRESH_MS,
   });
 }
-export const queryCatalogTemplate = useQueryCatalogTemplate;
 
 function toCopyMode(value: unknown, fallback: CopyCatalogMode): CopyCatalogMode {
   return value === "FILL" || value === "OVERWRITE" ? value : fallback;
@@ -259,4 +256,3 @@ export function usePreviewCopyOutletCatalog(params: CopyCatalogParams | null | u
     staleTime: 0,
   });
 }
-export const previewCopyOutletCatalog = usePreviewCopyOutletCatalog;

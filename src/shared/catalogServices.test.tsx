@@ -7,7 +7,7 @@ import { server } from "../../test/msw/server";
 import { postgrestError, restUrl } from "../../test/msw/backend";
 import { backendClient } from "@/session/client";
 import { TabActivityProvider, TabScope } from "@/ui/tabActivity";
-import { CATALOG_OFFLINE_MESSAGE, FOREIGN_KEY_VIOLATION, makeCatalogMutation, queryServicesWithPrices } from "./catalogServices";
+import { CATALOG_OFFLINE_MESSAGE, FOREIGN_KEY_VIOLATION, makeCatalogMutation, useQueryServicesWithPrices } from "./catalogServices";
 
 function wrapper(client: QueryClient, tab?: { active: "dashboard" | "services"; scope: "services" }) {
   return function Wrapper({ children }: { children: ReactNode }) {
@@ -67,10 +67,10 @@ describe("makeCatalogMutation", () => {
   });
 });
 
-describe("queryServicesWithPrices", () => {
+describe("useQueryServicesWithPrices", () => {
   it("stays disabled without an outlet and without the all-outlets read", () => {
     const client = newClient();
-    const { result } = renderHook(() => queryServicesWithPrices(null, "all", "org-1"), { wrapper: wrapper(client) });
+    const { result } = renderHook(() => useQueryServicesWithPrices(null, "all", "org-1"), { wrapper: wrapper(client) });
     expect(result.current.fetchStatus).toBe("idle");
     expect(client.getQueryCache().getAll()[0]?.queryKey).toEqual(["services_with_prices", "org-1", "all", "all"]);
   });
@@ -78,7 +78,7 @@ describe("queryServicesWithPrices", () => {
   it("runs the all-outlets read under the outlet part \"all\"", async () => {
     server.use(http.get(restUrl("services"), () => HttpResponse.json([])));
     const client = newClient();
-    const { result } = renderHook(() => queryServicesWithPrices(undefined, "cat-1", "org-1", { allOutlets: true }), {
+    const { result } = renderHook(() => useQueryServicesWithPrices(undefined, "cat-1", "org-1", { allOutlets: true }), {
       wrapper: wrapper(client),
     });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
@@ -86,7 +86,7 @@ describe("queryServicesWithPrices", () => {
   });
 
   it("waits while its tab is hidden and not pinned", () => {
-    const { result } = renderHook(() => queryServicesWithPrices("outlet-1", null, "org-1"), {
+    const { result } = renderHook(() => useQueryServicesWithPrices("outlet-1", null, "org-1"), {
       wrapper: wrapper(newClient(), { active: "dashboard", scope: "services" }),
     });
     expect(result.current.fetchStatus).toBe("idle");

@@ -59,4 +59,3 @@ export function useQueryServicesWithPrices(
     staleTime: SERVICES_FRESH_MS,
   });
 }
-export const queryServicesWithPrices = useQueryServicesWithPrices;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { renderHook } from "@testing-library/react";
-import { criticalWorkRegistry, holdCriticalWork, isCriticalWorkHeld, trackCriticalWork } from "./criticalWork";
+import { criticalWorkRegistry, holdCriticalWork, isCriticalWorkHeld, useTrackCriticalWork } from "./criticalWork";
 
 afterEach(() => criticalWorkRegistry.clear());
 
@@ -24,9 +24,9 @@ describe("holdCriticalWork", () => {
   });
 });
 
-describe("trackCriticalWork", () => {
+describe("useTrackCriticalWork", () => {
   it("holds while active, moves to a new key and releases on unmount", () => {
-    const { rerender, unmount } = renderHook(({ active, key }) => trackCriticalWork(active, key), {
+    const { rerender, unmount } = renderHook(({ active, key }) => useTrackCriticalWork(active, key), {
       initialProps: { active: false, key: "shift-open" },
     });
     expect(isCriticalWorkHeld()).toBe(false);

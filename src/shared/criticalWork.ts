@@ -39,4 +39,3 @@ export function useTrackCriticalWork(active: boolean, key: string): void {
   }, [active, key]);
 }
 
-export const trackCriticalWork = useTrackCriticalWork;

@@ -10,7 +10,7 @@ function wrapper() {
   return ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
-describe("queryLoyaltyPreview", () => {
+describe("useQueryLoyaltyPreview", () => {
   it("asks with the sorted service ids and lists the answer", async () => {
     const rpc = rpcHandler("preview_loyalty_status", () => [{ service_id: "a", service_name: "Cuci", will_be_free: true }]);
     server.use(rpc.handler);

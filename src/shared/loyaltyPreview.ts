@@ -28,4 +28,3 @@ export function useQueryLoyaltyPreview(
     staleTime: LOYALTY_PREVIEW_FRESH_MS,
   });
 }
-export const queryLoyaltyPreview = useQueryLoyaltyPreview;

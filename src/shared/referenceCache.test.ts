@@ -8,7 +8,7 @@ import { useAuthStore } from "@/session/useAuthStore";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
 import type { Profile } from "@/shared/types/organization";
-import { fetchWithReferenceCache, isDemoOrgId, isDemoOutletId, resolveCacheScope } from "./referenceCache";
+import { fetchWithReferenceCache, isDemoOrgId, isDemoOutletId, useResolveCacheScope } from "./referenceCache";
 
 const KEY = "u1:OWNER:org1:outlets:org1";
 
@@ -89,7 +89,7 @@ describe("fetchWithReferenceCache", () => {
   });
 });
 
-describe("resolveCacheScope", () => {
+describe("useResolveCacheScope", () => {
   const profile = (id: string, role: Profile["role"], organization: string | null): Profile => ({
     id,
     organization_id: organization,
@@ -100,7 +100,7 @@ describe("resolveCacheScope", () => {
 
   it("follows the signed-in user, so two users of one device get separate entries", () => {
     useAuthStore.setState({ user: null, profile: null });
-    const { result } = renderHook(() => resolveCacheScope());
+    const { result } = renderHook(() => useResolveCacheScope());
     expect(result.current).toBe("demo:demo:demo");
 
     act(() => useAuthStore.setState({ user: { id: "u1", email: "a@x.id" }, profile: profile("u1", "OWNER", "org1") }));

@@ -32,7 +32,6 @@ export function buildCacheScope({ user, profile }: ScopeSource): string {
 export function useResolveCacheScope(): string {
   return useAuthStore((state) => buildCacheScope(state));
 }
-export const resolveCacheScope = useResolveCacheScope;
 
 /**
  * A reference read that keeps its last good answer on the device: offline or on a transient

@@ -145,4 +145,3 @@ export function useTrackMinuteClock(): Date {
   }, []);
   return now;
 }
-export const trackMinuteClock = useTrackMinuteClock;

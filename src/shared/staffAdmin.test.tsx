@@ -14,15 +14,15 @@ import type { StaffFormData } from "@/shared/types/staff";
 import {
   GENERIC_FAILURE_MESSAGE,
   USERNAME_TAKEN_MESSAGE,
-  createStaff,
+  useCreateStaff,
   employeesCacheKey,
-  listEmployees,
+  useListEmployees,
   loadOutletConfigSave,
   mapFunctionError,
-  resetStaffPassword,
-  setHeadquartersOutlet,
-  updateMyUsername,
-  updateStaff,
+  useResetStaffPassword,
+  useSetHeadquartersOutlet,
+  useUpdateMyUsername,
+  useUpdateStaff,
 } from "./staffAdmin";
 
 const SCOPE = "u1:OWNER:org-1";
@@ -59,17 +59,17 @@ afterEach(async () => {
   await localDb.local_settings.clear();
 });
 
-describe("listEmployees", () => {
+describe("useListEmployees", () => {
   it("gives the placeholder organization an empty list without a request", async () => {
     const { wrapper } = setup();
-    const { result } = renderHook(() => listEmployees("org-demo"), { wrapper });
+    const { result } = renderHook(() => useListEmployees("org-demo"), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toEqual([]);
   });
 
   it("stays disabled without an organization", () => {
     const { wrapper } = setup();
-    const { result } = renderHook(() => listEmployees(null), { wrapper });
+    const { result } = renderHook(() => useListEmployees(null), { wrapper });
     expect(result.current.fetchStatus).toBe("idle");
   });
 
@@ -78,7 +78,7 @@ describe("listEmployees", () => {
     const rpc = rpcHandler("list_employees", () => rows);
     server.use(rpc.handler);
     const { wrapper, client } = setup();
-    const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
+    const { result } = renderHook(() => useListEmployees("org-1"), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toEqual(rows);
     expect(rpc.calls).toEqual([{ p_organization_id: "org-1" }]);
@@ -90,7 +90,7 @@ describe("listEmployees", () => {
     const rpc = rpcHandler("list_employees", (_body, call) => [{ id: `e${call}` }]);
     server.use(rpc.handler);
     const { wrapper } = setup();
-    const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
+    const { result } = renderHook(() => useListEmployees("org-1"), { wrapper });
     await waitFor(() => expect(result.current.data).toEqual([{ id: "e0" }]));
 
     act(() =>
@@ -108,7 +108,7 @@ describe("listEmployees", () => {
   it("counts an answer that is not a list as empty, and caches that", async () => {
     server.use(rpcHandler("list_employees", () => ({ unexpected: true })).handler);
     const { wrapper } = setup();
-    const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
+    const { result } = renderHook(() => useListEmployees("org-1"), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toEqual([]);
     expect((await loadReferenceCache(`${SCOPE}:employees:org-1`))?.data).toEqual([]);
@@ -122,18 +122,18 @@ describe("listEmployees", () => {
     await saveReferenceCache(employeesCacheKey(SCOPE, "org-1"), [{ id: "saved" }]);
     server.use(http.post("https://backend.test/rest/v1/rpc/list_employees", answer));
     const { wrapper } = setup();
-    const { result } = renderHook(() => listEmployees("org-1"), { wrapper });
+    const { result } = renderHook(() => useListEmployees("org-1"), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toEqual([{ id: "saved" }]);
   });
 });
 
-describe("updateStaff", () => {
+describe("useUpdateStaff", () => {
   it("sends the procedure's seven parameters, a blank phone as null, and refreshes the staff and tenant lists", async () => {
     const rpc = rpcHandler("update_staff_with_outlets", () => ({ success: true }));
     server.use(rpc.handler);
     const { wrapper, invalidated } = setup();
-    const { result } = renderHook(() => updateStaff(), { wrapper });
+    const { result } = renderHook(() => useUpdateStaff(), { wrapper });
     await act(async () => {
       await result.current.mutateAsync({ staffId: "e1", data: { ...staff, phone: "  ", is_active: false, password: undefined } });
     });
@@ -146,7 +146,7 @@ describe("updateStaff", () => {
   it("passes the backend's refusal on unchanged", async () => {
     server.use(rpcHandler("update_staff_with_outlets", () => postgrestError(400, { code: "P0001", message: "Anda tidak berhak mengubah staf ini." })).handler);
     const { wrapper, invalidated } = setup();
-    const { result } = renderHook(() => updateStaff(), { wrapper });
+    const { result } = renderHook(() => useUpdateStaff(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync({ staffId: "e1", data: staff })).rejects.toMatchObject({ code: "P0001", message: "Anda tidak berhak mengubah staf ini." });
     });
@@ -154,7 +154,7 @@ describe("updateStaff", () => {
   });
 });
 
-describe("createStaff and resetStaffPassword", () => {
+describe("useCreateStaff and useResetStaffPassword", () => {
   it("sends an empty phone as null and refreshes the staff and tenant lists", async () => {
     const bodies: unknown[] = [];
     server.use(
@@ -164,7 +164,7 @@ describe("createStaff and resetStaffPassword", () => {
       }),
     );
     const { wrapper, invalidated } = setup();
-    const { result } = renderHook(() => createStaff(), { wrapper });
+    const { result } = renderHook(() => useCreateStaff(), { wrapper });
     let answer: unknown;
     await act(async () => {
       answer = await result.current.mutateAsync(staff);
@@ -177,7 +177,7 @@ describe("createStaff and resetStaffPassword", () => {
   it("fails with exactly the text of the refusal's error member", async () => {
     server.use(http.post(functionUrl("admin-create-staff"), () => HttpResponse.json({ error: "Username rina.k sudah dipakai." }, { status: 409 })));
     const { wrapper } = setup();
-    const { result } = renderHook(() => createStaff(), { wrapper });
+    const { result } = renderHook(() => useCreateStaff(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync(staff)).rejects.toThrow(/^Username rina\.k sudah dipakai\.$/);
     });
@@ -186,7 +186,7 @@ describe("createStaff and resetStaffPassword", () => {
   it("keeps the library's own message when the refusal's body is not JSON", async () => {
     server.use(http.post(functionUrl("admin-reset-password"), () => new HttpResponse("<html>Bad Gateway</html>", { status: 502 })));
     const { wrapper } = setup();
-    const { result } = renderHook(() => resetStaffPassword(), { wrapper });
+    const { result } = renderHook(() => useResetStaffPassword(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync({ userId: "e1", newPassword: "baru12345" })).rejects.toThrow(
         "Edge Function returned a non-2xx status code",
@@ -203,7 +203,7 @@ describe("createStaff and resetStaffPassword", () => {
       }),
     );
     const { wrapper, invalidated } = setup();
-    const { result } = renderHook(() => resetStaffPassword(), { wrapper });
+    const { result } = renderHook(() => useResetStaffPassword(), { wrapper });
     await act(async () => {
       await result.current.mutateAsync({ userId: "e1", newPassword: "baru12345" });
     });
@@ -228,12 +228,12 @@ describe("mapFunctionError", () => {
   });
 });
 
-describe("setHeadquartersOutlet and updateMyUsername", () => {
+describe("useSetHeadquartersOutlet and useUpdateMyUsername", () => {
   it("makes the outlet the headquarters and refreshes the outlet lists", async () => {
     const rpc = rpcHandler("set_headquarters_outlet", () => ({ ok: true }));
     server.use(rpc.handler);
     const { wrapper, invalidated } = setup();
-    const { result } = renderHook(() => setHeadquartersOutlet(), { wrapper });
+    const { result } = renderHook(() => useSetHeadquartersOutlet(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync("outlet-2")).resolves.toEqual({ ok: true });
     });
@@ -244,7 +244,7 @@ describe("setHeadquartersOutlet and updateMyUsername", () => {
   it("rejects with the backend's own error", async () => {
     server.use(http.post("https://backend.test/rest/v1/rpc/set_headquarters_outlet", () => postgrestError(403, { code: "42501", message: "not allowed" })));
     const { wrapper, invalidated } = setup();
-    const { result } = renderHook(() => setHeadquartersOutlet(), { wrapper });
+    const { result } = renderHook(() => useSetHeadquartersOutlet(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync("outlet-2")).rejects.toMatchObject({ code: "42501", message: "not allowed" });
     });
@@ -257,7 +257,7 @@ describe("setHeadquartersOutlet and updateMyUsername", () => {
   ])("words %s", async (_label, body, message) => {
     server.use(http.post("https://backend.test/rest/v1/rpc/update_my_username", () => postgrestError(400, body)));
     const { wrapper } = setup();
-    const { result } = renderHook(() => updateMyUsername(), { wrapper });
+    const { result } = renderHook(() => useUpdateMyUsername(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync("sari")).rejects.toThrow(message);
     });
@@ -267,7 +267,7 @@ describe("setHeadquartersOutlet and updateMyUsername", () => {
     const rpc = rpcHandler("update_my_username", () => "sari.baru");
     server.use(rpc.handler);
     const { wrapper, invalidated } = setup();
-    const { result } = renderHook(() => updateMyUsername(), { wrapper });
+    const { result } = renderHook(() => useUpdateMyUsername(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync("Sari.Baru")).resolves.toBe("sari.baru");
     });

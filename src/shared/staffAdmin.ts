@@ -98,7 +98,6 @@ export function useListEmployees(organizationId: string | null | undefined) {
     staleTime: EMPLOYEES_FRESH_MS,
   });
 }
-export const listEmployees = useListEmployees;
 
 export function useSetHeadquartersOutlet() {
   const queryClient = useQueryClient();
@@ -116,7 +115,6 @@ export function useSetHeadquartersOutlet() {
     },
   });
 }
-export const setHeadquartersOutlet = useSetHeadquartersOutlet;
 
 export function useCreateStaff() {
   const queryClient = useQueryClient();
@@ -131,7 +129,6 @@ export function useCreateStaff() {
     },
   });
 }
-export const createStaff = useCreateStaff;
 
 export async function callUpdateStaff(staffId: string, data: StaffFormData): Promise<unknown> {
   const phone = typeof data.phone === "string" && data.phone.trim() !== "" ? data.phone : null;
@@ -161,12 +158,10 @@ export function useUpdateStaff() {
     },
   });
 }
-export const updateStaff = useUpdateStaff;
 
 export function useResetStaffPassword() {
   return useMutation({ mutationFn: invokeResetStaffPassword });
 }
-export const resetStaffPassword = useResetStaffPassword;
 
 export function useUpdateMyUsername() {
   const queryClient = useQueryClient();
@@ -184,7 +179,6 @@ export function useUpdateMyUsername() {
     },
   });
 }
-export const updateMyUsername = useUpdateMyUsername;
 
 type OutletConfigSaveModule = typeof import("@/offline/outletConfigSave");
 let outletConfigSaveLoad: Promise<OutletConfigSaveModule> | null = null;

@@ -8,7 +8,7 @@ import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { ToggleSwitch } from "@/ui/ToggleSwitch";
 import { formatRupiah, formatThousands, parseDigits } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
-import { saveOutletSettings } from "./outletOperationsQueries";
+import { useSaveOutletSettings } from "./outletOperationsQueries";
 import type { OutletSettings } from "@/shared/types/shifts";
 import { MAX_LATE_TOLERANCE_INPUT, MAX_SHIFT_HOURS_INPUT, MAX_SHIFT_HOURS_MESSAGE, readNumberField } from "./outletOperationsRules";
 import { firstFormMessage, toastConfigSaved, toastSaveFailed } from "./operationsSaveToasts";
@@ -57,7 +57,7 @@ const NUMBER_FIELDS = [
 
 /** The outlet's cash and drawer rules; saved offline through the configuration writer. */
 export function CashDrawerRulesCard({ outletId, initialSettings, canEdit }: CashDrawerRulesCardProps) {
-  const save = saveOutletSettings();
+  const save = useSaveOutletSettings();
   const { control, handleSubmit, watch } = useForm<OutletSettings>({
     resolver: zodResolver(cashRulesSchema),
     defaultValues: { ...initialSettings },

@@ -7,7 +7,7 @@ import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { ToggleSwitch } from "@/ui/ToggleSwitch";
 import { toast } from "@/ui/toastStore";
 import { WEEKDAY_NAMES } from "@/shared/shiftCalendar";
-import { saveOperatingHours } from "./outletOperationsQueries";
+import { useSaveOperatingHours } from "./outletOperationsQueries";
 import type { OperatingHoursRow } from "@/shared/types/outletOperations";
 import { EQUAL_HOURS_MESSAGE, checkHours, startHoursRows } from "./outletOperationsRules";
 import { firstFormMessage, toastConfigSaved, toastSaveFailed } from "./operationsSaveToasts";
@@ -34,7 +34,7 @@ const TIME_FIELD =
 
 /** The outlet's opening hours, Monday first; saved offline through the configuration writer. */
 export function OperatingHoursCard({ outletId, initialHours, canEdit }: OperatingHoursCardProps) {
-  const save = saveOperatingHours();
+  const save = useSaveOperatingHours();
   const { register, handleSubmit, watch, setValue } = useForm<HoursForm>({
     resolver: zodResolver(hoursSchema),
     defaultValues: { rows: startHoursRows(initialHours) },

@@ -4,7 +4,7 @@ import { Button } from "@/ui/Dialog";
 import { Input } from "@/ui/ui";
 import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { toast } from "@/ui/toastStore";
-import { addOutletClosure, removeOutletClosure } from "./outletOperationsQueries";
+import { useAddOutletClosure, useRemoveOutletClosure } from "./outletOperationsQueries";
 import type { OutletClosure } from "@/shared/types/outletOperations";
 import { CLOSURE_INPUT_MESSAGE, formatClosureDate } from "./outletOperationsRules";
 import { toastConfigSaved, toastSaveFailed } from "./operationsSaveToasts";
@@ -19,8 +19,8 @@ const MAX_REASON_LENGTH = 120;
 
 /** Closure days; added and removed offline through the configuration writer. */
 export function OutletClosuresCard({ outletId, closures, canEdit }: OutletClosuresCardProps) {
-  const add = addOutletClosure();
-  const remove = removeOutletClosure();
+  const add = useAddOutletClosure();
+  const remove = useRemoveOutletClosure();
   const [date, setDate] = useState("");
   const [reason, setReason] = useState("");
 

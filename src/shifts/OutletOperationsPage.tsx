@@ -2,7 +2,7 @@ import { Info } from "lucide-react";
 import { LoadingPlaceholder } from "@/ui/ui";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { UserRole } from "@/shared/types/roles";
-import { queryOutletOperations } from "./outletOperationsData";
+import { useQueryOutletOperations } from "./outletOperationsData";
 import { CashDrawerRulesCard } from "./CashDrawerRulesCard";
 import { ShiftTemplatesCard } from "./ShiftTemplatesCard";
 import { StaffScheduleWeek } from "./StaffScheduleWeek";
@@ -24,7 +24,7 @@ function readOnlyNote(role: UserRole | null): string {
 export function OutletOperationsPage(_props: OutletOperationsPageProps) {
   const outletId = useAuthStore((state) => state.activeOutlet?.id ?? null);
   const role = useAuthStore((state) => state.profile?.role ?? null);
-  const operations = queryOutletOperations(outletId);
+  const operations = useQueryOutletOperations(outletId);
   if (!outletId) return null;
   if (!operations.data) {
     if (operations.isPending) return <LoadingPlaceholder />;

@@ -9,7 +9,7 @@ import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { toast } from "@/ui/toastStore";
 import { WEEKDAY_ORDER } from "@/printing/settingsHelpers";
 import { WEEKDAY_NAMES } from "@/shared/shiftCalendar";
-import { saveShiftTemplates } from "./outletOperationsQueries";
+import { useSaveShiftTemplates } from "./outletOperationsQueries";
 import type { ShiftTemplate } from "@/shared/types/outletOperations";
 import {
   MAX_SHIFT_TEMPLATES,
@@ -54,7 +54,7 @@ const templatesSchema = z
 
 /** The outlet's shift templates; online only, the whole list in one call. */
 export function ShiftTemplatesCard({ outletId, initialTemplates, canEdit }: ShiftTemplatesCardProps) {
-  const save = saveShiftTemplates();
+  const save = useSaveShiftTemplates();
   const { control, register, handleSubmit, watch, setValue } = useForm<TemplatesForm>({
     resolver: zodResolver(templatesSchema),
     defaultValues: { templates: startTemplates(initialTemplates) },

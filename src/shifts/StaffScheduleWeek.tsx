@@ -6,7 +6,7 @@ import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { toast } from "@/ui/toastStore";
 import { useAuthStore } from "@/session/useAuthStore";
 import { roleLabel } from "@/printing/settingsHelpers";
-import { listEmployees } from "@/shared/staffAdmin";
+import { useListEmployees } from "@/shared/staffAdmin";
 import {
   addDaysToDate,
   filterTemplatesForDate,
@@ -16,13 +16,13 @@ import {
   groupScheduleSlots,
   listWeekDates,
   scheduleSlotKey,
-  trackMinuteClock,
+  useTrackMinuteClock,
 } from "@/shared/shiftCalendar";
-import { saveStaffScheduleWeek } from "./outletOperationsQueries";
+import { useSaveStaffScheduleWeek } from "./outletOperationsQueries";
 import type { OutletClosure, ShiftTemplate } from "@/shared/types/outletOperations";
 import type { UserRole } from "@/shared/types/roles";
 import type { Employee } from "@/shared/types/staff";
-import { queryStaffSchedules } from "./outletOperationsData";
+import { useQueryStaffSchedules } from "./outletOperationsData";
 import { formatWeekRange, planCopyLastWeek } from "./shiftTimeRules";
 import { entriesToSave, formatDayHeading, listSchedulableStaff, savedWeekEntries, staffNameOf, toggleSlotEntry, type ScheduleEntry } from "./staffScheduleRules";
 import { toastSaveFailed } from "./operationsSaveToasts";
@@ -45,7 +45,7 @@ export function StaffScheduleWeek({ outletId, templates, closures }: StaffSchedu
   const role = useAuthStore((state) => state.profile?.role ?? null);
   const organizationId = useAuthStore((state) => state.profile?.organization_id ?? null);
   const canEdit = role !== null && SCHEDULE_EDITORS.has(role);
-  const now = trackMinuteClock();
+  const now = useTrackMinuteClock();
   const today = getWibDateParts(now).date;
   const currentWeek = getCurrentWeekStart(now);
 
@@ -53,9 +53,9 @@ export function StaffScheduleWeek({ outletId, templates, closures }: StaffSchedu
   const [working, setWorking] = useState<ScheduleEntry[] | null>(null);
   const [target, setTarget] = useState<PickerTarget | null>(null);
 
-  const schedule = queryStaffSchedules(outletId, addDaysToDate(weekStart, -7), addDaysToDate(weekStart, 7));
-  const employees = listEmployees(organizationId);
-  const save = saveStaffScheduleWeek();
+  const schedule = useQueryStaffSchedules(outletId, addDaysToDate(weekStart, -7), addDaysToDate(weekStart, 7));
+  const employees = useListEmployees(organizationId);
+  const save = useSaveStaffScheduleWeek();
 
   const schedulable = useMemo(() => listSchedulableStaff(employees.data, outletId), [employees.data, outletId]);
   const rows = useMemo(() => schedule.data ?? [], [schedule.data]);

@@ -318,16 +318,13 @@ export function useOpenCashShift() {
   const client = useQueryClient();
   return useMutation({ mutationFn: (input: OpenShiftInput) => runOpenCashShift(client, input) });
 }
-export const openCashShift = useOpenCashShift;
 
 export function useCloseCashShift() {
   const client = useQueryClient();
   return useMutation({ mutationFn: (input: CloseShiftInput) => runCloseCashShift(client, input) });
 }
-export const closeCashShift = useCloseCashShift;
 
 export function useRecordExpense() {
   const client = useQueryClient();
   return useMutation({ mutationFn: (input: RecordExpenseInput) => runRecordExpense(client, input) });
 }
-export const recordExpense = useRecordExpense;

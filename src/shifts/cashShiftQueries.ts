@@ -92,7 +92,6 @@ export function useQueryActiveCashShift(outletId: string | null | undefined) {
     },
   });
 }
-export const queryActiveCashShift = useQueryActiveCashShift;
 
 const handoverKey = (userId: string, outletId: string) => `v1:${userId}:shift-handover:${outletId}`;
 
@@ -133,7 +132,6 @@ export function useQueryShiftHandover(outletId: string | null | undefined) {
     staleTime: ACTIVE_SHIFT_FRESH_MS,
   });
 }
-export const queryShiftHandover = useQueryShiftHandover;
 
 // One listener pair and at most one timer for every user of the active-shift query.
 const watcher: { users: number; client: QueryClient | null; timer: ReturnType<typeof setTimeout> | null; remove: (() => void) | null } = {
@@ -187,4 +185,3 @@ export function useWatchShiftOutboxChanges(): void {
     };
   }, [client]);
 }
-export const watchShiftOutboxChanges = useWatchShiftOutboxChanges;

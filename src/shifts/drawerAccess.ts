@@ -69,4 +69,3 @@ export function useReadDrawerAccess(): DrawerAccess {
     role,
   });
 }
-export const readDrawerAccess = useReadDrawerAccess;

@@ -4,7 +4,7 @@ export { OpenRegisterSheet, type OpenRegisterSheetProps } from "./OpenRegisterSh
 export { ShiftStatusCard, type ShiftStatusCardProps } from "./ShiftStatusCard";
 export { DrawerGatePlaceholder, type DrawerGatePlaceholderProps } from "./DrawerGatePlaceholder";
 export { DrawerGate, type DrawerGateProps } from "./DrawerGate";
-export { readDrawerAccess, useReadDrawerAccess, type DrawerAccess, type DrawerState } from "./drawerAccess";
-export { queryActiveCashShift, useQueryActiveCashShift } from "./cashShiftQueries";
-export { queryOutletOperations, useQueryOutletOperations } from "./outletOperationsData";
+export { useReadDrawerAccess, type DrawerAccess, type DrawerState } from "./drawerAccess";
+export { useQueryActiveCashShift} from "./cashShiftQueries";
+export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";

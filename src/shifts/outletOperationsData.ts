@@ -143,7 +143,6 @@ export function useQueryOutletOperations(outletId: string | null | undefined) {
     staleTime: OPERATIONS_FRESH_MS,
   });
 }
-export const queryOutletOperations = useQueryOutletOperations;
 
 export async function loadStaffSchedules(
   userId: string | null,
@@ -185,7 +184,6 @@ export function useQueryStaffSchedules(outletId: string | null | undefined, from
     staleTime: OPERATIONS_FRESH_MS,
   });
 }
-export const queryStaffSchedules = useQueryStaffSchedules;
 
 // ---------------------------------------------------------------------------
 // Writes
@@ -264,4 +262,3 @@ export function useQueryShiftFlagRules(outletIds: readonly string[], enabled = t
     staleTime: OPERATIONS_FRESH_MS,
   });
 }
-export const queryShiftFlagRules = useQueryShiftFlagRules;

@@ -8,7 +8,6 @@ export function useQueryOutletSettings(outletId: string | null | undefined) {
   const query = useQueryOutletOperations(outletId);
   return { ...query, data: query.data?.settings };
 }
-export const queryOutletSettings = useQueryOutletSettings;
 
 export interface SaveOutletSettingsInput {
   outletId: string;
@@ -18,7 +17,6 @@ export const useSaveOutletSettings = makeOutletConfigMutation<SaveOutletSettings
   ({ outletId, settings }) => backendClient.rpc("upsert_outlet_settings", { p_outlet_id: outletId, p_settings: settings }),
   ({ outletId, settings }) => ({ op: "OUTLET_SETTINGS", outlet_id: outletId, data: settings }),
 );
-export const saveOutletSettings = useSaveOutletSettings;
 
 export interface SaveOperatingHoursInput {
   outletId: string;
@@ -28,7 +26,6 @@ export const useSaveOperatingHours = makeOutletConfigMutation<SaveOperatingHours
   ({ outletId, hours }) => backendClient.rpc("set_outlet_operating_hours", { p_outlet_id: outletId, p_hours: hours }),
   ({ outletId, hours }) => ({ op: "OPERATING_HOURS", outlet_id: outletId, data: hours }),
 );
-export const saveOperatingHours = useSaveOperatingHours;
 
 export interface AddOutletClosureInput {
   outletId: string;
@@ -39,7 +36,6 @@ export const useAddOutletClosure = makeOutletConfigMutation<AddOutletClosureInpu
   ({ outletId, date, reason }) => backendClient.rpc("add_outlet_closure", { p_outlet_id: outletId, p_date: date, p_reason: reason }),
   ({ outletId, date, reason }) => ({ op: "ADD_CLOSURE", outlet_id: outletId, data: { date, reason } }),
 );
-export const addOutletClosure = useAddOutletClosure;
 
 export interface RemoveOutletClosureInput {
   outletId: string;
@@ -49,7 +45,6 @@ export const useRemoveOutletClosure = makeOutletConfigMutation<RemoveOutletClosu
   ({ outletId, date }) => backendClient.rpc("remove_outlet_closure", { p_outlet_id: outletId, p_date: date }),
   ({ outletId, date }) => ({ op: "REMOVE_CLOSURE", outlet_id: outletId, data: { date } }),
 );
-export const removeOutletClosure = useRemoveOutletClosure;
 
 export interface SaveStaffScheduleWeekInput {
   outletId: string;
@@ -63,7 +58,6 @@ export const useSaveStaffScheduleWeek = makeOutletConfigMutation<SaveStaffSchedu
     p_entries: entries.map(({ template_id, profile_id, schedule_date }) => ({ template_id, profile_id, schedule_date })),
   }),
 );
-export const saveStaffScheduleWeek = useSaveStaffScheduleWeek;
 
 export interface SaveShiftTemplatesInput {
   outletId: string;
@@ -83,4 +77,3 @@ export const useSaveShiftTemplates = makeOutletConfigMutation<SaveShiftTemplates
     })),
   }),
 );
-export const saveShiftTemplates = useSaveShiftTemplates;

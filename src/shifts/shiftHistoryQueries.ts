@@ -66,7 +66,6 @@ export function useQueryShiftHistory(organizationId: string | null | undefined, 
     enabled: Boolean(organizationId && range) && shown,
   });
 }
-export const queryShiftHistory = useQueryShiftHistory;
 
 export async function fetchShiftSummary(userId: string, role: string, shift: CashShift): Promise<ShiftCloseSummary | null> {
   const openedMs = new Date(shift.opened_at).getTime();
@@ -95,4 +94,3 @@ export function useQueryShiftSummary(shift: CashShift | null | undefined, enable
     staleTime: SUMMARY_FRESH_MS,
   });
 }
-export const queryShiftSummary = useQueryShiftSummary;

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { TabActivityProvider, TabScope } from "@/ui/tabActivity";
 import type { AppTab } from "@/ui/tabRegistry";
-import { Button, ConfirmDialog, DIALOG_BACK_STATE_KEY, Dialog, bindDialogBack, getDialogBackStack, lockBodyScroll } from "./Dialog";
+import { Button, ConfirmDialog, DIALOG_BACK_STATE_KEY, Dialog, useBindDialogBack, getDialogBackStack, lockBodyScroll } from "./Dialog";
 import { useMenuBackHandler } from "./useMenuBackHandler";
 
 const hasMarker = () => typeof history.state === "object" && history.state !== null && DIALOG_BACK_STATE_KEY in history.state;
@@ -298,10 +298,10 @@ describe("Button", () => {
   });
 });
 
-describe("bindDialogBack", () => {
+describe("useBindDialogBack", () => {
   function Sheet({ label }: { label: string }) {
     const [calls, setCalls] = useState<string[]>([]);
-    bindDialogBack(true, () => setCalls((previous) => [...previous, label]));
+    useBindDialogBack(true, () => setCalls((previous) => [...previous, label]));
     return <output>{calls.join(",")}</output>;
   }
 

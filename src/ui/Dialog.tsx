@@ -8,9 +8,8 @@ export { mergeClassNames } from "./mergeClassNames";
 export {
   DIALOG_BACK_STATE_KEY,
   DialogBackStack,
-  bindDialogBack,
-  getDialogBackStack,
   useBindDialogBack,
+  getDialogBackStack,
 } from "./dialogBackStack";
 
 // ---------------------------------------------------------------- Button

@@ -171,4 +171,3 @@ export function useBindDialogBack(isOpen: boolean, onClose: () => void, canClose
   }, [isOpen]);
 }
 
-export const bindDialogBack = useBindDialogBack;

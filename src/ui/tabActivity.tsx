@@ -37,5 +37,3 @@ export function useIsTabLive(tabId?: AppTab | null): boolean {
   return value.activeTab === tab || getTabDefinition(tab).keepAlive === "pinned";
 }
 
-export const isTabActive = useIsTabActive;
-export const isTabLive = useIsTabLive;

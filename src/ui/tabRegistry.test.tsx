@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import { getTabDefinition, isAppTab, tabFromPath, TAB_DEFINITIONS } from "./tabRegistry";
-import { isTabActive, isTabLive, TabActivityProvider, TabScope } from "./tabActivity";
+import { useIsTabActive, useIsTabLive, TabActivityProvider, TabScope } from "./tabActivity";
 import type { AppTab } from "./tabRegistry";
 
 describe("tab registry", () => {
@@ -36,8 +36,8 @@ describe("tab registry", () => {
 });
 
 function Probe({ name, tab }: { name: string; tab?: AppTab }) {
-  const active = isTabActive(tab);
-  const live = isTabLive(tab);
+  const active = useIsTabActive(tab);
+  const live = useIsTabLive(tab);
   return <span data-testid={name}>{`${active ? "active" : "inactive"} ${live ? "live" : "quiet"}`}</span>;
 }
 
