@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ArrowLeft, Search, ShoppingCart, X } from "lucide-react";
 import { useAuthStore } from "@/session/useAuthStore";
-import { Button, ConfirmDialog, mergeClassNames } from "@/ui/Dialog";
+import { Button, ConfirmDialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
 import { AmountPadSheet } from "@/ui/AmountPadSheet";
 import { formatDateTimeLong, formatRupiah } from "@/ui/formatters";
 import { isCoarsePointer } from "@/ui/pointer";
