@@ -6,7 +6,8 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { Input } from "@/ui/fields";
 import { activePrinterTransport, usePrinterConnection, type PrinterConnectionStore } from "./printerConnectionStore";
-import { loadDefaultPrinter, type PrinterRef } from "./printerStorage";
+import { loadDefaultPrinter } from "@/printing/printerStorage";
+import { type PrinterRef } from "@/printing/printerTransport";
 import {
   filterScanResults,
   printerDisplayName,
