@@ -18,7 +18,7 @@ export interface RefundChoicePanelProps {
   disabled?: boolean;
 }
 
-const CHOICE_BUTTON = "min-h-11 rounded-xl border px-2 py-2 text-sm font-semibold leading-tight transition disabled:opacity-60";
+const CHOICE_BUTTON = "min-h-11 min-w-0 rounded-xl border px-1 py-2 text-xs font-semibold leading-tight break-words transition disabled:opacity-60 sm:text-sm";
 const chosen = (on: boolean) => (on ? "border-blue-600 bg-blue-50 text-blue-800" : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50");
 
 /** How much of what was paid goes back, and how. Callers show it only when something was paid. */

@@ -159,7 +159,7 @@ describe("unsent requests of an order", () => {
     expect(await outbox()).toHaveLength(2);
     expect(events.seen.count).toBe(0);
     await localDb.outbox.clear();
-    await localDb.outbox.bulkAdd([requestItem("FAILED"), requestItem("PENDING"), requestItem("PENDING", { payload: { order_id: "order-2", reason: "x" } })]);
+    await localDb.outbox.bulkAdd([requestItem("FAILED"), requestItem("PENDING"), requestItem("PENDING", { payload: { order_id: "order-2", reason: "x", client_created_at: "2027-01-01T00:00:00.000Z" } } as Partial<OutboxItem>)]);
     expect(await discardQueuedCancellationRequest("order-1", OWNER)).toBe("REMOVED");
     expect((await outbox()).map((item) => (item.payload as { order_id: string }).order_id)).toEqual(["order-2"]);
     expect(events.seen.count).toBe(1);
