@@ -4,6 +4,7 @@ import { goOffline, goOnline, reloadPage, signIn, waitForWorker } from "./fixtur
 import type { FixtureBackend, Row } from "./fixtures/backend";
 import { DEMO_ORDERS, DEMO_OUTLETS, DEMO_USERS, installDemoBusiness } from "./fixtures/demoBusiness";
 import { makeCancellationRequest } from "./fixtures/cancellations";
+import { expectNoSeriousA11yViolations } from "./fixtures/accessibility";
 
 const [OWNER, , CASHIER] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
 const PUSAT = DEMO_OUTLETS[0]!;
@@ -124,4 +125,26 @@ test.describe("cancellation requests", () => {
     await expect(toast(page, "Pembatalan Disetujui")).toContainText(`${String(other.order_number)}: Dibatalkan · tanpa refund`);
     await expect(toast(page, "Pembatalan Ditolak")).toHaveCount(0);
   });
+
+  for (const [width, height] of [
+    [360, 740],
+    [1280, 800],
+  ] as const) {
+    test(`the requests sheet and the review sheet pass the accessibility sweep at ${width}x${height}`, async ({ page, backend }) => {
+      installDemoBusiness(backend);
+      seedRequests(backend);
+      await page.setViewportSize({ width, height });
+      await page.goto("/");
+      await signIn(page, OWNER);
+      await page.getByRole("button", { name: "6 pengajuan pembatalan menunggu konfirmasi" }).click();
+      const sheet = page.getByRole("dialog", { name: "Pengajuan Pembatalan" });
+      await expect(sheet.getByRole("listitem")).toHaveCount(6);
+      await expectNoSeriousA11yViolations(page, `cancellation requests ${width}x${height}`);
+      await sheet.getByRole("listitem").filter({ hasText: "MLT-0050" }).getByRole("button", { name: "Tinjau" }).click();
+      const review = page.getByRole("dialog", { name: "Tinjau Pengajuan Pembatalan" });
+      await expect(review.getByText("Memeriksa jumlah yang sudah dibayar…")).toHaveCount(0);
+      await review.getByRole("radio", { name: "Sebagian" }).click();
+      await expectNoSeriousA11yViolations(page, `cancellation review ${width}x${height}`);
+    });
+  }
 });
