@@ -10,6 +10,7 @@ import { reachabilityMonitor } from "@/session/reachability";
 import { toastStore } from "@/ui/toastStore";
 import type { UserRole } from "@/shared/types/roles";
 import type { ShiftTemplate } from "@/shared/types/outletOperations";
+import { toDateKey } from "@/ui/reportPeriod";
 import { OutletOperationsPage } from "./OutletOperationsPage";
 
 const OUTLET = "outlet-1";
@@ -249,6 +250,25 @@ describe("OutletOperationsPage", () => {
       expect(state.calls).toEqual([{ name: "add_outlet_closure", body: { p_outlet_id: OUTLET, p_date: "2030-03-31", p_reason: "Idul Fitri" } }]);
       expect(within(closures).getByLabelText("Alasan libur")).toHaveValue("");
       expect(await within(closures).findByText("Minggu, 31 Maret 2030")).toBeInTheDocument();
+    });
+
+    it("refuses a date already past, which the list would never show, and takes today", async () => {
+      const state = makeOperationsState();
+      renderPage(state);
+      const closures = await screen.findByRole("region", { name: "Hari Libur Toko" });
+      const dateField = within(closures).getByLabelText("Tanggal libur");
+      const today = toDateKey(Date.now());
+      await userEvent.type(dateField, toDateKey(Date.now() - 86_400_000));
+      await userEvent.type(within(closures).getByLabelText("Alasan libur"), "Kemarin");
+      await userEvent.click(within(closures).getByRole("button", { name: "Tambah Libur" }));
+      expect(lastToast()).toBe("Periksa Isian: Tanggal libur sudah lewat. Pilih hari ini atau tanggal sesudahnya.");
+      expect(state.calls).toEqual([]);
+      expect(dateField).toHaveAttribute("min", today);
+      await userEvent.clear(dateField);
+      await userEvent.type(dateField, today);
+      await userEvent.click(within(closures).getByRole("button", { name: "Tambah Libur" }));
+      await waitFor(() => expect(lastToast()).toBe("Tersimpan: Hari libur berhasil disimpan."));
+      expect(state.calls).toEqual([{ name: "add_outlet_closure", body: { p_outlet_id: OUTLET, p_date: today, p_reason: "Kemarin" } }]);
     });
 
     it("offline, a removed closure hides at once with the queued text", async () => {
