@@ -122,6 +122,25 @@ describe("OutletOperationsPage", () => {
     expect(state.calls).toEqual([]);
   });
 
+  it("refuses hours typed with a comma, which would read as fifteen, and saves once put right", async () => {
+    const state = makeOperationsState({ settings: { max_shift_hours: 14 } });
+    renderPage(state);
+    await screen.findByRole("region", { name: "Aturan Kas & Laci" });
+    const hoursField = screen.getByLabelText("Batas lama shift");
+    await userEvent.clear(hoursField);
+    await userEvent.type(hoursField, "1,5");
+    expect(hoursField).toHaveValue("1,5");
+    expect(hoursField).toHaveAccessibleDescription(/Isi bilangan bulat, tanpa koma atau titik\./);
+    await userEvent.click(screen.getByRole("button", { name: "Simpan Aturan Kas" }));
+    expect(lastToast()).toBe("Periksa Isian: Isi bilangan bulat, tanpa koma atau titik.");
+    expect(state.calls).toEqual([]);
+    await userEvent.clear(hoursField);
+    await userEvent.type(hoursField, "2");
+    await userEvent.click(screen.getByRole("button", { name: "Simpan Aturan Kas" }));
+    await waitFor(() => expect(state.calls).toHaveLength(1));
+    expect(JSON.stringify(state.calls[0])).toContain('"max_shift_hours":2');
+  });
+
   it("warns about old app versions only while switching the drawer rule on", async () => {
     const warning = /Aktifkan hanya bila semua HP kasir/;
     renderPage(makeOperationsState());
