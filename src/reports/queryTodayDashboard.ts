@@ -15,6 +15,7 @@ import { collectLocalTodayItems } from "./todayDashboard";
 import { fetchTodaySummary } from "./todaySummary";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
 import { dashboardDataKey } from "@/shared/reportKeys";
+import { useWibToday } from "./useWibToday";
 
 const DASHBOARD_POLL_BASE_MS = 30_000;
 
@@ -83,6 +84,7 @@ export function useQueryTodayDashboard(outletId: string | null | undefined, orga
   const userId = useAuthStore((s) => s.user?.id ?? null);
   const role = useAuthStore((s) => s.profile?.role ?? null);
   const shown = useIsTabActive("dashboard");
+  const today = useWibToday();
   const deviceKey = dashboardDeviceKey(userId, role, organizationId, outletId);
   const [saved, setSaved] = useState<{ key: string; data: DashboardData } | null>(null);
 
@@ -101,7 +103,7 @@ export function useQueryTodayDashboard(outletId: string | null | undefined, orga
 
   const fallbackPoll = usePollWhileRealtimeDegraded(DASHBOARD_POLL_BASE_MS);
   return useQuery({
-    queryKey: dashboardDataKey(userId, role, organizationId, outletId),
+    queryKey: dashboardDataKey(userId, role, organizationId, outletId, today),
     queryFn: () => fetchTodayDashboard({ userId, role, organizationId, outletId }),
     enabled: shown,
     placeholderData: saved && saved.key === deviceKey ? saved.data : EMPTY_DASHBOARD_DATA,
