@@ -82,7 +82,7 @@ describe("fetchTodaySummary", () => {
     expect(paymentRead?.searchParams.get("outlet_id")).toBe("eq.out-1");
     expect(paymentRead?.searchParams.getAll("occurred_at")).toEqual([`gte.${request.fromIso}`, `lt.${request.toIso}`]);
     // The type is read, so a refund row can be told from a payment.
-    expect(paymentRead?.searchParams.get("select")).toMatch(/(^|, )payment_type(,|$)/);
+    expect(paymentRead?.searchParams.get("select")).toMatch(/(^|,)payment_type(,|$)/);
   });
 
   it("asks the backend which device keys it holds, across outlets", async () => {
