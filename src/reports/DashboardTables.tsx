@@ -68,13 +68,13 @@ export function TopServicesTable({ topServices }: { topServices: readonly Dashbo
           <p className="mt-1 text-xs text-slate-600">Layanan terlaris akan muncul otomatis setelah transaksi dicatat.</p>
         </div>
       ) : (
-        <table aria-label="Daftar 6 layanan terlaris" className="w-full table-fixed text-sm">
+        <table aria-label="Daftar 6 layanan terlaris" className="w-full text-sm">
           <thead>
             <tr className="border-b border-slate-200 text-left text-xs text-slate-600">
-              <th scope="col" className="w-10 py-1.5 font-semibold">No</th>
+              <th scope="col" className="w-8 py-1.5 font-semibold">No</th>
               <th scope="col" className="py-1.5 font-semibold">Layanan</th>
-              <th scope="col" className="w-24 py-1.5 text-right font-semibold">Qty</th>
-              <th scope="col" className="w-28 py-1.5 text-right font-semibold">Omzet</th>
+              <th scope="col" className="py-1.5 pl-2 text-right font-semibold">Qty</th>
+              <th scope="col" className="py-1.5 pl-2 text-right font-semibold">Omzet</th>
             </tr>
           </thead>
           <tbody>
@@ -90,18 +90,18 @@ export function TopServicesTable({ topServices }: { topServices: readonly Dashbo
                     {index + 1}
                   </span>
                 </td>
-                <td className="py-2 pr-2">
+                <td className="py-2">
                   <span title={row.service_name} className="line-clamp-2 break-words text-slate-800">
                     {row.service_name}
                   </span>
                 </td>
-                <td className="py-2 text-right tabular-nums">
+                <td className="py-2 pl-2 text-right whitespace-nowrap tabular-nums">
                   <span className="block text-slate-800">
                     {volumeText(row.volume)} {row.unit}
                   </span>
                   <span className="block text-xs text-slate-600">{row.count}x trx</span>
                 </td>
-                <td className="py-2 text-right font-semibold tabular-nums text-slate-900">{formatRupiah(row.revenue)}</td>
+                <td className="py-2 pl-2 text-right font-semibold whitespace-nowrap tabular-nums text-slate-900">{formatRupiah(row.revenue)}</td>
               </tr>
             ))}
           </tbody>

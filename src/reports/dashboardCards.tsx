@@ -101,9 +101,12 @@ export interface KpiSubRowProps {
 /** One line of a card: the label at the start, the value at the end. */
 export function KpiSubRow({ label, value, labelTone = "muted", valueTone = "default" }: KpiSubRowProps) {
   return (
-    <div className="flex items-baseline justify-between gap-2">
-      <span className={mergeClassNames("min-w-0 truncate", ROW_TONES[labelTone])}>{label}</span>
-      {value != null && value !== "" && <span className={mergeClassNames("shrink-0 font-semibold tabular-nums", ROW_TONES[valueTone])}>{value}</span>}
+    // On a narrow card the value drops under its label instead of cutting either short.
+    <div className="flex flex-wrap items-baseline justify-between gap-x-2">
+      <span className={mergeClassNames("min-w-0 break-words", ROW_TONES[labelTone])}>{label}</span>
+      {value != null && value !== "" && (
+        <span className={mergeClassNames("ml-auto min-w-0 break-words text-right font-semibold tabular-nums", ROW_TONES[valueTone])}>{value}</span>
+      )}
     </div>
   );
 }
@@ -147,7 +150,7 @@ export function KpiCard({ title, value, icon, variant = "blue", onClick, tooltip
           {icon}
         </span>
       </div>
-      <p className={mergeClassNames("mt-1 truncate text-lg font-bold tabular-nums sm:text-xl", tone.valueColor)}>{value}</p>
+      <p className={mergeClassNames("mt-1 text-lg font-bold break-words tabular-nums sm:text-xl", tone.valueColor)}>{value}</p>
       {children && <KpiSubRows borderClass={tone.rule}>{children}</KpiSubRows>}
     </div>
   );
