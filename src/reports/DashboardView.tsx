@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef } from "react";
 import { AlertTriangle, CloudOff } from "lucide-react";
-import { EmptyState, TopProgressBar } from "@/ui/ui";
+import { EmptyState, TopProgressBar } from "@/ui/statePanels";
 import { createLazyWithPreload } from "@/ui/lazyLoading";
 import { useAuthStore } from "@/session/useAuthStore";
 import { markStartupPerformance } from "@/session/authRules";
