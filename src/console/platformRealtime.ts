@@ -73,7 +73,7 @@ function refreshFallbackFamilies(cache: QueryClient): void {
 }
 
 /** Binds the console's channel to the caller's lifetime; polls the overview and tenants while it is down. */
-export function bindPlatformChanges(cache: QueryClient): () => void {
+export function bindPlatformChanges(cache: QueryClient, pollMs: number = PLATFORM_FALLBACK_POLL_MS): () => void {
   let disposed = false;
   let subscribed = false;
   let hadFailure = false;
@@ -81,7 +81,7 @@ export function bindPlatformChanges(cache: QueryClient): () => void {
 
   const timer = setInterval(() => {
     if (!disposed && !subscribed) refreshFallbackFamilies(cache);
-  }, PLATFORM_FALLBACK_POLL_MS);
+  }, pollMs);
 
   const setup = platformChannelQueue.then(async () => {
     if (disposed) return;
