@@ -166,9 +166,8 @@ function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
             <div className="space-y-3 rounded-lg bg-slate-50 p-3">
               <Input
                 label="Jumlah minimum"
-                type="number"
-                step={0.1}
-                min={0.1}
+                inputMode="decimal"
+                autoComplete="off"
                 placeholder="0.1"
                 value={stepText}
                 onChange={(e) => setStepText(e.target.value)}

@@ -115,14 +115,15 @@ export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId
       mobileSheet
     >
       <DrawerGate actionLabel="mencatat kas keluar">
-        <form className="space-y-4" onSubmit={(event) => void handleSubmit(onValid, onInvalid)(event)}>
+        <form noValidate className="space-y-4" onSubmit={(event) => void handleSubmit(onValid, onInvalid)(event)}>
           <Controller
             control={control}
             name="name"
-            render={({ field }) => (
+            render={({ field, fieldState }) => (
               <ExpenseNameInput
                 value={field.value}
                 onChange={field.onChange}
+                error={fieldState.error?.message}
                 label="Nama / Kebutuhan Pengeluaran"
                 placeholder="Ketik pengeluaran (misal: Gas, Token Listrik, Lauk, Detergen...)"
                 required
