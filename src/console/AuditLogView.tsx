@@ -168,21 +168,24 @@ export function AuditLogView() {
           </button>
         ))}
       </div>
-      <div className="mt-3 grid gap-3 sm:grid-cols-2 lg:grid-cols-5">
+      <div className="mt-3 grid grid-cols-2 gap-3 lg:grid-cols-5">
         <Select
           label="Filter Penyewa"
+          className="col-span-2 lg:col-span-1"
           value={filters.organizationId ?? ""}
           onChange={(event) => change({ organizationId: event.target.value || null })}
           options={[{ value: "", label: "Semua penyewa" }, ...(tenants.data ?? []).map((tenant) => ({ value: tenant.id, label: tenant.name }))]}
         />
         <Select
           label="Filter Jenis Data"
+          className="col-span-2 lg:col-span-1"
           value={filters.tableName ?? ""}
           onChange={(event) => change({ tableName: event.target.value || null })}
           options={[{ value: "", label: "Semua jenis data" }, ...tableChoices]}
         />
         <Select
           label="Filter Jenis Aksi"
+          className="col-span-2 lg:col-span-1"
           value={filters.operation ?? ""}
           onChange={(event) => change({ operation: event.target.value || null })}
           options={[{ value: "", label: "Semua aksi" }, ...operationChoices]}

@@ -46,7 +46,7 @@ export function StatTile({ label, value, icon, tone = "slate", onClick, alert = 
           {icon}
         </span>
       </span>
-      <span className={mergeClassNames("mt-2 truncate text-xl font-bold", alert ? ALERT_LOOK.value : look.value)} data-tile-value>
+      <span className={mergeClassNames("mt-2 text-lg leading-tight font-bold tabular-nums sm:text-xl [overflow-wrap:anywhere]", alert ? ALERT_LOOK.value : look.value)} data-tile-value>
         {value}
       </span>
     </>
@@ -127,7 +127,7 @@ export function OverviewPanel({ title, icon, iconColor, headerAction, isEmpty, e
         <span aria-hidden className={mergeClassNames("flex size-8 items-center justify-center rounded-lg [&>svg]:size-4", iconColor)}>
           {icon}
         </span>
-        <h2 className="flex-1 font-bold text-slate-900">{title}</h2>
+        <h2 className="min-w-0 flex-1 text-sm leading-tight font-bold text-slate-900 sm:text-base">{title}</h2>
         {headerAction}
       </header>
       <div className="p-2">{isEmpty ? <p className="px-2 py-6 text-center text-sm text-slate-600">{empty}</p> : children}</div>

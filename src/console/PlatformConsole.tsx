@@ -170,7 +170,7 @@ export function PlatformConsole({ onLogout }: PlatformConsoleProps) {
               <button
                 type="button"
                 onClick={() => goTo("menu")}
-                className="inline-flex min-h-11 items-center gap-1 rounded-xl px-2 text-sm font-semibold text-blue-800 hover:bg-blue-50 lg:hidden"
+                className="inline-flex min-h-11 shrink-0 items-center gap-1 rounded-xl px-2 text-sm font-semibold whitespace-nowrap text-blue-800 hover:bg-blue-50 lg:hidden"
               >
                 <ArrowLeft aria-hidden className="size-4" />
                 Kembali ke Menu
