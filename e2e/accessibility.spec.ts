@@ -59,7 +59,29 @@ interface Stop {
 
 const STOPS: Stop[] = [
   { what: "sign-in page", user: null, open: async (page) => { await page.goto("/"); await expect(page.getByLabel("Username", { exact: true })).toBeVisible(); } },
-  { what: "dashboard", user: "owner", open: async () => {} },
+  {
+    what: "dashboard",
+    user: "owner",
+    open: async (page) => {
+      await expect(page.getByRole("table", { name: "Rincian kas masuk per metode pembayaran" }).or(page.getByText("Belum ada kas masuk hari ini"))).toBeVisible();
+    },
+  },
+  {
+    what: "dashboard of a cashier",
+    user: "cashier",
+    open: async (page) => {
+      await expect(page.getByRole("button", { name: /^Siap Diambil/ })).toBeVisible();
+    },
+  },
+  {
+    what: "dashboard of all outlets with the outlet comparison",
+    user: "owner",
+    open: async (page) => {
+      await page.getByRole("button", { name: /Cabang yang dilihat/ }).click();
+      await page.getByRole("dialog").getByRole("button", { name: /Semua Cabang/ }).click();
+      await expect(page.getByRole("region", { name: "Perbandingan Kinerja Antar Cabang" }).getByRole("listitem")).toHaveCount(2);
+    },
+  },
   {
     what: "greeting toast",
     user: null,

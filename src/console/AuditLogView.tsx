@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { ChevronDown } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { Input, Select } from "@/ui/ui";
+import { Input, Select } from "@/ui/fields";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { AUDIT_LOG_DEFAULT_FILTERS, type AuditLogFilters } from "@/shared/platformKeys";
 import { useIsPlatformOperator, useListPlatformTenants } from "@/setup";

@@ -1,7 +1,9 @@
 import { useState } from "react";
 import { Plus } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { ConfirmDeleteModal, ErrorState, LoadingPlaceholder, formatRupiah } from "@/ui/ui-kit";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
+import { ErrorState, LoadingPlaceholder } from "@/ui/statePanels";
+import { formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
 import { describeError } from "@/shared/errorTexts";

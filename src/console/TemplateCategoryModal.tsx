@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from "react";
 import { Button, Dialog } from "@/ui/Dialog";
-import { ConfirmDeleteModal, Input } from "@/ui/ui";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { describeError } from "@/shared/errorTexts";
 import type { CatalogTemplateCategory } from "@/shared/types/catalog";

@@ -1,6 +1,6 @@
 import { Controller, useForm } from "react-hook-form";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
-import { Input, RupiahInput, Select } from "@/ui/ui";
+import { Input, RupiahInput, Select } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { describeError } from "@/shared/errorTexts";

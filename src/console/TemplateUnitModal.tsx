@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { useForm } from "react-hook-form";
 import { Button, Dialog } from "@/ui/Dialog";
-import { ConfirmDeleteModal, Input } from "@/ui/ui";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { describeError } from "@/shared/errorTexts";
 import type { CatalogTemplateUnit } from "@/shared/types/catalog";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { Button, Dialog } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { isBrowserOffline } from "@/shared/connectivity";
 import {
