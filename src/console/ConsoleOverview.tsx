@@ -84,7 +84,8 @@ export function TopTenantRow({ rank, name, orders, omzet, maxOmzet, onClick }: T
     <button
       type="button"
       onClick={onClick}
-      aria-label={`Peringkat ${rank}: ${name}, ${orders} order, total omzet ${formatRupiah(omzet)}`}
+      // The shown texts in their order, so the name holds what a voice user reads off the row.
+      aria-label={`Peringkat ${rank}: ${name}, ${formatRupiah(omzet)}, ${orders} order, ${share}%`}
       className="flex w-full items-center gap-3 rounded-xl px-2 py-2.5 text-left hover:bg-slate-50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500"
     >
       <span aria-hidden className={mergeClassNames("flex size-8 shrink-0 items-center justify-center rounded-full text-sm font-bold", PODIUM[place] ?? "bg-slate-100 text-slate-700")}>
