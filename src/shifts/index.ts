@@ -8,3 +8,6 @@ export { useReadDrawerAccess, type DrawerAccess, type DrawerState } from "./draw
 export { useQueryActiveCashShift} from "./cashShiftQueries";
 export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
+export { useQueryShiftFlagRules } from "./outletOperationsData";
+export { useQueryOutletSettings } from "./outletOperationsQueries";
+export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";
