@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { ErrorState } from "@/ui/ui";
+import { ErrorState } from "@/ui/statePanels";
 import { RENDER_ERROR_SOURCE, announceChunkError, isChunkLoadError, reportClientError } from "../shared/errorReporting";
 
 export interface ErrorBoundaryProps {

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { Pencil, Plus, Trash2 } from "lucide-react";
 import { Button, Dialog } from "@/ui/Dialog";
-import { ConfirmDeleteModal, Input } from "@/ui/ui";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { RoleGate } from "@/session/RoleGate";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
@@ -166,9 +167,8 @@ function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
             <div className="space-y-3 rounded-lg bg-slate-50 p-3">
               <Input
                 label="Jumlah minimum"
-                type="number"
-                step={0.1}
-                min={0.1}
+                inputMode="decimal"
+                autoComplete="off"
                 placeholder="0.1"
                 value={stepText}
                 onChange={(e) => setStepText(e.target.value)}

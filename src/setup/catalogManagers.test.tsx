@@ -91,11 +91,14 @@ describe("UnitManagerModal", () => {
     fireEvent.change(screen.getByLabelText("Kode Satuan"), { target: { value: " Kg-2 " } });
     fireEvent.change(screen.getByLabelText("Label Tampilan"), { target: { value: "Kilo Dua" } });
     fireEvent.click(screen.getByLabelText(/Satuan desimal/));
-    expect(screen.getByLabelText("Jumlah minimum")).toHaveValue(0.1);
+    // A text box: an Indonesian keyboard's "0,25" is read as a quarter, not as 25.
+    fireEvent.change(screen.getByLabelText("Jumlah minimum"), { target: { value: "0,25" } });
+    fireEvent.blur(screen.getByLabelText("Jumlah minimum"));
+    expect(screen.getByLabelText("Jumlah minimum")).toHaveValue("0.25");
     fireEvent.click(screen.getByRole("button", { name: "Simpan Satuan" }));
     await waitFor(() => expect(toasts()).toEqual(['Satuan Ditambahkan: Satuan "Kilo Dua" berhasil ditambahkan.']));
     expect(bodies).toEqual([
-      { organization_id: "org-1", code: "kg2", label: "Kilo Dua", is_decimal: true, decimal_step: 0.1, step_multiple: false, display_order: 3, is_active: true },
+      { organization_id: "org-1", code: "kg2", label: "Kilo Dua", is_decimal: true, decimal_step: 0.25, step_multiple: false, display_order: 3, is_active: true },
     ]);
   });
 
@@ -117,11 +120,11 @@ describe("UnitManagerModal", () => {
     const step = screen.getByLabelText("Jumlah minimum");
     fireEvent.change(step, { target: { value: "" } });
     fireEvent.blur(step);
-    expect(step).toHaveValue(0.1);
+    expect(step).toHaveValue("0.1");
     // Clearing the decimal box keeps the step that was set.
     fireEvent.click(screen.getByLabelText(/Satuan desimal/));
     fireEvent.click(screen.getByLabelText(/Satuan desimal/));
-    expect(screen.getByLabelText("Jumlah minimum")).toHaveValue(0.1);
+    expect(screen.getByLabelText("Jumlah minimum")).toHaveValue("0.1");
     view.rerender(withClient(<UnitManagerModal isOpen={false} onClose={() => undefined} units={UNITS} orgId="org-1" />));
     view.rerender(withClient(<UnitManagerModal isOpen onClose={() => undefined} units={UNITS} orgId="org-1" />));
     expect(screen.getByLabelText("Kode Satuan")).toHaveValue("kg");

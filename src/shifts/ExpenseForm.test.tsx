@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { server } from "../../test/msw/server";
@@ -134,15 +134,31 @@ function renderForm(shiftId: string | null = "form-shift") {
 }
 
 describe("ExpenseForm", () => {
-  it("refuses a name of spaces and records nothing", async () => {
+  it.each([
+    ["a name of spaces", "   "],
+    ["an empty name", ""],
+  ])("refuses %s with the form's own text under the field and records nothing", async (_case, typed) => {
     const rpc = rpcHandler("record_expense", () => ({ id: "e1" }));
     server.use(rpc.handler);
     const { onClose } = renderForm();
-    await userEvent.type(await screen.findByRole("combobox"), "   ");
+    const name = await screen.findByRole("combobox");
+    if (typed) await userEvent.type(name, typed);
     await userEvent.click(screen.getByRole("button", { name: "Simpan Pengeluaran" }));
     await waitFor(() => expect(toasts()).toEqual([{ type: "error", title: undefined, message: "Nama pengeluaran / kebutuhan wajib diisi" }]));
+    expect(name).toHaveAccessibleDescription("Nama pengeluaran / kebutuhan wajib diisi");
+    // The browser's own check (in English) never stands in for the form's.
+    expect(name.closest("form")).toHaveAttribute("novalidate");
     expect(rpc.calls).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("closes the suggestions once focus moves on to the amount", async () => {
+    renderForm();
+    await userEvent.click(await screen.findByRole("combobox"));
+    expect(screen.getByRole("listbox")).toBeInTheDocument();
+    // A finger on the amount moves focus there (a keyboard's "Next" does the same, with no pointer press).
+    act(() => screen.getByLabelText(/Nominal Kas Keluar/).focus());
+    expect(screen.queryByRole("listbox")).not.toBeInTheDocument();
   });
 
   it("offline, keeps the expense on the device with the held shift and says so", async () => {

@@ -3,8 +3,9 @@ import { useRef } from "react";
 import { Controller, useForm } from "react-hook-form";
 import { z } from "zod/mini";
 import { AlertTriangle, Landmark, Wallet } from "lucide-react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Button, Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { Input } from "@/ui/fields";
 import { formatRupiah, formatThousands, parseDigits } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { DrawerGate } from "./DrawerGate";
@@ -115,14 +116,15 @@ export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId
       mobileSheet
     >
       <DrawerGate actionLabel="mencatat kas keluar">
-        <form className="space-y-4" onSubmit={(event) => void handleSubmit(onValid, onInvalid)(event)}>
+        <form noValidate className="space-y-4" onSubmit={(event) => void handleSubmit(onValid, onInvalid)(event)}>
           <Controller
             control={control}
             name="name"
-            render={({ field }) => (
+            render={({ field, fieldState }) => (
               <ExpenseNameInput
                 value={field.value}
                 onChange={field.onChange}
+                error={fieldState.error?.message}
                 label="Nama / Kebutuhan Pengeluaran"
                 placeholder="Ketik pengeluaran (misal: Gas, Token Listrik, Lauk, Detergen...)"
                 required
