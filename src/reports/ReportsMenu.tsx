@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ChevronRight, Download, Printer } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { BackButton } from "@/ui/ui";
+import { BackButton } from "@/ui/frameButtons";
 import { PageHeader } from "@/ui/PageHeader";
 import { toast } from "@/ui/toastStore";
 import { describeError } from "@/shared/errorTexts";

@@ -10,5 +10,4 @@ export { useQueryOutletSettings } from "./outletOperationsQueries";
 export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
 export { useQueryShiftFlagRules } from "./outletOperationsData";
-export { useQueryOutletSettings } from "./outletOperationsQueries";
 export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";
