@@ -222,9 +222,9 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
               <Icon className="size-5" />
             </span>
             <div className="min-w-0">
-              <h1 className="text-lg font-bold text-slate-900 sm:text-xl">
+              <h2 className="text-lg font-bold text-slate-900 sm:text-xl">
                 {entry.menuLabel} — {scope.scopeLabel}
-              </h1>
+              </h2>
               <p className="text-xs font-medium text-slate-600">Kasir & Manajemen Laundry</p>
             </div>
           </div>

@@ -87,14 +87,14 @@ export function ReportsMenu({ onSelectSection, onBackToMainMenu }: ReportsMenuPr
         </div>
       )}
       <PageHeader
-        title={<h1 className="min-w-0 text-lg font-bold text-slate-900 sm:text-xl">Laporan Bisnis — {scope.scopeLabel}</h1>}
+        title={<h2 className="min-w-0 text-lg font-bold text-slate-900 sm:text-xl">Laporan Bisnis — {scope.scopeLabel}</h2>}
         subtitle="Ringkasan performa finansial & operasional bisnis laundry"
         actions={actions}
       />
       <section aria-labelledby="report-menu-heading" className="flex flex-col gap-3">
-        <h2 id="report-menu-heading" className="text-base font-bold text-slate-800">
+        <h3 id="report-menu-heading" className="text-base font-bold text-slate-800">
           Pilihan Laporan Bisnis
-        </h2>
+        </h3>
         <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
           {cards.map((entry) => {
             const Icon = REPORT_SECTION_ICONS[entry.key];
