@@ -8,6 +8,7 @@ import { DEMO_ORG_ID, DEMO_OUTLET_ID, isDemoOutletId } from "@/shared/referenceC
 import { isManagerRole } from "@/session/roles";
 import type { ReceiptDocument } from "@/shared/types/printing";
 import { Button, Card, FieldLabel, Input, mergeClassNames, SegmentedTabs, toast } from "@/ui/ui-kit";
+import { showStorageFull } from "@/offline/storageFull";
 import { ReceiptPreview } from "./ReceiptPreview";
 import { isStorableLogo } from "./logoRaster";
 import { formatFileSize, processReceiptLogo, validateLogoFile, type ProcessedLogo } from "./receiptLogo";
@@ -178,7 +179,7 @@ export function ReceiptTemplateEditor({
       });
       toast.success(describeSavedConfig(queued, "Template struk cabang"), "Template Struk Disimpan");
     } catch (error) {
-      toast.error(describeError(error, "Terjadi kendala."), "Gagal Menyimpan");
+      if (!showStorageFull(error, "perubahan pengaturan")) toast.error(describeError(error, "Terjadi kendala."), "Gagal Menyimpan");
     }
   };
 
