@@ -43,8 +43,9 @@ test.describe("local development backend", () => {
     expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     const orders = await fetch(`${local.url}/rest/v1/orders?outlet_id=eq.${DEMO_OUTLETS[0]!.id}&order=created_at.desc`);
     const rows = (await orders.json()) as Array<{ order_number: string }>;
-    expect(rows.map((row) => row.order_number)).toEqual(["MLT-0002", "MLT-0001"]);
-    expect(orders.headers.get("content-range")).toBe("0-1/2");
+    // The demo's past at Melati Pusat: today's sale, yesterday's three, Budi's five washes.
+    expect(rows.map((row) => row.order_number)).toEqual(["TRX-0009", "TRX-0007", "TRX-0006", "TRX-0005", "TRX-0004", "TRX-0003", "TRX-0002", "TRX-0001"]);
+    expect(orders.headers.get("content-range")).toBe("0-7/8");
   });
 
   test("a closed shift leaves the outlet without one, and orders go into the next one opened", async () => {
@@ -67,12 +68,13 @@ test.describe("local development backend", () => {
 
     expect((await post("/rest/v1/rpc/close_cash_shift", { p_shift_id: DEMO_OPEN_SHIFT.id, p_actual_cash: 200_000 }, auth)).status).toBe(200);
     expect((await active()).shift).toBeNull();
-    const refused = await post("/rest/v1/rpc/create_order", { p_idempotency_key: "k-closed", p_shift_id: DEMO_OPEN_SHIFT.id, p_items: [] }, auth);
+    const sale = (key: string, shiftId: string) => ({ p_idempotency_key: key, p_outlet_id: outletId, p_shift_id: shiftId, p_items: [{ service_id: "svc-kiloan", quantity: 1, weight: 3, notes: null }] });
+    const refused = await post("/rest/v1/rpc/create_order", sale("k-closed", DEMO_OPEN_SHIFT.id), auth);
     expect(refused.status).toBe(400);
 
     await post("/rest/v1/rpc/open_cash_shift", { p_shift_id: "shift-new", p_outlet_id: outletId, p_organization_id: kasir.organization.id, p_starting_cash: 150_000 }, auth);
     expect((await active()).shift?.id).toBe("shift-new");
-    const accepted = await post("/rest/v1/rpc/create_order", { p_idempotency_key: "k-new", p_shift_id: "shift-new", p_items: [{ weight: 3 }] }, auth);
+    const accepted = await post("/rest/v1/rpc/create_order", sale("k-new", "shift-new"), auth);
     expect(accepted.status).toBe(200);
   }
 

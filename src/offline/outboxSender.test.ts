@@ -5,7 +5,7 @@ import { server } from "../../test/msw/server";
 import { postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
 import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import type { OfflineOrder, OutboxItem, PendingOperation } from "@/shared/types/outbox";
-import { CUSTOMER_EDITABLE_COLUMNS } from "./outboxSender";
+import { CUSTOMER_EDITABLE_COLUMNS } from "./customerSenders";
 
 // The sender keeps page-wide state (the items being sent, the last session toast): every test
 // starts from a fresh copy of the modules instead of asking the sender to forget.
@@ -13,14 +13,15 @@ let localDb: typeof import("@/offline/offlineDb").localDb;
 let useAuthStore: typeof import("@/session/useAuthStore").useAuthStore;
 let toastStore: typeof import("@/ui/toastStore").toastStore;
 let sendOutboxItem: typeof import("./outboxSender").sendOutboxItem;
-let SyncCallError: typeof import("./outboxSender").SyncCallError;
+let SyncCallError: typeof import("./syncCall").SyncCallError;
 
 async function loadFreshModules(): Promise<void> {
   vi.resetModules();
   ({ localDb } = await import("@/offline/offlineDb"));
   ({ useAuthStore } = await import("@/session/useAuthStore"));
   ({ toastStore } = await import("@/ui/toastStore"));
-  ({ sendOutboxItem, SyncCallError } = await import("./outboxSender"));
+  ({ sendOutboxItem } = await import("./outboxSender"));
+  ({ SyncCallError } = await import("./syncCall"));
 }
 
 const USER = "user-1";

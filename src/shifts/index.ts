@@ -5,6 +5,7 @@ export { ShiftStatusCard, type ShiftStatusCardProps } from "./ShiftStatusCard";
 export { DrawerGatePlaceholder, type DrawerGatePlaceholderProps } from "./DrawerGatePlaceholder";
 export { DrawerGate, type DrawerGateProps } from "./DrawerGate";
 export { useReadDrawerAccess, type DrawerAccess, type DrawerState } from "./drawerAccess";
-export { useQueryActiveCashShift} from "./cashShiftQueries";
+export { useQueryActiveCashShift, useQueryShiftHandover } from "./cashShiftQueries";
+export { useQueryOutletSettings } from "./outletOperationsQueries";
 export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
