@@ -18,7 +18,7 @@ async function limitOriginQuota(page: Page, origin: string, quotaSize: number) {
 
 const FILLER_DB = "phone-filler";
 
-/** Fills what room is left with incompressible bytes in a database of its own, down to the last few hundred bytes. */
+/** Fills what room is left with incompressible bytes in a database of its own, down to the last few dozen bytes. */
 async function fillStore(page: Page) {
   await page.evaluate(async (name) => {
     const write = (size: number) =>
@@ -34,7 +34,7 @@ async function fillStore(page: Page) {
           tx.onabort = () => (open.result.close(), resolve(false));
         };
       });
-    for (let size = 1_048_576; size >= 256; size = Math.floor(size / 4)) while (await write(size));
+    for (let size = 1_048_576; size >= 64; size = Math.floor(size / 4)) while (await write(size));
   }, FILLER_DB);
 }
 
@@ -86,7 +86,6 @@ test.describe("a phone whose storage is full", () => {
     await expect(toast(page, "Kasir Dibuka")).toBeVisible();
     const keptBefore = await deviceOutboxCount(page);
 
-    await fillStore(page);
     await page.getByRole("button", { name: /Ani Lestari/ }).click();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
     await page.getByRole("button", { name: /^Kategori: / }).click();
@@ -96,6 +95,7 @@ test.describe("a phone whose storage is full", () => {
     await page.getByRole("button", { name: "Bayar / Simpan" }).click();
     const sheet = page.getByRole("dialog", { name: "Pembayaran Order" });
     await sheet.getByRole("button", { name: "Bayar Nanti" }).click();
+    await fillStore(page);
     await sheet.getByRole("button", { name: "Simpan Order (Bayar Nanti)" }).click();
     await expect(toast(page, "Order Tidak Tersimpan")).toContainText("Penyimpanan HP penuh — order TIDAK tersimpan");
     await expect(sheet).toBeVisible();
@@ -112,6 +112,8 @@ test.describe("a phone whose storage is full", () => {
     expect(list && amount && amount.y >= list.y + list.height).toBe(true);
     await expense.getByRole("option", { name: /Gas LPG/ }).click();
     await expense.getByRole("button", { name: rp("Rp 20.000") }).click();
+    // Whatever the app freed meanwhile (its cart draft) is taken up again.
+    await fillStore(page);
     await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
     const full = page.getByRole("alert").filter({ hasText: "Penyimpanan HP penuh — pengeluaran TIDAK tersimpan" });
     await expect(full).toContainText("Penyimpanan HP Penuh");
