@@ -1,4 +1,5 @@
-import { lazy, type ReactNode } from "react";
+import { type ReactNode } from "react";
+import { createLazyWithPreload } from "@/ui/lazyLoading";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 
 export type KpiCardToneName = "blue" | "rose" | "amber" | "emerald" | "indigo" | "violet";
@@ -73,6 +74,4 @@ export function KpiSubRows({ borderClass, children }: KpiSubRowsProps) {
   return <div className={mergeClassNames("mt-3 space-y-1.5 border-t pt-3 text-xs", borderClass)}>{children}</div>;
 }
 
-export const LazyDashboardAnalytics = lazy(() =>
-  import("@/reports/DashboardAnalytics").then((module) => ({ default: module.DashboardAnalytics })),
-);
+export const LazyDashboardAnalytics = createLazyWithPreload(() => import("@/reports/DashboardAnalytics").then((module) => module.DashboardAnalytics));
