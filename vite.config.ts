@@ -52,6 +52,7 @@ function startupHints(bundle: OutputBundle, entryFile: string, base: string): st
   );
   return startupHintScript({
     storageKey: AUTH_STORAGE_KEY,
+    entry: `${base}${entryFile}`,
     signedIn: hintFilesFor(chunks, entryFile, "/src/app/SignedInApp.tsx", base),
     signedOut: hintFilesFor(chunks, entryFile, "/src/session/LoginForm.tsx", base),
   });

@@ -93,14 +93,21 @@ test.describe("start-up loading", () => {
       expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
     });
 
-    test("a stored session asks for the signed-in application's code", async ({ page, backend }) => {
+    test("a stored session asks for the signed-in application's code as the entry arrives, before it runs", async ({ page, backend }) => {
       installSessionBackend(backend, [KASIR_SARI]);
       await slowEntry(page);
       const stored = storedSessionEntry(KASIR_SARI);
       await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), stored);
       await page.goto("/dashboard");
       await expect(page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible();
-      expect(await requestedBeforeEntryArrived(page, SIGNED_IN_CHUNK)).toEqual({ requested: true, beforeEntry: true });
+      // Not beside the entry (on a slow line they would share it), but from the page's hint, before the app's start-up ran.
+      expect(await requestedBeforeEntryArrived(page, SIGNED_IN_CHUNK)).toEqual({ requested: true, beforeEntry: false });
+      expect(await page.locator('link[rel="modulepreload"][href*="/SignedInApp-"]').count()).toBe(1);
+      const { chunkAt, startupAt } = await page.evaluate(() => ({
+        chunkAt: performance.getEntriesByType("resource").find((e) => /\/SignedInApp-[\w-]+\.js$/.test(e.name))!.startTime,
+        startupAt: performance.getEntriesByName("orvik:auth:start")[0]!.startTime,
+      }));
+      expect(chunkAt).toBeLessThan(startupAt);
       expect(await requestedBeforeEntryArrived(page, LOGIN_CHUNK)).toEqual({ requested: false, beforeEntry: false });
       expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
     });

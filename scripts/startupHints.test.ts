@@ -4,13 +4,42 @@ import { hintFilesFor, inlineScriptHash, startupHintScript, type BuiltChunk } fr
 import { buildContentSecurityPolicy } from "./hostPage";
 import { AUTH_STORAGE_KEY, readStoredSessionUserId } from "@/session/client";
 
-const FILES = { storageKey: AUTH_STORAGE_KEY, signedIn: ["/assets/SignedInApp-a.js", "/assets/lock-b.js"], signedOut: ["/assets/LoginForm-c.js"] };
+const FILES = { storageKey: AUTH_STORAGE_KEY, entry: "/assets/index-e.js", signedIn: ["/assets/SignedInApp-a.js", "/assets/lock-b.js"], signedOut: ["/assets/LoginForm-c.js"] };
 
-/** Runs the host page's script and answers the files it asked the browser to fetch. */
+const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute("href")!);
+
+/** A resource-timing observer fed by the test: `arrive(url)` is a finished download. */
+function fakeResourceTiming() {
+  const observers: Array<{ callback: PerformanceObserverCallback; on: boolean }> = [];
+  class FakeObserver {
+    private readonly entry: { callback: PerformanceObserverCallback; on: boolean };
+    constructor(callback: PerformanceObserverCallback) {
+      this.entry = { callback, on: false };
+      observers.push(this.entry);
+    }
+    observe(options: PerformanceObserverInit) {
+      expect(options).toMatchObject({ type: "resource", buffered: true });
+      this.entry.on = true;
+    }
+    disconnect() {
+      this.entry.on = false;
+    }
+  }
+  vi.stubGlobal("PerformanceObserver", FakeObserver);
+  return {
+    arrive(url: string) {
+      for (const o of observers.filter((x) => x.on)) o.callback({ getEntries: () => [{ name: url }] } as unknown as PerformanceObserverEntryList, o as never);
+    },
+  };
+}
+
+/** Runs the host page's script, lets the entry arrive, and answers the files it asked the browser to fetch. */
 function hinted(): string[] {
   document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+  const timing = fakeResourceTiming();
   new Function(startupHintScript(FILES))();
-  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute("href")!);
+  timing.arrive(new URL(FILES.entry, location.href).href);
+  return preloads();
 }
 
 afterEach(() => {
@@ -36,6 +65,31 @@ describe("start-up hints", () => {
     if (stored !== null) localStorage.setItem(AUTH_STORAGE_KEY, stored);
     const signedIn = readStoredSessionUserId(stored) !== null;
     expect(hinted()).toEqual(signedIn ? FILES.signedIn : FILES.signedOut);
+  });
+
+  it("asks for the sign-in form at once, and for the signed-in application only once the entry has arrived", () => {
+    document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+    fakeResourceTiming();
+    new Function(startupHintScript(FILES))();
+    expect(preloads()).toEqual(FILES.signedOut);
+
+    document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+    localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(session));
+    const timing = fakeResourceTiming();
+    new Function(startupHintScript(FILES))();
+    timing.arrive(new URL("/assets/index-e.css", location.href).href);
+    expect(preloads()).toEqual([]);
+    timing.arrive(new URL(FILES.entry, location.href).href);
+    timing.arrive(new URL(FILES.entry, location.href).href);
+    expect(preloads()).toEqual(FILES.signedIn);
+  });
+
+  it("asks for the signed-in application at once where resource timing cannot be observed", () => {
+    document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+    localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(session));
+    vi.stubGlobal("PerformanceObserver", undefined);
+    new Function(startupHintScript(FILES))();
+    expect(preloads()).toEqual(FILES.signedIn);
   });
 
   it("hints the sign-in form when storage cannot be read, and never throws", () => {

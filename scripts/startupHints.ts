@@ -6,6 +6,8 @@ import { createHash } from "node:crypto";
 export interface StartupHintFiles {
   /** Local-storage key of the stored session. */
   storageKey: string;
+  /** The entry's own file, as the page names it. */
+  entry: string;
   /** Module files for a device with a stored session. */
   signedIn: readonly string[];
   /** Module files for a signed-out device. */
@@ -15,18 +17,24 @@ export interface StartupHintFiles {
 /**
  * The script's text. Its session test is the one the app's start-up makes (a record, or one
  * wrapped in `currentSession`, with a refresh token and a user id); anything unreadable counts
- * as signed out, and the script never throws.
+ * as signed out, and the script never throws. The sign-in form's few kilobytes are asked for at
+ * once; the signed-in application once the entry has arrived, so that on a slow line the entry
+ * does not share it and can run while the application downloads.
  */
-export function startupHintScript({ storageKey, signedIn, signedOut }: StartupHintFiles): string {
+export function startupHintScript({ storageKey, entry, signedIn, signedOut }: StartupHintFiles): string {
   return [
     "(function(){",
     "function o(v){return v!==null&&typeof v==='object'&&!Array.isArray(v)?v:null}",
+    "function p(f){for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}}",
     "var s=false;",
     `try{var r=o(JSON.parse(localStorage.getItem(${JSON.stringify(storageKey)})));`,
     "if(r){var c=o(r.currentSession)||r,u=o(c.user);",
     "s=typeof c.refresh_token==='string'&&c.refresh_token!==''&&!!u&&typeof u.id==='string'&&u.id!==''}}catch(e){}",
-    `var f=s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};`,
-    "for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}",
+    `if(!s){p(${JSON.stringify(signedOut)});return}`,
+    `var f=${JSON.stringify(signedIn)},e=new URL(${JSON.stringify(entry)},location.href).href,d=false;`,
+    "function n(){if(!d){d=true;p(f)}}",
+    "try{var w=new PerformanceObserver(function(l){var a=l.getEntries();for(var i=0;i<a.length;i++)if(a[i].name===e){w.disconnect();n()}});",
+    "w.observe({type:'resource',buffered:true})}catch(x){n()}",
     "})();",
   ].join("");
 }
