@@ -13,7 +13,7 @@ import { TabView } from "./TabView";
 import { tabFromPath } from "../ui/tabRegistry";
 import { createLazyWithPreload } from "../ui/lazyLoading";
 import { useSessionWork } from "./useSessionWork";
-import { EmptyState, LoadingPlaceholder } from "@/ui/ui";
+import { EmptyState, LoadingPlaceholder } from "@/ui/statePanels";
 import { useAuthStore } from "@/session/useAuthStore";
 import { BackupReminderBanner, SyncProgressBanner } from "@/offline/SyncBanners";
 import { isBackupReminderDue } from "@/offline/backupReminder";

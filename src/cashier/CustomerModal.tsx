@@ -3,11 +3,15 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { useForm } from "react-hook-form";
 import * as z from "zod/mini";
 import { isValidPhone } from "@/offline/phoneSearch";
+import { showStorageFull } from "@/offline/storageFull";
 import { DuplicateCustomerPhoneError } from "@/shared/customerServices";
 import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
 import { describeError } from "@/shared/errorTexts";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
-import { Button, Dialog, FieldLabel, Input, mergeClassNames, toast } from "@/ui/ui-kit";
+import { Button, Dialog } from "@/ui/Dialog";
+import { FieldLabel, Input } from "@/ui/fields";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { toast } from "@/ui/toastStore";
 import { CUSTOMER_REGISTERED_TITLE, CUSTOMER_REGISTERED_TOAST_KEY } from "./customerToasts";
 import { useCreateCustomer, useUpdateCustomer } from "./useCustomerQueries";
 
@@ -107,6 +111,7 @@ export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialN
         });
         return;
       }
+      if (showStorageFull(error, isEdit ? "perubahan pelanggan" : "pelanggan baru")) return;
       // The backend's unique rule answers in English; the cashier reads what it means.
       const text = codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION ? DUPLICATE_PHONE_FALLBACK : describeError(error, DUPLICATE_PHONE_FALLBACK);
       toast.error(text, "Gagal Menyimpan");

@@ -1,8 +1,8 @@
 import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { http, HttpResponse } from "msw";
+import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
+import { delay, http, HttpResponse } from "msw";
 import type { ReactNode } from "react";
 import { server } from "../../test/msw/server";
 import { authUrl, postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
@@ -284,6 +284,59 @@ describe("a sync run", () => {
     // The run clears its progress after its closing count, a moment after the last item leaves.
     await waitFor(() => expect(syncProgressStore.getState().progress).toBeNull());
   }, 30_000);
+});
+
+describe("a run on a weak connection", () => {
+  it("refreshes nothing after a probe that timed out, so the answering reads start no loop of runs", async () => {
+    const { backendClient } = await import("@/session/client");
+    const families = ["orders", "order-list-counts", "customers", "cash-shift", "dashboard-data", "outlets"];
+    let probeHangs = false;
+    let reads = 0;
+    server.use(
+      http.get(authUrl("health"), async () => {
+        if (probeHangs) await delay(10_000);
+        return HttpResponse.json({ ok: true });
+      }),
+      http.get(restUrl(":table"), async () => {
+        reads += 1;
+        await delay(300);
+        return HttpResponse.json([]);
+      }),
+    );
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+    const { result } = renderHook(
+      () => {
+        for (const family of families) {
+          // eslint-disable-next-line react-hooks/rules-of-hooks -- a fixed list, the same calls every render
+          useQuery({
+            queryKey: [family],
+            queryFn: async () => {
+              const { data, error } = await backendClient.from(`read_${family.replace(/-/g, "_")}`).select("*");
+              if (error) throw error;
+              return data;
+            },
+          });
+        }
+        return useManageOutboxSync();
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(reads).toBe(families.length));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await waitFor(() => expect(result.current.isSyncing).toBe(false));
+
+    probeHangs = true;
+    await addItem("RECORD_EXPENSE", expense(1));
+    reads = 0;
+    locks.requests = 0;
+    await act(() => result.current.syncNow());
+    // The probe gave up after its 3 s; a refresh now would answer, mark the backend reachable and
+    // start the next run at once, behind which the next probe waits and times out again.
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect({ reads, runs: locks.requests, sent: await localDb.outbox.count() }).toEqual({ reads: 0, runs: 1, sent: 1 });
+    expect(result.current.lastSyncAt).toBeInstanceOf(Date);
+  }, 15_000);
 });
 
 describe("interrupted sends", () => {

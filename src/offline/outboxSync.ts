@@ -184,6 +184,8 @@ export interface SyncRunTally {
   failed: number;
   /** An outlet's name, address or phone reached the backend in this run. */
   outletInfoSent?: boolean;
+  /** An item was handed to the sender or put back from an orphaned send: the run may have changed data. */
+  touched?: boolean;
 }
 
 /**
@@ -226,7 +228,7 @@ export function isSyncRunInFlight(): boolean {
 
 async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> {
   const { userId } = hooks;
-  await requeueOrphanedItems(userId, { insideRun: true });
+  if ((await requeueOrphanedItems(userId, { insideRun: true })) > 0) tally.touched = true;
   syncProgressStore.getState().begin(await countPendingOutboxItems(userId));
   for (let round = 0; round < MAX_SYNC_ROUNDS; round += 1) {
     if (!(await hooks.probe())) return;
@@ -240,6 +242,7 @@ async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> 
         stopped = true;
         break;
       }
+      tally.touched = true;
       try {
         const outcome = await sendOutboxItem(item);
         if (outcome === "sent") {
@@ -271,9 +274,13 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
       // Spread out, so that two waiting tabs do not keep asking at the same moment.
       lockBusyUntil = Date.now() + LOCK_BUSY_RETRY_MS * (1 + Math.random());
     } else {
-      for (const family of SYNC_INVALIDATED_FAMILIES) void hooks.queryClient.invalidateQueries({ queryKey: [family] });
-      if (tally.outletInfoSent) void reloadSessionOutlets();
-      announceDeviceWorkChanged();
+      // A run that sent nothing and touched nothing (a failed probe, nothing due) has nothing to
+      // refresh; refreshing anyway floods a weak link with reads that hold up the next probe.
+      if (tally.touched) {
+        for (const family of SYNC_INVALIDATED_FAMILIES) void hooks.queryClient.invalidateQueries({ queryKey: [family] });
+        if (tally.outletInfoSent) void reloadSessionOutlets();
+        announceDeviceWorkChanged();
+      }
       hooks.setLastSyncAt(new Date());
     }
   } catch (error) {

@@ -1,14 +1,20 @@
-import type { UserRole } from "@/shared/types/roles";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { useWatchCancellationRequests, type WatchCancellationRequestsProps } from "./useWatchCancellationRequests";
 
-export interface CancellationNotifierHostProps {
-  enabled: boolean;
-  userId: string;
-  role: UserRole;
-  onReview: () => void;
+export interface CancellationNotifierHostProps extends WatchCancellationRequestsProps {
   onCountChange: (count: number) => void;
 }
 
-// The cancellation notifier arrives with the order follow-up screens; until then nothing is polled and the badge stays 0.
-export default function CancellationNotifierHost(_props: CancellationNotifierHostProps): null {
+/** Invisible: tells of requests and decisions by toast and reports the count for the header badge. */
+export default function CancellationNotifierHost({ onCountChange, ...watch }: CancellationNotifierHostProps): null {
+  const count = useWatchCancellationRequests(watch);
+  const latest = useRef(onCountChange);
+  useLayoutEffect(() => {
+    latest.current = onCountChange;
+  });
+  useEffect(() => {
+    latest.current(count);
+  }, [count]);
+  useEffect(() => () => latest.current(0), []);
   return null;
 }

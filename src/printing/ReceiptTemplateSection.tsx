@@ -7,7 +7,13 @@ import { describeSavedConfig } from "@/shared/outletOperations";
 import { DEMO_ORG_ID, DEMO_OUTLET_ID, isDemoOutletId } from "@/shared/referenceCache";
 import { isManagerRole } from "@/session/roles";
 import type { ReceiptDocument } from "@/shared/types/printing";
-import { Button, Card, FieldLabel, Input, mergeClassNames, SegmentedTabs, toast } from "@/ui/ui-kit";
+import { Button } from "@/ui/Dialog";
+import { Card } from "@/ui/Card";
+import { FieldLabel, Input } from "@/ui/fields";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { SegmentedTabs } from "@/ui/SegmentedTabs";
+import { toast } from "@/ui/toastStore";
+import { showStorageFull } from "@/offline/storageFull";
 import { ReceiptPreview } from "./ReceiptPreview";
 import { isStorableLogo } from "./logoRaster";
 import { formatFileSize, processReceiptLogo, validateLogoFile, type ProcessedLogo } from "./receiptLogo";
@@ -178,7 +184,7 @@ export function ReceiptTemplateEditor({
       });
       toast.success(describeSavedConfig(queued, "Template struk cabang"), "Template Struk Disimpan");
     } catch (error) {
-      toast.error(describeError(error, "Terjadi kendala."), "Gagal Menyimpan");
+      if (!showStorageFull(error, "perubahan pengaturan")) toast.error(describeError(error, "Terjadi kendala."), "Gagal Menyimpan");
     }
   };
 

@@ -84,6 +84,19 @@ describe("a new service", () => {
     expect(screen.getByRole("button", { name: "Tambahkan Layanan" })).toBeDisabled();
   });
 
+  it.each(["1,5", "1.5"])("saves a minimum order typed as %j as one and a half", async (typed) => {
+    serveUnits();
+    const create = rpcHandler("create_service_with_price", () => "s9");
+    server.use(create.handler);
+    const { onClose } = renderForm();
+    await waitFor(() => expect(field("Satuan Hitung")).toHaveValue("kg"));
+    fireEvent.change(field("Nama Layanan"), { target: { value: "Cuci Setrika" } });
+    fireEvent.change(field("Min. Order"), { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "Tambahkan Layanan" }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(create.calls[0]).toMatchObject({ p_minimum_quantity: 1.5 });
+  });
+
   it("refuses an active service without a price, and saves it inactive with the exact parameters", async () => {
     serveUnits();
     const create = rpcHandler("create_service_with_price", () => "s9");

@@ -3,8 +3,9 @@ import { Controller, useForm, type Resolver } from "react-hook-form";
 import { zodResolver } from "@hookform/resolvers/zod";
 import { Info } from "lucide-react";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
-import { FieldLabel, Input, RupiahInput, Select } from "@/ui/ui";
+import { FieldLabel, Input, RupiahInput, Select } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { useQueryUnits } from "@/shared/catalogData";
 import { messageOf } from "@/shared/connectivity";
@@ -136,7 +137,8 @@ export function ServiceFormModal({ isOpen, onClose, serviceToEdit, categories, o
     onClose();
   };
 
-  const save = async (values: ServiceFormData) => {
+  const once = useSingleFlight();
+  const save = (values: ServiceFormData) => once(async () => {
     try {
       if (mode === "price") {
         const service = serviceToEdit!;
@@ -161,7 +163,7 @@ export function ServiceFormModal({ isOpen, onClose, serviceToEdit, categories, o
     } catch (error) {
       toast.error(messageOf(error) || "Terjadi kendala saat menyimpan layanan.", "Gagal Menyimpan");
     }
-  };
+  });
 
   const categoryOptions = withCurrent(
     categories.map((c) => ({ value: c.id, label: c.name })),
@@ -210,7 +212,7 @@ export function ServiceFormModal({ isOpen, onClose, serviceToEdit, categories, o
               <RupiahInput label="Tarif Cabang (Rp)" placeholder="8000" value={field.value} onChange={field.onChange} onBlur={field.onBlur} error={fieldState.error?.message} />
             )}
           />
-          <Input label="Min. Order" type="number" step={0.5} placeholder="1" error={errors.minimum_quantity?.message} {...register("minimum_quantity")} />
+          <Input label="Min. Order" inputMode="decimal" autoComplete="off" placeholder="1" error={errors.minimum_quantity?.message} {...register("minimum_quantity")} />
         </div>
         <Controller
           control={control}

@@ -16,7 +16,8 @@ import {
   Wallet,
   WalletCards,
 } from "lucide-react";
-import { BackButton, LoadingPlaceholder } from "@/ui/ui";
+import { BackButton } from "@/ui/frameButtons";
+import { LoadingPlaceholder } from "@/ui/statePanels";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { useMenuBackHandler } from "@/ui/useMenuBackHandler";
 import { useAuthStore } from "@/session/useAuthStore";

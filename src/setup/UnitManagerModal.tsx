@@ -1,8 +1,10 @@
 import { useState } from "react";
 import { Pencil, Plus, Trash2 } from "lucide-react";
 import { Button, Dialog } from "@/ui/Dialog";
-import { ConfirmDeleteModal, Input } from "@/ui/ui";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { RoleGate } from "@/session/RoleGate";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { messageOf } from "@/shared/connectivity";
@@ -111,7 +113,8 @@ function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
     setStepText(String(step));
   };
 
-  const save = async () => {
+  const once = useSingleFlight();
+  const save = () => once(async () => {
     const label = values.label.trim();
     if (!values.code.trim() || !label) return;
     const code = cleanUnitCode(values.code);
@@ -132,9 +135,9 @@ function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
     } catch (error) {
       toast.error(messageOf(error) || "Terjadi kesalahan.", "Gagal Menyimpan Satuan");
     }
-  };
+  });
 
-  const confirmDelete = async () => {
+  const confirmDelete = () => once(async () => {
     if (!pendingDelete) return;
     try {
       await remove.mutateAsync({ unitId: pendingDelete.id, orgId });
@@ -143,7 +146,7 @@ function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
     } catch (error) {
       toast.error(messageOf(error) || "Satuan ini masih dipakai oleh layanan aktif.", "Gagal Menghapus");
     }
-  };
+  });
 
   return (
     <div className="space-y-4">
@@ -166,9 +169,8 @@ function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
             <div className="space-y-3 rounded-lg bg-slate-50 p-3">
               <Input
                 label="Jumlah minimum"
-                type="number"
-                step={0.1}
-                min={0.1}
+                inputMode="decimal"
+                autoComplete="off"
                 placeholder="0.1"
                 value={stepText}
                 onChange={(e) => setStepText(e.target.value)}

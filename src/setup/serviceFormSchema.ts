@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { parseDecimalText } from "@/ui/numberEntry";
 
 // The service form's rules. A number box's text is read as a number first, so an empty box counts as 0.
 
@@ -8,12 +9,17 @@ const asNumber = (value: unknown) => {
   return value;
 };
 
+/** The minimum order is a decimal typed as text: "1,5" and "1.5" are both one and a half. */
+const asDecimal = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? parseDecimalText(value) : asNumber(value));
+
 type NumberRule = readonly [(n: number) => boolean, string];
 
 /** Rules run inside the pipe, on the number; z.number() already refuses NaN and infinities. */
-const numberField = (invalid: string, ...rules: NumberRule[]) =>
+const numberField = (invalid: string, ...rules: NumberRule[]) => readField(asNumber, invalid, ...rules);
+
+const readField = (read: (value: unknown) => unknown, invalid: string, ...rules: NumberRule[]) =>
   z.preprocess(
-    asNumber,
+    read,
     rules.reduce((schema, [test, message]) => schema.refine(test, message), z.number({ error: invalid })),
   );
 
@@ -26,7 +32,8 @@ const priceRules = {
     [(n) => n >= 0, "Harga tidak boleh negatif"],
     [(n) => n <= 1_000_000_000_000, "Harga terlalu besar"],
   ),
-  minimum_quantity: numberField(
+  minimum_quantity: readField(
+    asDecimal,
     "Minimal order tidak valid",
     [(n) => n >= 0.1, "Minimal order minimal 0.1"],
     [(n) => n <= 1_000_000, "Minimal order terlalu besar"],

@@ -21,3 +21,6 @@ export function orderListCountsKey(ownerId: string | null, filters: OrderListFil
 
 /** Cancellation requests waiting for a decision. */
 export const CANCELLATION_REQUESTS_ROOT = "cancellation-requests";
+export function cancellationRequestsKey(organizationId: string | null | undefined, outletId: string | null | undefined) {
+  return [CANCELLATION_REQUESTS_ROOT, organizationId ?? "", outletId ?? "all"] as const;
+}

@@ -1,13 +1,15 @@
+import { useState } from "react";
 import { zodResolver } from "@hookform/resolvers/zod";
 import { Controller, useForm } from "react-hook-form";
 import { z } from "zod";
 import { TriangleAlert, Wallet } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { ToggleSwitch } from "@/ui/ToggleSwitch";
 import { formatRupiah, formatThousands, parseDigits } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
+import { hasDecimalMark, WHOLE_NUMBER_MESSAGE } from "@/ui/numberEntry";
 import { useSaveOutletSettings } from "./outletOperationsQueries";
 import type { OutletSettings } from "@/shared/types/shifts";
 import { MAX_LATE_TOLERANCE_INPUT, MAX_SHIFT_HOURS_INPUT, MAX_SHIFT_HOURS_MESSAGE, readNumberField } from "./outletOperationsRules";
@@ -64,10 +66,16 @@ export function CashDrawerRulesCard({ outletId, initialSettings, canEdit }: Cash
     reValidateMode: "onSubmit",
   });
   const requireShift = watch("require_shift_for_transactions");
+  // Whole hours and minutes: "1,5" stays in the field with a text rather than being read as 15.
+  const [refused, setRefused] = useState<{ field: string; text: string } | null>(null);
 
   const submit = handleSubmit(
     async (settings) => {
       if (save.isPending) return;
+      if (refused) {
+        toast.warning(WHOLE_NUMBER_MESSAGE, "Periksa Isian");
+        return;
+      }
       try {
         const { queued } = await save.mutateAsync({ outletId, settings });
         toastConfigSaved(queued, "Aturan kas & laci");
@@ -136,9 +144,15 @@ export function CashDrawerRulesCard({ outletId, initialSettings, canEdit }: Cash
                     id={`cash-rules-${name}`}
                     suffixText={unit}
                     inputMode="numeric"
-                    value={String(value)}
+                    value={refused?.field === name ? refused.text : String(value)}
+                    error={refused?.field === name ? WHOLE_NUMBER_MESSAGE : undefined}
                     disabled={!canEdit}
-                    onChange={(event) => onChange(readNumberField(event.target.value, max))}
+                    onChange={(event) => {
+                      const text = event.target.value;
+                      if (hasDecimalMark(text)) return setRefused({ field: name, text });
+                      setRefused(null);
+                      onChange(readNumberField(text, max));
+                    }}
                   />
                 )}
               />

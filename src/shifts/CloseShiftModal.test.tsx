@@ -109,6 +109,29 @@ describe("CloseShiftModal", () => {
     expect(screen.getByLabelText("Jumlah lembar 5.000")).toHaveValue("1234");
   });
 
+  it("refuses a note count or a coin amount typed with a comma instead of reading its digits", async () => {
+    const close = rpcHandler("close_cash_shift", () => ({}));
+    server.use(close.handler);
+    renderDialog();
+    await userEvent.click(screen.getByRole("tab", { name: "Per Pecahan" }));
+    const notes = screen.getByLabelText("Jumlah lembar 10.000");
+    await userEvent.type(notes, "2,5");
+    expect(notes).toHaveValue("2,5");
+    expect(notes).toHaveAccessibleDescription("Isi bilangan bulat, tanpa koma atau titik.");
+    expect(screen.getByText("Total hitungan").parentElement).toHaveTextContent(rp(20_000));
+    await userEvent.click(screen.getByRole("button", { name: "Tutup Kasir" }));
+    expect(toasts().at(-1)).toMatchObject({ title: "Periksa Isian", message: "Isi bilangan bulat, tanpa koma atau titik." });
+    expect(close.calls).toEqual([]);
+
+    await userEvent.clear(notes);
+    await userEvent.type(notes, "15");
+    expect(screen.queryByRole("alert")).toBeNull();
+    fireEvent.change(screen.getByLabelText("Koin (total Rp)"), { target: { value: "1.500,5" } });
+    expect(screen.getByLabelText("Koin (total Rp)")).toHaveValue("1.500,5");
+    expect(screen.getByText("Isi bilangan bulat, tanpa koma atau titik.")).toBeInTheDocument();
+    expect(screen.getByText("Total hitungan").parentElement).toHaveTextContent(rp(150_000));
+  });
+
   it("while online with a failed order of the shift, queues the close and says it is held", async () => {
     await localDb.outbox.add(makeOutboxItem("CREATE_ORDER", { shift_id: shift.id }, { owner_id: "me", outlet_id: "out", status: "FAILED" }));
     const close = rpcHandler("close_cash_shift", () => ({}));

@@ -1,13 +1,17 @@
 import { useEffect, useRef, useState } from "react";
 import { AlertTriangle, Minus, Plus } from "lucide-react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
-import { Input, SegmentedTabs } from "@/ui/ui";
+import { Button, Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { Input } from "@/ui/fields";
+import { SegmentedTabs } from "@/ui/SegmentedTabs";
 import { AmountPadSheet } from "@/ui/AmountPadSheet";
 import { formatRupiah, formatThousands } from "@/ui/formatters";
+import { hasDecimalMark, WHOLE_NUMBER_MESSAGE } from "@/ui/numberEntry";
 import { toast } from "@/ui/toastStore";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { localDb } from "@/offline/offlineDb";
 import { serverNowIso } from "@/offline/deviceClock";
+import { showStorageFull } from "@/offline/storageFull";
 import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
 import { listFailedShiftTransactions } from "@/offline/syncBatch";
 import { openSyncStatusSheet } from "@/offline/syncStatus";
@@ -79,6 +83,19 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
   const state: CloseCountState = { mode, countedTotal, counts, touched, chosenDeposit, note };
   const figures = computeCloseFigures(state, shift, liveSummary, settings);
 
+  // A count typed with a decimal mark ("2,5") is refused with a text, never read as 25: the typed
+  // text stays in the field until it is put right, and the count keeps its last whole value.
+  const [refused, setRefused] = useState<{ key: keyof CashCount; text: string } | null>(null);
+  const typeCount = (key: keyof CashCount, text: string, read: (text: string) => number) => {
+    if (key === "coins" ? text.includes(",") : hasDecimalMark(text)) {
+      setRefused({ key, text });
+      return;
+    }
+    setRefused(null);
+    changeCount(key, read(text));
+  };
+  const refusedCount = refused?.key ?? null;
+
   const changeCount = (key: keyof CashCount, value: number) => {
     setCounts((previous) => ({ ...previous, [key]: Math.max(0, value) }));
     setTouched(true);
@@ -86,6 +103,10 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
 
   const close = async (handover: boolean) => {
     if (closing.isPending || inFlight.current || !figures.counted) return;
+    if (refused) {
+      toast.warning(WHOLE_NUMBER_MESSAGE, "Periksa Isian");
+      return;
+    }
     if (figures.noteMissing) {
       toast.warning("Ada selisih kas. Tulis alasan singkatnya.", "Catatan Diperlukan");
       return;
@@ -120,7 +141,7 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
       onSuccess?.(result.summary, closedShift, { handover });
       onClose();
     } catch (error) {
-      toast.error(describeError(error, "Gagal menutup kasir"), "Kasir Belum Ditutup");
+      if (!showStorageFull(error, "tutup kasir")) toast.error(describeError(error, "Gagal menutup kasir"), "Kasir Belum Ditutup");
     } finally {
       inFlight.current = false;
     }
@@ -186,25 +207,34 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
               {CASH_DENOMINATIONS.map(({ key, value }) => {
                 const label = formatThousands(value);
                 return (
-                  <div key={key} className="flex items-center gap-2">
-                    <span className="w-20 text-sm font-semibold tabular-nums text-slate-700">{label}</span>
-                    <Button variant="outline" size="icon" aria-label={`Kurangi lembar ${label}`} onClick={() => changeCount(key, counts[key] - 1)}>
-                      <Minus aria-hidden className="size-4" />
-                    </Button>
-                    <input
-                      type="text"
-                      inputMode="numeric"
-                      autoComplete="off"
-                      aria-label={`Jumlah lembar ${label}`}
-                      placeholder="0"
-                      value={counts[key] === 0 ? "" : String(counts[key])}
-                      onFocus={(event) => event.currentTarget.select()}
-                      onChange={(event) => changeCount(key, readNoteCount(event.target.value))}
-                      className="h-11 w-20 rounded-xl border border-slate-300 text-center text-base tabular-nums focus:border-blue-500 focus:outline-none"
-                    />
-                    <Button variant="outline" size="icon" aria-label={`Tambah lembar ${label}`} onClick={() => changeCount(key, counts[key] + 1)}>
-                      <Plus aria-hidden className="size-4" />
-                    </Button>
+                  <div key={key}>
+                    <div className="flex items-center gap-2">
+                      <span className="w-20 text-sm font-semibold tabular-nums text-slate-700">{label}</span>
+                      <Button variant="outline" size="icon" aria-label={`Kurangi lembar ${label}`} onClick={() => changeCount(key, counts[key] - 1)}>
+                        <Minus aria-hidden className="size-4" />
+                      </Button>
+                      <input
+                        type="text"
+                        inputMode="numeric"
+                        autoComplete="off"
+                        aria-label={`Jumlah lembar ${label}`}
+                        aria-invalid={refusedCount === key || undefined}
+                        aria-describedby={refusedCount === key ? `note-count-error-${key}` : undefined}
+                        placeholder="0"
+                        value={refused?.key === key ? refused.text : counts[key] === 0 ? "" : String(counts[key])}
+                        onFocus={(event) => event.currentTarget.select()}
+                        onChange={(event) => typeCount(key, event.target.value, readNoteCount)}
+                        className="h-11 w-20 rounded-xl border border-slate-300 text-center text-base tabular-nums focus:border-blue-500 focus:outline-none"
+                      />
+                      <Button variant="outline" size="icon" aria-label={`Tambah lembar ${label}`} onClick={() => changeCount(key, counts[key] + 1)}>
+                        <Plus aria-hidden className="size-4" />
+                      </Button>
+                    </div>
+                    {refusedCount === key && (
+                      <p id={`note-count-error-${key}`} role="alert" className="mt-1 text-sm text-red-700">
+                        {WHOLE_NUMBER_MESSAGE}
+                      </p>
+                    )}
                   </div>
                 );
               })}
@@ -215,8 +245,9 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
                 autoComplete="off"
                 placeholder="0"
                 autoSelectOnFocus
-                value={formatThousands(counts.coins)}
-                onChange={(event) => changeCount("coins", readCoinAmount(event.target.value, counts.coins))}
+                value={refused?.key === "coins" ? refused.text : formatThousands(counts.coins)}
+                error={refusedCount === "coins" ? WHOLE_NUMBER_MESSAGE : undefined}
+                onChange={(event) => typeCount("coins", event.target.value, (text) => readCoinAmount(text, counts.coins))}
               />
               <p className="flex justify-between text-sm font-semibold text-slate-800">
                 <span>Total hitungan</span>

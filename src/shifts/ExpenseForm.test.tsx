@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fillDeviceStore } from "../../test/fixtures/fullDeviceStore";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { server } from "../../test/msw/server";
@@ -134,15 +135,31 @@ function renderForm(shiftId: string | null = "form-shift") {
 }
 
 describe("ExpenseForm", () => {
-  it("refuses a name of spaces and records nothing", async () => {
+  it.each([
+    ["a name of spaces", "   "],
+    ["an empty name", ""],
+  ])("refuses %s with the form's own text under the field and records nothing", async (_case, typed) => {
     const rpc = rpcHandler("record_expense", () => ({ id: "e1" }));
     server.use(rpc.handler);
     const { onClose } = renderForm();
-    await userEvent.type(await screen.findByRole("combobox"), "   ");
+    const name = await screen.findByRole("combobox");
+    if (typed) await userEvent.type(name, typed);
     await userEvent.click(screen.getByRole("button", { name: "Simpan Pengeluaran" }));
     await waitFor(() => expect(toasts()).toEqual([{ type: "error", title: undefined, message: "Nama pengeluaran / kebutuhan wajib diisi" }]));
+    expect(name).toHaveAccessibleDescription("Nama pengeluaran / kebutuhan wajib diisi");
+    // The browser's own check (in English) never stands in for the form's.
+    expect(name.closest("form")).toHaveAttribute("novalidate");
     expect(rpc.calls).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("closes the suggestions once focus moves on to the amount", async () => {
+    renderForm();
+    await userEvent.click(await screen.findByRole("combobox"));
+    expect(screen.getByRole("listbox")).toBeInTheDocument();
+    // A finger on the amount moves focus there (a keyboard's "Next" does the same, with no pointer press).
+    act(() => screen.getByLabelText(/Nominal Kas Keluar/).focus());
+    expect(screen.queryByRole("listbox")).not.toBeInTheDocument();
   });
 
   it("offline, keeps the expense on the device with the held shift and says so", async () => {
@@ -163,6 +180,31 @@ describe("ExpenseForm", () => {
     const [queued] = await localDb.outbox.toArray();
     expect(queued!.payload).toMatchObject({ shift_id: "held", category: "token listrik", notes: "token listrik", amount: 50_000, recipient: null, payment_method: "CASH" });
     expect(listExpenseSuggestions()[0]).toBe("Token Listrik");
+  });
+
+  it("with the phone's storage full, says so with a title and keeps the form open with what was typed", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    setCurrentShiftContext({ outletId: "out", shiftId: "held", cashierId: "me" });
+    const { onClose } = renderForm();
+    await userEvent.type(await screen.findByRole("combobox"), "Gas LPG");
+    const restore = fillDeviceStore();
+    try {
+      await userEvent.click(screen.getByRole("button", { name: "Simpan Pengeluaran" }));
+      await waitFor(() =>
+        expect(toasts()).toEqual([
+          {
+            type: "error",
+            title: "Penyimpanan HP Penuh",
+            message: "Penyimpanan HP penuh — pengeluaran TIDAK tersimpan. Hapus data/aplikasi lain untuk memberi ruang, atau gunakan perangkat lain.",
+          },
+        ]),
+      );
+    } finally {
+      restore();
+    }
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole("combobox")).toHaveValue("Gas LPG");
+    expect(await localDb.outbox.count()).toBe(0);
   });
 
   it("submits on Enter in the name field while its list is closed", async () => {

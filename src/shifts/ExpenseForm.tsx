@@ -3,13 +3,15 @@ import { useRef } from "react";
 import { Controller, useForm } from "react-hook-form";
 import { z } from "zod/mini";
 import { AlertTriangle, Landmark, Wallet } from "lucide-react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Button, Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { Input } from "@/ui/fields";
 import { formatRupiah, formatThousands, parseDigits } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { DrawerGate } from "./DrawerGate";
 import { EXPENSE_QUICK_AMOUNTS, rememberExpenseName } from "@/shared/expenseEntry";
 import { messageOf } from "@/shared/connectivity";
+import { showStorageFull } from "@/offline/storageFull";
 import { ExpenseNameInput } from "./ExpenseNameInput";
 import { useRecordExpense } from "./cashRegisterWrites";
 
@@ -92,7 +94,7 @@ export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId
       onSuccess?.();
       onClose();
     } catch (error) {
-      toast.error(messageOf(error) || "Gagal menyimpan pengeluaran kas");
+      if (!showStorageFull(error, "pengeluaran")) toast.error(messageOf(error) || "Gagal menyimpan pengeluaran kas");
     } finally {
       inFlight.current = false;
     }
@@ -115,14 +117,15 @@ export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId
       mobileSheet
     >
       <DrawerGate actionLabel="mencatat kas keluar">
-        <form className="space-y-4" onSubmit={(event) => void handleSubmit(onValid, onInvalid)(event)}>
+        <form noValidate className="space-y-4" onSubmit={(event) => void handleSubmit(onValid, onInvalid)(event)}>
           <Controller
             control={control}
             name="name"
-            render={({ field }) => (
+            render={({ field, fieldState }) => (
               <ExpenseNameInput
                 value={field.value}
                 onChange={field.onChange}
+                error={fieldState.error?.message}
                 label="Nama / Kebutuhan Pengeluaran"
                 placeholder="Ketik pengeluaran (misal: Gas, Token Listrik, Lauk, Detergen...)"
                 required

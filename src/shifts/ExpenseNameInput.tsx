@@ -1,6 +1,6 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { History, Trash2, X } from "lucide-react";
-import { mergeClassNames } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
 import { forgetExpenseName, titleCaseExpenseName } from "@/shared/expenseEntry";
 import { listExpenseSuggestions } from "./expenseSuggestions";
 
@@ -10,6 +10,8 @@ export interface ExpenseNameInputProps {
   label?: string;
   placeholder?: string;
   required?: boolean;
+  /** The form's own error for the name, shown under the field. */
+  error?: string;
 }
 
 function emphasise(text: string, needle: string): ReactNode {
@@ -32,8 +34,10 @@ export function ExpenseNameInput({
   label = "Nama / Kebutuhan Pengeluaran",
   placeholder = "Contoh: Gas, Token Listrik, Lauk, Detergen...",
   required = true,
+  error,
 }: ExpenseNameInputProps) {
   const fieldId = useId();
+  const errorId = useId();
   const listId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -98,7 +102,17 @@ export function ExpenseNameInput({
   const optionId = (index: number) => `${listId}-${index}`;
 
   return (
-    <div ref={boxRef} className="relative w-full">
+    <div
+      ref={boxRef}
+      className="relative w-full"
+      onBlur={(event) => {
+        // Focus moving on (the amount, a chip) closes the list, so no tap after it lands on a suggestion.
+        if (!boxRef.current?.contains(event.relatedTarget as Node | null)) {
+          setOpen(false);
+          setHighlight(null);
+        }
+      }}
+    >
       <div className="mb-1.5 flex items-center justify-between gap-2">
         <label htmlFor={fieldId} className="text-sm font-medium text-slate-700">
           {label}
@@ -117,7 +131,9 @@ export function ExpenseNameInput({
           aria-autocomplete="list"
           aria-activedescendant={open && highlight !== null ? optionId(highlight) : undefined}
           autoComplete="off"
-          required={required}
+          aria-required={required || undefined}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
           placeholder={placeholder}
           value={value}
           onChange={(event) => {
@@ -144,8 +160,14 @@ export function ExpenseNameInput({
           </button>
         )}
       </div>
+      {error && (
+        <p id={errorId} role="alert" className="mt-1 text-sm text-red-700">
+          {error}
+        </p>
+      )}
+      {/* In the flow of the form, not over it: the amount and its chips below stay where a tap finds them. */}
       {open && (
-        <div className="absolute z-20 mt-1 w-full overflow-hidden rounded-xl border border-slate-200 bg-white shadow-lg">
+        <div className="mt-1 w-full overflow-hidden rounded-xl border border-slate-200 bg-white shadow-lg">
           <div className="flex items-center justify-between border-b border-slate-100 px-3 py-1.5 text-xs text-slate-500">
             <span className="flex items-center gap-1">
               <History aria-hidden className="size-3.5" /> Riwayat & Rekomendasi

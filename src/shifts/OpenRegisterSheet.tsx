@@ -1,12 +1,14 @@
 import { useMemo, useRef, useState, type ReactNode } from "react";
 import { AlertTriangle, CalendarClock, Info } from "lucide-react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Button, Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { Input } from "@/ui/fields";
 import { AmountPadSheet } from "@/ui/AmountPadSheet";
 import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { serverNow } from "@/offline/deviceClock";
+import { showStorageFull } from "@/offline/storageFull";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
 import { describeError } from "@/shared/errorTexts";
 import { OPENING_CASH_QUICK_AMOUNTS, diffStartingCash, getDrawerRemainder } from "@/shared/cashShift";
@@ -123,7 +125,7 @@ function OpenRegisterForm({
       onSuccess?.(result.shift ?? null);
       onClose();
     } catch (error) {
-      toast.error(describeError(error, "Gagal membuka kasir"), "Kasir Belum Dibuka");
+      if (!showStorageFull(error, "buka kasir")) toast.error(describeError(error, "Gagal membuka kasir"), "Kasir Belum Dibuka");
     } finally {
       inFlight.current = false;
     }

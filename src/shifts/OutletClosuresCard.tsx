@@ -1,12 +1,14 @@
 import { useState, type FormEvent } from "react";
 import { CalendarOff, Trash2 } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { toast } from "@/ui/toastStore";
 import { useAddOutletClosure, useRemoveOutletClosure } from "./outletOperationsQueries";
 import type { OutletClosure } from "@/shared/types/outletOperations";
-import { CLOSURE_INPUT_MESSAGE, formatClosureDate } from "./outletOperationsRules";
+import { serverNow } from "@/offline/deviceClock";
+import { toDateKey } from "@/ui/reportPeriod";
+import { CLOSURE_INPUT_MESSAGE, formatClosureDate, isPastClosureDate, PAST_CLOSURE_MESSAGE } from "./outletOperationsRules";
 import { toastConfigSaved, toastSaveFailed } from "./operationsSaveToasts";
 
 export interface OutletClosuresCardProps {
@@ -30,6 +32,10 @@ export function OutletClosuresCard({ outletId, closures, canEdit }: OutletClosur
     const trimmed = reason.trim();
     if (!date || trimmed === "") {
       toast.warning(CLOSURE_INPUT_MESSAGE, "Periksa Isian");
+      return;
+    }
+    if (isPastClosureDate(date, toDateKey(serverNow()))) {
+      toast.warning(PAST_CLOSURE_MESSAGE, "Periksa Isian");
       return;
     }
     try {
@@ -85,7 +91,13 @@ export function OutletClosuresCard({ outletId, closures, canEdit }: OutletClosur
       )}
       {canEdit && (
         <form noValidate onSubmit={(event) => void submit(event)} className="flex flex-wrap items-end gap-2">
-          <Input type="date" aria-label="Tanggal libur" id="closure-date" className="w-44" value={date} onChange={(event) => setDate(event.target.value)} />
+          <Input
+            type="date"
+            aria-label="Tanggal libur"
+            id="closure-date"
+            className="w-44"
+            min={toDateKey(serverNow())}
+            value={date} onChange={(event) => setDate(event.target.value)} />
           <Input
             aria-label="Alasan libur"
             id="closure-reason"

@@ -10,6 +10,7 @@ import { reachabilityMonitor } from "@/session/reachability";
 import { toastStore } from "@/ui/toastStore";
 import type { UserRole } from "@/shared/types/roles";
 import type { ShiftTemplate } from "@/shared/types/outletOperations";
+import { toDateKey } from "@/ui/reportPeriod";
 import { OutletOperationsPage } from "./OutletOperationsPage";
 
 const OUTLET = "outlet-1";
@@ -119,6 +120,25 @@ describe("OutletOperationsPage", () => {
     await userEvent.click(screen.getByRole("button", { name: "Simpan Aturan Kas" }));
     expect(lastToast()).toBe("Periksa Isian: Batas lama shift minimal 1 jam.");
     expect(state.calls).toEqual([]);
+  });
+
+  it("refuses hours typed with a comma, which would read as fifteen, and saves once put right", async () => {
+    const state = makeOperationsState({ settings: { max_shift_hours: 14 } });
+    renderPage(state);
+    await screen.findByRole("region", { name: "Aturan Kas & Laci" });
+    const hoursField = screen.getByLabelText("Batas lama shift");
+    await userEvent.clear(hoursField);
+    await userEvent.type(hoursField, "1,5");
+    expect(hoursField).toHaveValue("1,5");
+    expect(hoursField).toHaveAccessibleDescription(/Isi bilangan bulat, tanpa koma atau titik\./);
+    await userEvent.click(screen.getByRole("button", { name: "Simpan Aturan Kas" }));
+    expect(lastToast()).toBe("Periksa Isian: Isi bilangan bulat, tanpa koma atau titik.");
+    expect(state.calls).toEqual([]);
+    await userEvent.clear(hoursField);
+    await userEvent.type(hoursField, "2");
+    await userEvent.click(screen.getByRole("button", { name: "Simpan Aturan Kas" }));
+    await waitFor(() => expect(state.calls).toHaveLength(1));
+    expect(JSON.stringify(state.calls[0])).toContain('"max_shift_hours":2');
   });
 
   it("warns about old app versions only while switching the drawer rule on", async () => {
@@ -249,6 +269,25 @@ describe("OutletOperationsPage", () => {
       expect(state.calls).toEqual([{ name: "add_outlet_closure", body: { p_outlet_id: OUTLET, p_date: "2030-03-31", p_reason: "Idul Fitri" } }]);
       expect(within(closures).getByLabelText("Alasan libur")).toHaveValue("");
       expect(await within(closures).findByText("Minggu, 31 Maret 2030")).toBeInTheDocument();
+    });
+
+    it("refuses a date already past, which the list would never show, and takes today", async () => {
+      const state = makeOperationsState();
+      renderPage(state);
+      const closures = await screen.findByRole("region", { name: "Hari Libur Toko" });
+      const dateField = within(closures).getByLabelText("Tanggal libur");
+      const today = toDateKey(Date.now());
+      await userEvent.type(dateField, toDateKey(Date.now() - 86_400_000));
+      await userEvent.type(within(closures).getByLabelText("Alasan libur"), "Kemarin");
+      await userEvent.click(within(closures).getByRole("button", { name: "Tambah Libur" }));
+      expect(lastToast()).toBe("Periksa Isian: Tanggal libur sudah lewat. Pilih hari ini atau tanggal sesudahnya.");
+      expect(state.calls).toEqual([]);
+      expect(dateField).toHaveAttribute("min", today);
+      await userEvent.clear(dateField);
+      await userEvent.type(dateField, today);
+      await userEvent.click(within(closures).getByRole("button", { name: "Tambah Libur" }));
+      await waitFor(() => expect(lastToast()).toBe("Tersimpan: Hari libur berhasil disimpan."));
+      expect(state.calls).toEqual([{ name: "add_outlet_closure", body: { p_outlet_id: OUTLET, p_date: today, p_reason: "Kemarin" } }]);
     });
 
     it("offline, a removed closure hides at once with the queued text", async () => {

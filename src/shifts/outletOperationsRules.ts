@@ -11,6 +11,12 @@ export const MAX_SHIFT_HOURS_MESSAGE = "Batas lama shift minimal 1 jam.";
 export const EQUAL_HOURS_MESSAGE = "Jam buka dan tutup tidak boleh sama.";
 export const TEMPLATE_RULE_MESSAGE = "Setiap shift butuh nama, jam mulai ≠ selesai, dan minimal satu hari.";
 export const CLOSURE_INPUT_MESSAGE = "Isi tanggal dan alasan libur.";
+export const PAST_CLOSURE_MESSAGE = "Tanggal libur sudah lewat. Pilih hari ini atau tanggal sesudahnya.";
+
+/** A closure before today would be saved but never listed (the list starts at yesterday), so it could not be removed. */
+export function isPastClosureDate(date: string, todayKey: string): boolean {
+  return date < todayKey;
+}
 
 /** Backend clock texts come as HH:MM:SS; the cards edit HH:MM. */
 export function cutClock(text: string | null | undefined): string {

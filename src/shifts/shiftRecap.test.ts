@@ -79,6 +79,16 @@ describe("shift recap data", () => {
     });
   });
 
+  it.each([
+    ["a reason kept apart", "Shift pagi", "Uang receh kurang", "Shift pagi | Tutup: Uang receh kurang"],
+    ["a reason folded into the notes without opening notes", null, "Tutup: Uang receh kurang", "Tutup: Uang receh kurang"],
+    ["a reason folded after the opening notes", "Shift pagi", "Shift pagi | Tutup: Uang receh kurang", "Shift pagi | Tutup: Uang receh kurang"],
+    ["opening notes folded without a reason", "Shift pagi", "Shift pagi", "Shift pagi"],
+    ["a close without notes of either kind", null, "Shift ditutup normal", "Tutup: Shift ditutup normal"],
+  ])("prints one close prefix for %s", (_case, notes, closingNotes, printed) => {
+    expect(buildShiftRecapData({ ...shift, notes, closing_notes: closingNotes }, null, identity).notes).toBe(printed);
+  });
+
   it("closes an unclosed shift at the device's current time", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date("2027-01-01T12:34:00Z"));

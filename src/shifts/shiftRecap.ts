@@ -4,6 +4,21 @@ import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 const present = (value: number | null | undefined): value is number => typeof value === "number" && Number.isFinite(value);
 const first = (...values: Array<number | null | undefined>): number | null => values.find(present) ?? null;
 
+const CLOSE_PREFIX = "Tutup: ";
+
+/**
+ * A backend without deposits keeps the close note already folded into the opening notes
+ * ("<opening> | Tutup: <reason>", "Tutup: <reason>", or the opening notes alone): only the reason is
+ * taken from it, so the recap carries one prefix and the opening notes once.
+ */
+function closeReason(opening: string | null, closingNotes: string | null | undefined): string | null {
+  let reason = closingNotes?.trim() ?? "";
+  if (opening && reason === opening) return null;
+  if (opening && reason.startsWith(`${opening} | ${CLOSE_PREFIX}`)) reason = reason.slice(opening.length + 3);
+  while (reason.startsWith(CLOSE_PREFIX)) reason = reason.slice(CLOSE_PREFIX.length).trim();
+  return reason || null;
+}
+
 /** The printed recap of one closed shift: figures from its close summary, else from the shift itself. */
 export function buildShiftRecapData(
   shift: CashShift,
@@ -13,9 +28,9 @@ export function buildShiftRecapData(
 ): ShiftRecapData {
   const expectedEndingCash = first(summary?.expected_cash, shift.expected_cash) ?? 0;
   const actualEndingCash = first(summary?.actual_cash, shift.actual_cash) ?? expectedEndingCash;
-  const noteParts = [shift.notes?.trim() || null, shift.closing_notes?.trim() ? `Tutup: ${shift.closing_notes.trim()}` : null].filter(
-    (part): part is string => part !== null,
-  );
+  const opening = shift.notes?.trim() || null;
+  const reason = closeReason(opening, shift.closing_notes);
+  const noteParts = [opening, reason ? `${CLOSE_PREFIX}${reason}` : null].filter((part): part is string => part !== null);
   return {
     shiftId: shift.id,
     shiftNumber: shift.shift_number,

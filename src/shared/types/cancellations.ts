@@ -1,24 +1,26 @@
-import type { PaymentMethod, ProfileRef } from "./orders";
+import type { PaymentMethod } from "./orders";
 
-export type CancellationRequestStatus = "PENDING" | "APPROVED" | "REJECTED" | "WITHDRAWN";
+export type CancellationStatus = "PENDING" | "APPROVED" | "REJECTED" | "WITHDRAWN";
 
+/** One row of `list_order_cancellation_requests`: the fields the screens read. */
 export interface CancellationRequest {
   id: string;
-  organization_id: string;
-  outlet_id: string;
   order_id: string;
+  order_number: string;
+  outlet_id: string;
+  outlet_name?: string | null;
+  customer_name?: string | null;
+  /** Whole rupiah. */
+  total_amount: number;
+  /** What was paid when the request was made, whole rupiah. */
+  paid_amount: number;
   reason: string;
-  status: CancellationRequestStatus;
+  status: CancellationStatus;
   requested_by: string;
-  requested_at?: string;
-  reviewed_by?: string | null;
-  reviewed_at?: string | null;
-  review_notes?: string | null;
-  refund_amount: number | null;
-  refund_method: PaymentMethod | null;
-  created_at: string;
-  updated_at?: string;
-  requester?: ProfileRef | null;
-  reviewer?: ProfileRef | null;
-  [column: string]: unknown;
+  requested_by_name?: string | null;
+  requested_at: string;
+  reviewed_by_name?: string | null;
+  review_note?: string | null;
+  refund_amount?: number | null;
+  refund_method?: PaymentMethod | null;
 }

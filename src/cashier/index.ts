@@ -1,0 +1,3 @@
+// What other feature folders may use of the order data: reads, writes and payment rules.
+export { useQueryOrderDetail, useQueryOrderListCounts, useQueryOrders, useWatchPendingOfflineOrders, type PendingOfflineOrders } from "./useOrderQueries";
+export { useAddOrderPayment, useCancelOrder, useCompleteOrderPickup, useCorrectPayment } from "./useOrderMutations";
