@@ -6,7 +6,7 @@ import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { usePreviewCopyOutletCatalog } from "@/shared/catalogData";
 import { copyPreviewHasChanges } from "@/shared/catalogRecords";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { CopyCatalogMode, CopyCatalogParams } from "@/shared/types/catalog";
 import type { Outlet } from "@/shared/types/organization";
 import { useApplyCopyOutletCatalog } from "./catalogWrites";

@@ -9,7 +9,7 @@ import { toast } from "@/ui/toastStore";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { serverNow } from "@/offline/deviceClock";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { OPENING_CASH_QUICK_AMOUNTS, diffStartingCash, getDrawerRemainder } from "@/shared/cashShift";
 import {
   addDaysToDate,

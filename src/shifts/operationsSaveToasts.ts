@@ -1,5 +1,5 @@
 import { toast } from "@/ui/toastStore";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { describeSavedConfig } from "@/shared/outletOperations";
 
 // The toasts of the operations page's saves, worded alike on every card.
