@@ -9,3 +9,5 @@ export { useQueryActiveCashShift, useQueryShiftHandover } from "./cashShiftQueri
 export { useQueryOutletSettings } from "./outletOperationsQueries";
 export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
+export { useQueryShiftFlagRules } from "./outletOperationsData";
+export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";
