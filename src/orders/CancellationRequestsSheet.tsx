@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { CancellationRequest } from "@/shared/types/cancellations";
 import { Button, Dialog } from "@/ui/Dialog";
 import { mergeClassNames } from "@/ui/mergeClassNames";
