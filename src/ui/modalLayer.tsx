@@ -3,10 +3,100 @@ import { createPortal } from "react-dom";
 import { lockBodyScroll } from "./bodyScrollLock";
 import { useBindDialogBack } from "./dialogBackStack";
 import { mergeClassNames } from "./mergeClassNames";
+import { isCoarsePointer } from "./pointer";
 import "./uiKit.css";
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const TABBABLE_CANDIDATES =
+  'a[href], area[href], button, input:not([type="hidden"]), select, textarea, summary, iframe, audio[controls], video[controls], [contenteditable]:not([contenteditable="false"]), [tabindex]';
+
+const TEXT_ENTRY =
+  'input:not([type="button"]):not([type="checkbox"]):not([type="radio"]):not([type="submit"]):not([type="reset"]):not([type="file"]):not([type="range"]):not([type="color"]), textarea, [contenteditable]:not([contenteditable="false"])';
+
+/** A field that opens the on-screen keyboard when focused (one asking for no keyboard does not). */
+export function isTextEntry(element: Element | null): element is HTMLElement {
+  return element instanceof HTMLElement && element.matches(TEXT_ENTRY) && element.inputMode !== "none";
+}
+
+/** Marks an element under <body> that stays usable while a dialog is open (the toasts above every dialog). */
+export const ABOVE_DIALOGS_ATTRIBUTE = "data-above-dialogs";
+
+function isRendered(element: HTMLElement): boolean {
+  if (typeof element.checkVisibility === "function") return element.checkVisibility({ visibilityProperty: true });
+  // Without layout (jsdom) only the hidden attribute and inline styles can tell.
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    if (node.hidden || node.style.display === "none" || node.style.visibility === "hidden") return false;
+  }
+  return true;
+}
+
+function canTakeFocus(element: HTMLElement): boolean {
+  return element.isConnected && !element.matches(":disabled") && !element.closest("[inert]") && isRendered(element);
+}
+
+/** What Tab stops at inside the panel, in document order: enabled, shown and not inert. */
+export function tabbableElements(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE_CANDIDATES)).filter(
+    (item) => item.tabIndex >= 0 && !item.matches(":disabled") && !item.closest("[inert]") && isRendered(item),
+  );
+}
+
+// The open layers, each a child of <body>. Everything else under <body> is inert while one is
+// open, and a lower layer is inert under a higher one, so assistive technology and the pointer
+// reach only the top dialog (the toasts excepted).
+const openLayers: HTMLElement[] = [];
+const madeInert = new Set<Element>();
+let bodyWatcher: MutationObserver | null = null;
+
+function topLayer(): HTMLElement | null {
+  // The one latest in the document is on top: a dialog opened from another is appended after it.
+  let top: HTMLElement | null = null;
+  for (const layer of openLayers) {
+    if (!top || top.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) top = layer;
+  }
+  return top;
+}
+
+function applyInert() {
+  const top = topLayer();
+  const wanted = new Set<Element>();
+  if (top) {
+    for (const child of Array.from(document.body.children)) {
+      if (child === top || child.hasAttribute(ABOVE_DIALOGS_ATTRIBUTE) || child.tagName === "SCRIPT") continue;
+      // Inert for a reason of its own: left as it is.
+      if (child.hasAttribute("inert") && !madeInert.has(child)) continue;
+      wanted.add(child);
+    }
+  }
+  for (const element of [...madeInert]) {
+    if (wanted.has(element)) continue;
+    element.removeAttribute("inert");
+    madeInert.delete(element);
+  }
+  for (const element of wanted) {
+    if (madeInert.has(element)) continue;
+    element.setAttribute("inert", "");
+    madeInert.add(element);
+  }
+}
+
+function addLayer(layer: HTMLElement): () => void {
+  openLayers.push(layer);
+  if (!bodyWatcher && typeof MutationObserver === "function") {
+    // Something added under <body> while a dialog is open (another portal) goes behind it too.
+    bodyWatcher = new MutationObserver(applyInert);
+    bodyWatcher.observe(document.body, { childList: true });
+  }
+  applyInert();
+  return () => {
+    const index = openLayers.indexOf(layer);
+    if (index >= 0) openLayers.splice(index, 1);
+    if (openLayers.length === 0) {
+      bodyWatcher?.disconnect();
+      bodyWatcher = null;
+    }
+    applyInert();
+  };
+}
 
 // One document listener serves every open dialog. Each Escape calls every handler that was
 // open when the key went down, even one whose dialog a parent's close has already unmounted.
@@ -39,6 +129,11 @@ export interface ModalLayerProps {
   ariaLabel?: string;
   layerClassName?: string;
   panelClassName?: string;
+  /**
+   * Where focus goes on close when the opener cannot take it back (gone, hidden or disabled):
+   * the first control of the step that follows.
+   */
+  finalFocus?: () => HTMLElement | null | undefined;
   children: ReactNode;
 }
 
@@ -56,17 +151,31 @@ export function ModalLayer({
   ariaLabel,
   layerClassName,
   panelClassName,
+  finalFocus,
   children,
 }: ModalLayerProps) {
+  const layerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   // null: no press seen (a synthetic or keyboard click); false: the press began inside the panel.
   const pressStartedOnLayer = useRef<boolean | null>(null);
   // Read while rendering, before any autofocus inside the panel moves the focus.
-  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
-  const latest = useRef({ onClose, dismissible });
+  // The page body is no opener: focus had already been lost (a sheet before this one closed with its button).
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null));
+  const latest = useRef({ onClose, dismissible, finalFocus });
   useLayoutEffect(() => {
-    latest.current = { onClose, dismissible };
+    latest.current = { onClose, dismissible, finalFocus };
   });
+
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    const panel = panelRef.current;
+    // On a touch device a field focused on its own would open the on-screen keyboard over the
+    // dialog before anything was asked; the panel holds focus until the user taps a field.
+    if (panel && isCoarsePointer() && isTextEntry(document.activeElement) && panel.contains(document.activeElement)) {
+      panel.focus({ preventScroll: true });
+    }
+    return layer ? addLayer(layer) : undefined;
+  }, []);
 
   useBindDialogBack(true, onClose, canBack);
 
@@ -85,9 +194,7 @@ export function ModalLayer({
     // Keep Tab inside the panel; nested dialogs are separate portals, so each traps its own.
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Tab" || !panel) return;
-      const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-        (item) => !item.closest("[inert]") && item.getAttribute("aria-hidden") !== "true",
-      );
+      const items = tabbableElements(panel);
       const first = items[0];
       const last = items[items.length - 1];
       if (!first || !last) {
@@ -109,12 +216,16 @@ export function ModalLayer({
       // Still in the page: a re-run of the effect (strict mode), not a close.
       if (panel?.isConnected) return;
       const focusIsLost = !document.activeElement || document.activeElement === document.body || panel?.contains(document.activeElement);
-      if (opener && opener.isConnected && focusIsLost) opener.focus({ preventScroll: true });
+      if (!focusIsLost) return;
+      // A gone, hidden or disabled opener cannot take focus back; the next step's first control does.
+      const target = opener && canTakeFocus(opener) ? opener : latest.current.finalFocus?.();
+      target?.focus({ preventScroll: true });
     };
   }, [opener]);
 
   return createPortal(
     <div
+      ref={layerRef}
       className={mergeClassNames("fixed inset-0 flex items-center justify-center p-3 sm:p-6", layerClassName)}
       style={{ zIndex }}
       data-testid="dialog-backdrop"
