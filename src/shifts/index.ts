@@ -1,4 +1,5 @@
 // What other feature folders may use of the register and outlet rules.
+import { createLazyWithPreload } from "@/ui/lazyLoading";
 export { OutletOperationsPage, type OutletOperationsPageProps } from "./OutletOperationsPage";
 export { OpenRegisterSheet, type OpenRegisterSheetProps } from "./OpenRegisterSheet";
 export { ShiftStatusCard, type ShiftStatusCardProps } from "./ShiftStatusCard";
@@ -8,3 +9,5 @@ export { useReadDrawerAccess, type DrawerAccess, type DrawerState } from "./draw
 export { useQueryActiveCashShift} from "./cashShiftQueries";
 export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
+// The shift history panel is fetched when the orders tab first shows its "Shift" view.
+export const LazyShiftHistoryPanel = createLazyWithPreload<Record<string, never>>(() => import("./ShiftHistoryPanel").then((m) => m.ShiftHistoryPanel));
