@@ -6,7 +6,7 @@ import { pickPaymentTime } from "@/printing/orderReceipt";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
 import type { OrderRow, Payment } from "@/shared/types/orders";
-import { Button, Dialog } from "@/ui/Dialog";
+import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
@@ -192,7 +192,7 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
               <dt className="text-slate-700">Sudah Dibayar</dt>
               <dd className="flex items-center gap-1.5 font-semibold text-slate-900">
                 {total === 0 ? "Layanan Gratis" : formatRupiah(Number(order.paid_amount) || 0)}
-                <PaymentMethodBadge method={lastPayment?.payment_method ?? null} isFree={total === 0} />
+                <PaymentMethodBadge method={lastPayment?.payment_method ?? null} isFree={total === 0} className="text-slate-600" />
               </dd>
             </div>
             {flags.hasRemainder && (
@@ -273,28 +273,28 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
           {(flags.showPickup || flags.showPayRemainder) && (
             <div className="flex gap-2">
               {flags.showPickup && (
-                <Button variant="success" className="flex-1" onClick={() => onPickup(order)}>
+                <Button variant="success" className={mergeClassNames(PAIR_BUTTON, "flex-1 bg-emerald-700 hover:bg-emerald-800")} onClick={() => onPickup(order)}>
                   Sudah Diambil
                 </Button>
               )}
               {flags.showPayRemainder && (
-                <Button className="flex-1" onClick={() => onPayRemainder(order)}>
+                <Button className={mergeClassNames(PAIR_BUTTON, "flex-1")} onClick={() => onPayRemainder(order)}>
                   Lunaskan {formatRupiah(Number(order.remaining_amount) || 0)}
                 </Button>
               )}
             </div>
           )}
           <div className="flex gap-2">
-            <Button variant="outline" className="flex-1" onClick={() => onPrintReceipt(order)}>
+            <Button variant="outline" className={mergeClassNames(PAIR_BUTTON, "flex-1")} onClick={() => onPrintReceipt(order)}>
               Cetak Nota
             </Button>
             {lastPayment && !lastPayment.pending_sync && (
-              <Button variant="outline" className="flex-1" onClick={() => setCorrecting(lastPayment)}>
+              <Button variant="outline" className={mergeClassNames(PAIR_BUTTON, "flex-1")} onClick={() => setCorrecting(lastPayment)}>
                 Edit Bayar
               </Button>
             )}
             {flags.showCancel && (
-              <Button variant="outline" className="flex-1 text-red-700" aria-label={directLabel ? "Batalkan transaksi ini" : "Ajukan pembatalan"} onClick={() => void startCancel()}>
+              <Button variant="outline" className={mergeClassNames(PAIR_BUTTON, "flex-1 text-red-700")} aria-label={directLabel ? "Batalkan transaksi ini" : "Ajukan pembatalan"} onClick={() => void startCancel()}>
                 {directLabel ? "Batalkan" : "Ajukan Batal"}
               </Button>
             )}

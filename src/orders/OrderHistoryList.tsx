@@ -168,8 +168,8 @@ export function OrderHistoryList({ onNewOrder }: OrderHistoryListProps) {
       {orders.isFetching && <TopProgressBar />}
       <OutletScopeButton />
       <div className="space-y-3 rounded-2xl border border-slate-200 bg-white p-3">
-        <div className="flex gap-2">
-          <div className="relative min-w-0 flex-1">
+        <div className="flex flex-wrap justify-end gap-2">
+          <div className="relative min-w-0 flex-1 basis-full sm:basis-0">
             <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500" />
             <input
               type="search"
@@ -204,7 +204,7 @@ export function OrderHistoryList({ onNewOrder }: OrderHistoryListProps) {
                 aria-selected={active}
                 onClick={() => writeParams(chooseListFilter(searchParams, filter))}
                 className={mergeClassNames(
-                  "min-h-10 min-w-0 rounded-lg px-1 text-xs font-semibold break-words sm:text-sm",
+                  "min-h-10 min-w-0 rounded-lg px-0.5 text-[11px] font-semibold whitespace-nowrap min-[380px]:text-xs sm:text-sm",
                   active ? TAB_TONES[filter] : tinted ? "bg-amber-50 text-amber-900" : "text-slate-700 hover:text-slate-900",
                 )}
               >

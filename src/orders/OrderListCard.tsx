@@ -97,7 +97,7 @@ function OrderListCardView({ order, onClick, cancellationPending = false }: Orde
           <span className="font-bold text-slate-900">{total === 0 ? "Gratis (Rp 0)" : formatRupiah(total)}</span>
           {remaining > 0 && !cancelled && <span className={mergeClassNames(CHIP, "bg-amber-100 text-amber-900")}>Sisa {formatRupiah(remaining)}</span>}
           <span className="flex flex-wrap justify-end gap-1">
-            {methods.length > 0 ? methods.map((method) => <PaymentMethodBadge key={method} method={method} />) : <PaymentMethodBadge method={null} isFree={total === 0} />}
+            {methods.length > 0 ? methods.map((method) => <PaymentMethodBadge key={method} method={method} />) : <PaymentMethodBadge method={null} isFree={total === 0} className="text-slate-600" />}
           </span>
         </span>
       </span>

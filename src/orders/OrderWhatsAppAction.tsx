@@ -8,7 +8,7 @@ import { isNativeApp } from "@/shared/nativeRuntime";
 import type { OrderRow } from "@/shared/types/orders";
 import { toast } from "@/ui/toastStore";
 
-const ACTION = "inline-flex h-9 items-center gap-1.5 rounded-lg bg-emerald-600 px-3 text-sm font-semibold text-white hover:bg-emerald-700 disabled:opacity-60";
+const ACTION = "inline-flex h-9 items-center gap-1.5 rounded-lg bg-emerald-700 px-3 text-sm font-semibold text-white hover:bg-emerald-800 disabled:opacity-60";
 
 /** The click-to-chat address with the receipt as its text. */
 export function buildWhatsAppChatUrl(number: string, text: string): string {
