@@ -11,13 +11,7 @@ const TYPES = "^src/shared/types/";
  * Lower modules that host a screen of a later folder. Each may reach exactly its screen, only
  * through a lazy import, so the lower layer never loads the screen's code with its own.
  */
-const LAZY_HOSTS = [
-  {
-    host: "^src/shared/dashboardCards\\.tsx$",
-    screen: "^src/reports/DashboardAnalytics\\.tsx$",
-    reason: "the dashboard cards open the analytics panel of the reports folder on demand",
-  },
-];
+const LAZY_HOSTS = [];
 const HOSTED_SCREENS = LAZY_HOSTS.map((edge) => edge.screen);
 
 function upward(name, comment, fromPath, toPath) {

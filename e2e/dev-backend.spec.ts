@@ -43,8 +43,33 @@ test.describe("local development backend", () => {
     expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     const orders = await fetch(`${local.url}/rest/v1/orders?outlet_id=eq.${DEMO_OUTLETS[0]!.id}&order=created_at.desc`);
     const rows = (await orders.json()) as Array<{ order_number: string }>;
-    expect(rows.map((row) => row.order_number)).toEqual(["MLT-0002", "MLT-0001"]);
-    expect(orders.headers.get("content-range")).toBe("0-1/2");
+    // The demo's past at Melati Pusat: today's sale, yesterday's three, Budi's five washes.
+    expect(rows.map((row) => row.order_number)).toEqual(["TRX-0009", "TRX-0007", "TRX-0006", "TRX-0005", "TRX-0004", "TRX-0003", "TRX-0002", "TRX-0001"]);
+    expect(orders.headers.get("content-range")).toBe("0-7/8");
+  });
+
+  test("answers the business report procedures from the stored orders, payments and shifts", async () => {
+    const to = new Date().toISOString();
+    const from = new Date(Date.now() - 7 * 86_400_000).toISOString();
+    const scope = { p_organization_id: DEMO_OUTLETS[0]!.organization_id, p_outlet_id: DEMO_OUTLETS[0]!.id, p_from: from, p_to: to };
+    const dataset = (await (await post("/rest/v1/rpc/report_business_dataset", scope)).json()) as Record<string, Array<Record<string, unknown>>>;
+    const orders = dataset.orders ?? [];
+    expect(orders.length).toBeGreaterThan(0);
+    expect(new Set(orders.map((o) => o.outlet_id))).toEqual(new Set([DEMO_OUTLETS[0]!.id]));
+    expect(orders.every((o) => String(o.occurred_at) >= from && String(o.occurred_at) < to)).toBe(true);
+    expect(dataset.payments!.length).toBeGreaterThan(0);
+    expect(dataset.items!.every((item) => orders.some((o) => o.id === item.order_id))).toBe(true);
+    const shiftIds = new Set(dataset.shifts!.map((shift) => shift.id));
+    expect(dataset.shift_payments!.every((flow) => shiftIds.has(flow.shift_id))).toBe(true);
+
+    const summary = (await (await post("/rest/v1/rpc/report_period_summary", scope)).json()) as Record<string, number>;
+    const kept = orders.filter((o) => o.status !== "DIBATALKAN");
+    expect(summary.order_count).toBe(kept.length);
+    expect(summary.omzet).toBe(kept.reduce((sum, o) => sum + Number(o.total_amount), 0));
+    // Like the hosted backend, a procedure asked with a parameter it does not take is not found.
+    const refused = await post("/rest/v1/rpc/report_period_summary", { ...scope, p_extra: 1 });
+    expect(refused.status).toBe(404);
+    expect(await refused.json()).toMatchObject({ code: "PGRST202" });
   });
 
   test("a closed shift leaves the outlet without one, and orders go into the next one opened", async () => {
@@ -67,12 +92,13 @@ test.describe("local development backend", () => {
 
     expect((await post("/rest/v1/rpc/close_cash_shift", { p_shift_id: DEMO_OPEN_SHIFT.id, p_actual_cash: 200_000 }, auth)).status).toBe(200);
     expect((await active()).shift).toBeNull();
-    const refused = await post("/rest/v1/rpc/create_order", { p_idempotency_key: "k-closed", p_shift_id: DEMO_OPEN_SHIFT.id, p_items: [] }, auth);
+    const sale = (key: string, shiftId: string) => ({ p_idempotency_key: key, p_outlet_id: outletId, p_shift_id: shiftId, p_items: [{ service_id: "svc-kiloan", quantity: 1, weight: 3, notes: null }] });
+    const refused = await post("/rest/v1/rpc/create_order", sale("k-closed", DEMO_OPEN_SHIFT.id), auth);
     expect(refused.status).toBe(400);
 
     await post("/rest/v1/rpc/open_cash_shift", { p_shift_id: "shift-new", p_outlet_id: outletId, p_organization_id: kasir.organization.id, p_starting_cash: 150_000 }, auth);
     expect((await active()).shift?.id).toBe("shift-new");
-    const accepted = await post("/rest/v1/rpc/create_order", { p_idempotency_key: "k-new", p_shift_id: "shift-new", p_items: [{ weight: 3 }] }, auth);
+    const accepted = await post("/rest/v1/rpc/create_order", sale("k-new", "shift-new"), auth);
     expect(accepted.status).toBe(200);
   }
 

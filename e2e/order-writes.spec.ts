@@ -46,9 +46,7 @@ const writeCalls = (calls: RecordedCall[]) =>
     });
 
 test("order work done offline survives a reload and reaches the backend once each, in order", async ({ page, context, backend }) => {
-  const ledger = installSyncBackend(backend, [{ id: "srv-1", total: 40_000, paid: 10_000 }]);
-  backend.seed("orders", [SERVER_ORDER]);
-  backend.onRpc("update_payment_details", (call) => ({ status: 200, body: { payment: { id: (call.body as { p_payment_id: string }).p_payment_id } } }));
+  const ledger = installSyncBackend(backend, [SERVER_ORDER]);
 
   await page.goto("/harness/orders.html");
   // An online read leaves the list saved on the device.

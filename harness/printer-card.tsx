@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import "@/index.css";
 import { PrinterSettingsCard } from "@/printing/PrinterSettingsCard";
-import { ToastViewport } from "@/ui/ui";
+import { ToastViewport } from "@/ui/ToastViewport";
 
 const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 

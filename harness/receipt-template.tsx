@@ -5,7 +5,7 @@ import "@/index.css";
 import { createQueryClient } from "@/app/queryClient";
 import { ReceiptTemplateSection } from "@/printing/ReceiptTemplateSection";
 import { useAuthStore } from "@/session/useAuthStore";
-import { ToastViewport } from "@/ui/ui-kit";
+import { ToastViewport } from "@/ui/ToastViewport";
 
 /** A black square logo as a PNG data URL, for the page's file input. */
 function makeLogoPng(size: number): string {

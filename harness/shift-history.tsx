@@ -6,7 +6,7 @@ import "@/index.css";
 import { createQueryClient } from "@/app/queryClient";
 import { ShiftHistoryPanel } from "@/shifts/ShiftHistoryPanel";
 import { useAuthStore } from "@/session/useAuthStore";
-import { ToastViewport } from "@/ui/ui-kit";
+import { ToastViewport } from "@/ui/ToastViewport";
 
 const outlet = { id: "outlet-pusat", organization_id: "org-anggrek", name: "Anggrek Pusat", address: "Jl. Melati 1", phone: "0812000001", is_headquarters: true };
 const kasir = new URLSearchParams(location.search).get("role") === "KASIR";

@@ -6,7 +6,9 @@ import "@/index.css";
 import { AmountPadSheet } from "@/ui/AmountPadSheet";
 import { Button, ConfirmDialog, Dialog } from "@/ui/Dialog";
 import { toast } from "@/ui/toastStore";
-import { ConfirmDeleteModal, PaymentMethodBadge, StatusBadge, ToastViewport } from "@/ui/ui";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
+import { PaymentMethodBadge, StatusBadge } from "@/shared/orderStatusBadges";
+import { ToastViewport } from "@/ui/ToastViewport";
 import { formatRupiah } from "@/ui/formatters";
 
 const SUBTOTAL = 20_000;

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPABASE_PUBLISHABLE_KEY?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_LOGIN_DOMAIN?: string;
+  readonly VITE_PLATFORM_ADMIN_EMAIL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

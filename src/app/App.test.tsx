@@ -12,7 +12,8 @@ import { App } from "./App";
 import { createQueryClient, queryClient, retryDelayMs, shouldRetryQuery } from "./queryClient";
 import { isManagingTenant, logoutFarewellName, resolvePlatformRedirect, setManagingTenant } from "./platformRoute";
 import { loadModalLazily, OFFLINE_SHEET_MESSAGE } from "../ui/lazyLoading";
-import { SIGNED_OUT_STATE, useAuthStore } from "@/session/useAuthStore";
+import { SIGNED_OUT_STATE } from "@/session/authState";
+import { useAuthStore } from "@/session/useAuthStore";
 import { toastStore } from "@/ui/toastStore";
 
 const initialAuth = useAuthStore.getState();

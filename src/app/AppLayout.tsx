@@ -4,7 +4,6 @@ import {
   AlertTriangle,
   CheckCircle2,
   CloudOff,
-  LogOut,
   Menu,
   Plus,
   ReceiptText,
@@ -16,6 +15,7 @@ import {
   ShoppingCart,
 } from "lucide-react";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { LogoutButton } from "@/ui/LogoutButton";
 import { BrandLogo } from "../ui/BrandLogo";
 import { InstallBanner } from "./InstallBanner";
 import { APP_NAME, formatLongDateId, useBindDocumentTitle } from "./documentTitle";
@@ -89,19 +89,7 @@ export const BOTTOM_NAV_RIGHT: readonly BottomNavEntry[] = [
 
 // ------------------------------------------------------------------ pieces
 
-export function LogoutButton({ onClick, label = "Keluar dari aplikasi", className }: { onClick(): void; label?: string; className?: string }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      aria-label={label}
-      title="Keluar"
-      className={mergeClassNames("flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-red-600 hover:bg-red-50 active:scale-95", className)}
-    >
-      <LogOut aria-hidden className="h-5 w-5" />
-    </button>
-  );
-}
+export { LogoutButton } from "@/ui/LogoutButton";
 
 export interface SyncStatusButtonProps {
   isOnline: boolean;

@@ -7,7 +7,7 @@ import { OPEN_OUTLET_SELECTOR_EVENT, OutletSelectorSheet } from "./outletScope";
 import { logoutFarewellName, setManagingTenant } from "./platformRoute";
 import type { SessionWork } from "./useSessionWork";
 import { toast } from "@/ui/toastStore";
-import { ConfirmDeleteModal } from "@/ui/ui";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
 import { buildLogoutConfirmText, useAuthStore } from "@/session/useAuthStore";
 import { isManagerRole } from "@/session/roles";
 import { OPEN_SYNC_STATUS_EVENT } from "@/offline/syncStatus";

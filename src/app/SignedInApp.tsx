@@ -12,7 +12,7 @@ import { queryClient } from "./queryClient";
 import { TabView } from "./TabView";
 import { tabFromPath } from "../ui/tabRegistry";
 import { useSessionWork } from "./useSessionWork";
-import { EmptyState, LoadingPlaceholder } from "@/ui/ui";
+import { EmptyState, LoadingPlaceholder } from "@/ui/statePanels";
 import { useAuthStore } from "@/session/useAuthStore";
 import { BackupReminderBanner, SyncProgressBanner } from "@/offline/SyncBanners";
 import { isBackupReminderDue } from "@/offline/backupReminder";

@@ -13,7 +13,7 @@ import {
 } from "./lazyScreens";
 import { DashboardView } from "@/reports/DashboardView";
 import { CashierScreen } from "@/cashier/CashierScreen";
-import { LoadingPlaceholder } from "@/ui/ui";
+import { LoadingPlaceholder } from "@/ui/statePanels";
 
 export interface MountedTabsState {
   mountedTabs: ReadonlySet<AppTab>;

@@ -4,7 +4,7 @@ import { Store } from "lucide-react";
 import { OutletSelectorSheet } from "./outletScope";
 import type { AppTab } from "../ui/tabRegistry";
 import { useAuthStore } from "@/session/useAuthStore";
-import { EmptyState } from "@/ui/ui";
+import { EmptyState } from "@/ui/statePanels";
 
 /** The frame needs one outlet in view: asks for one, or says why there is none. */
 export function OutletRequiredGate({ currentTab, children }: { currentTab: AppTab | string; children?: ReactNode }) {

@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { Check, ChevronDown } from "lucide-react";
-import { Dialog, mergeClassNames } from "@/ui/Dialog";
+import { Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
 import { CATEGORY_POPOVER_QUERY } from "@/shared/catalogSearch";
 
 export interface CategoryOption {

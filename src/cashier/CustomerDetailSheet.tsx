@@ -2,7 +2,9 @@ import { MessageCircle, Phone } from "lucide-react";
 import { toWhatsAppNumber } from "@/offline/phoneSearch";
 import { pickOrderTime } from "@/shared/orderDisplay";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
-import { Button, Dialog, formatDateTimeShort, formatRupiah, StatusBadge } from "@/ui/ui-kit";
+import { Button, Dialog } from "@/ui/Dialog";
+import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
+import { StatusBadge } from "@/shared/orderStatusBadges";
 import { useQueryCustomerOrdersSummary, type CustomerOrderSummaryRow } from "./customerOrdersSummary";
 
 export interface CustomerDetailSheetProps {

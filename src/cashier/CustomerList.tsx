@@ -5,19 +5,14 @@ import { useAuthStore } from "@/session/useAuthStore";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { describeError } from "@/shared/errorTexts";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
-import {
-  BackButton,
-  Button,
-  ConfirmDeleteModal,
-  EmptyState,
-  ErrorState,
-  FloatingActionButton,
-  formatRupiah,
-  LoadingPlaceholder,
-  toast,
-  useDebouncedValue,
-  useMenuBackHandler,
-} from "@/ui/ui-kit";
+import { BackButton, FloatingActionButton } from "@/ui/frameButtons";
+import { Button } from "@/ui/Dialog";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
+import { EmptyState, ErrorState, LoadingPlaceholder } from "@/ui/statePanels";
+import { formatRupiah } from "@/ui/formatters";
+import { toast } from "@/ui/toastStore";
+import { useDebouncedValue } from "@/ui/useDebouncedValue";
+import { useMenuBackHandler } from "@/ui/useMenuBackHandler";
 import { CustomerDetailSheet } from "./CustomerDetailSheet";
 import { CustomerModalHost } from "./CustomerModalHost";
 import { DEFAULT_CUSTOMER_LIMIT } from "./customerData";

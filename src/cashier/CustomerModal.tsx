@@ -7,7 +7,10 @@ import { DuplicateCustomerPhoneError } from "@/shared/customerServices";
 import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
 import { describeError } from "@/shared/errorTexts";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
-import { Button, Dialog, FieldLabel, Input, mergeClassNames, toast } from "@/ui/ui-kit";
+import { Button, Dialog } from "@/ui/Dialog";
+import { FieldLabel, Input } from "@/ui/fields";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { toast } from "@/ui/toastStore";
 import { CUSTOMER_REGISTERED_TITLE, CUSTOMER_REGISTERED_TOAST_KEY } from "./customerToasts";
 import { useCreateCustomer, useUpdateCustomer } from "./useCustomerQueries";
 

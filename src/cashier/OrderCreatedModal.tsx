@@ -1,6 +1,7 @@
 import { CheckCircle2, LoaderCircle } from "lucide-react";
-import { Button, Dialog, PAIR_BUTTON, mergeClassNames } from "@/ui/Dialog";
-import { PaymentMethodBadge, StatusBadge } from "@/ui/ui";
+import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { PaymentMethodBadge, StatusBadge } from "@/shared/orderStatusBadges";
 import { formatRupiah } from "@/ui/formatters";
 import { usePrinterConnection } from "@/printing/printerConnectionStore";
 import type { PaymentStatus } from "@/shared/types/orders";

@@ -1,6 +1,7 @@
 import { useState } from "react";
-import { Button, Dialog, PAIR_BUTTON, mergeClassNames } from "@/ui/Dialog";
-import { Input, RupiahInput } from "@/ui/ui";
+import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { Input, RupiahInput } from "@/ui/fields";
 import { formatRupiah, formatThousands } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import type { PaymentMethod } from "@/shared/types/orders";

@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { Minus, Plus } from "lucide-react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
+import { Button, Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
 import { NumericKeypad, type KeypadKey } from "@/ui/NumericKeypad";
 import { formatRupiah } from "@/ui/formatters";
 import { isCoarsePointer } from "@/ui/pointer";

@@ -8,6 +8,7 @@ import type { OrderRow, PaymentMethod, PaymentStatus } from "@/shared/types/orde
 import type { CreateOrderPayload, OfflineOrder } from "@/shared/types/outbox";
 import type { CreateOrderResult } from "./orderMutations";
 import type { InitialPayment } from "./paymentRules";
+import { requireIdempotencyKey } from "@/offline/createOrderParams";
 
 /** What one saved checkout leaves with the cashier screen: the modal shows it and the receipt is made from it. */
 export interface OrderCreatedSummary {
@@ -116,7 +117,7 @@ export interface DeviceSaleInput {
  * sync engine never sees one without the other. Answers what `create_order` would have.
  */
 export async function saveSaleOnDevice({ ownerId, payload, total, cart, cashierName }: DeviceSaleInput): Promise<CreateOrderResult> {
-  const key = payload.idempotency_key;
+  const key = requireIdempotencyKey(payload.idempotency_key);
   const paid = payload.initial_payment?.amount ?? 0;
   const remaining = Math.max(0, total - paid);
   const status = paymentStatusOf(paid, remaining);

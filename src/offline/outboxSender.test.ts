@@ -5,7 +5,7 @@ import { server } from "../../test/msw/server";
 import { postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
 import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import type { OfflineOrder, OutboxItem, PendingOperation } from "@/shared/types/outbox";
-import { CUSTOMER_EDITABLE_COLUMNS } from "./outboxSender";
+import { CUSTOMER_EDITABLE_COLUMNS } from "./customerSenders";
 
 // The sender keeps page-wide state (the items being sent, the last session toast): every test
 // starts from a fresh copy of the modules instead of asking the sender to forget.
@@ -13,14 +13,15 @@ let localDb: typeof import("@/offline/offlineDb").localDb;
 let useAuthStore: typeof import("@/session/useAuthStore").useAuthStore;
 let toastStore: typeof import("@/ui/toastStore").toastStore;
 let sendOutboxItem: typeof import("./outboxSender").sendOutboxItem;
-let SyncCallError: typeof import("./outboxSender").SyncCallError;
+let SyncCallError: typeof import("./syncCall").SyncCallError;
 
 async function loadFreshModules(): Promise<void> {
   vi.resetModules();
   ({ localDb } = await import("@/offline/offlineDb"));
   ({ useAuthStore } = await import("@/session/useAuthStore"));
   ({ toastStore } = await import("@/ui/toastStore"));
-  ({ sendOutboxItem, SyncCallError } = await import("./outboxSender"));
+  ({ sendOutboxItem } = await import("./outboxSender"));
+  ({ SyncCallError } = await import("./syncCall"));
 }
 
 const USER = "user-1";
@@ -264,6 +265,17 @@ describe("order replay", () => {
     const item = await addItem("CREATE_ORDER", { outlet_id: "outlet-1", items: [] }, { idempotency_key: key });
     await expect(sendOutboxItem(item)).rejects.toThrow("Server tidak mengembalikan ID order saat sinkronisasi offline.");
     expect(await localDb.outbox.get(item.id)).toMatchObject({ status: "FAILED", retry_count: 5 });
+  });
+
+  it("refuses an order item without its idempotency key: no call, the item failed, the device order kept", async () => {
+    const create = rpcHandler("create_order", () => ({ order_id: "srv-1" }));
+    server.use(create.handler);
+    await localDb.offline_orders.put(offlineOrder(""));
+    const item = await addItem("CREATE_ORDER", { outlet_id: "outlet-1", items: [] }, { idempotency_key: "" });
+    await expect(sendOutboxItem(item)).rejects.toThrow("Order tanpa kunci idempotensi tidak dikirim: order bisa tercatat dua kali.");
+    expect(create.calls).toHaveLength(0);
+    expect(await localDb.outbox.get(item.id)).toMatchObject({ status: "FAILED", last_error: expect.stringContaining("kunci idempotensi") });
+    expect(await localDb.offline_orders.count()).toBe(1);
   });
 });
 

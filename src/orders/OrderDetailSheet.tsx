@@ -10,7 +10,7 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
-import { PaymentMethodBadge, StatusBadge } from "@/ui/ui";
+import { PaymentMethodBadge, StatusBadge } from "@/shared/orderStatusBadges";
 import { CancellationRequestModal } from "./CancellationRequestModal";
 import { CancellationReviewSlot } from "./CancellationReviewSheet";
 import { describeCancellationDecision } from "./cancellationFormat";

@@ -6,7 +6,7 @@ import { formatQuantity } from "@/shared/quantityFormat";
 import type { OrderRow } from "@/shared/types/orders";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
-import { PaymentMethodBadge, StatusBadge } from "@/ui/ui";
+import { PaymentMethodBadge, StatusBadge } from "@/shared/orderStatusBadges";
 
 export interface OrderListCardProps {
   order: OrderRow;

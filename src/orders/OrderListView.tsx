@@ -1,7 +1,8 @@
 import { Suspense } from "react";
 import { useSearchParams } from "react-router";
 import { LazyShiftHistoryPanel } from "@/shifts/index";
-import { BackButton, LoadingPlaceholder } from "@/ui/ui";
+import { BackButton } from "@/ui/frameButtons";
+import { LoadingPlaceholder } from "@/ui/statePanels";
 import { useMenuBackHandler } from "@/ui/useMenuBackHandler";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { OrderHistoryList } from "./OrderHistoryList";

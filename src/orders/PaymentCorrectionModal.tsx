@@ -7,7 +7,7 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { REFUND_METHODS } from "./refundRules";
 
 export interface PaymentCorrectionModalProps {

@@ -1,7 +1,7 @@
 import { useId } from "react";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { formatRupiah } from "@/ui/formatters";
-import { RupiahInput } from "@/ui/ui";
+import { RupiahInput } from "@/ui/fields";
 import type { PaymentMethod } from "@/shared/types/orders";
 import { computeRefundAmount, computeRetainedAmount, REFUND_CHOICES, REFUND_METHODS, type RefundChoice } from "./refundRules";
 

@@ -1,5 +1,6 @@
 import { Store } from "lucide-react";
-import { Button, Card } from "@/ui/ui-kit";
+import { Button } from "@/ui/Dialog";
+import { Card } from "@/ui/Card";
 
 export interface ChooseOutletCardProps {
   onSwitchOutlet?: () => void;

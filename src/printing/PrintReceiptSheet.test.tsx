@@ -14,7 +14,7 @@ import { useAuthStore } from "@/session/useAuthStore";
 import type { OrderItem, OrderRow } from "@/shared/types/orders";
 import { toastStore } from "@/ui/toastStore";
 import { createPrinterConnectionStore } from "./printerConnectionStore";
-import type { PrinterSession, PrinterTransport } from "./printerStorage";
+import type { PrinterSession, PrinterTransport } from "@/printing/printerTransport";
 import { COPIED_STATE_MS, PrintReceiptSheet } from "./PrintReceiptSheet";
 
 const OUTLET = { id: "outlet-1", organization_id: "org-1", name: "Laundry Kenari", address: "Jl. Melati 3", phone: "0813-1111-2222", is_headquarters: true };

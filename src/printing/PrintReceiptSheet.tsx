@@ -4,7 +4,11 @@ import type { StoreApi } from "zustand/vanilla";
 import { Check, ChevronDown, LoaderCircle, MessageCircle, Printer } from "lucide-react";
 import { isNativeApp } from "@/shared/nativeRuntime";
 import type { OrderRow } from "@/shared/types/orders";
-import { Button, Dialog, formatDateTimeLong, formatRupiah, mergeClassNames, SegmentedTabs, toast } from "@/ui/ui-kit";
+import { Button, Dialog } from "@/ui/Dialog";
+import { formatDateTimeLong, formatRupiah } from "@/ui/formatters";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { SegmentedTabs } from "@/ui/SegmentedTabs";
+import { toast } from "@/ui/toastStore";
 import { ReceiptPreview } from "./ReceiptPreview";
 import { encodeReceiptLines } from "./escPosEncoder";
 import {

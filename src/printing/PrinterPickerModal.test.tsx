@@ -13,7 +13,7 @@ vi.hoisted(() => {
 import { printerConnectionStore } from "./printerConnectionStore";
 import PrinterPickerModal from "./PrinterPickerModal";
 import { PrinterSettingsCard } from "./PrinterSettingsCard";
-import { PRINTER_SPEED_KEY, loadDefaultPrinter, saveDefaultPrinter } from "./printerStorage";
+import { PRINTER_SPEED_KEY, loadDefaultPrinter, saveDefaultPrinter } from "@/printing/printerStorage";
 
 let plugin: FakeBlePlugin;
 const pluginProxy = new Proxy({} as NativeBlePlugin, { get: (_target, key) => Reflect.get(plugin, key) });

@@ -2,10 +2,12 @@
 // printers first, and connects the one tapped, which becomes the device's default printer.
 import { useEffect, useState } from "react";
 import { Bluetooth, LoaderCircle, Printer, Search, TriangleAlert, X } from "lucide-react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Button, Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { Input } from "@/ui/fields";
 import { activePrinterTransport, usePrinterConnection, type PrinterConnectionStore } from "./printerConnectionStore";
-import { loadDefaultPrinter, type PrinterRef } from "./printerStorage";
+import { loadDefaultPrinter } from "@/printing/printerStorage";
+import { type PrinterRef } from "@/printing/printerTransport";
 import {
   filterScanResults,
   printerDisplayName,

@@ -20,7 +20,7 @@ vi.hoisted(() => {
 
 import { printerConnectionStore } from "./printerConnectionStore";
 import { PrinterSettingsCard } from "./PrinterSettingsCard";
-import { PRINTER_SPEED_KEY, saveDefaultPrinter } from "./printerStorage";
+import { PRINTER_SPEED_KEY, saveDefaultPrinter } from "@/printing/printerStorage";
 import { resolveReceiptBranding, testPageBytes } from "./receiptTemplates";
 import { AUTO_PRINT_KEY } from "./printerConnectionStore";
 

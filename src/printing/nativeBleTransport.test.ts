@@ -10,7 +10,8 @@ import {
   selectWriteTarget,
   type NativePrinterSession,
 } from "./nativeBleTransport";
-import { PrinterScanError, PrinterWriteError, setPrinterSpeed, type ScannedPrinter } from "./printerStorage";
+import { PrinterScanError, PrinterWriteError, type ScannedPrinter } from "@/printing/printerTransport";
+import { setPrinterSpeed } from "@/printing/printerStorage";
 
 const PRINTER = { kind: "native-ble" as const, id: "AA:BB:CC:DD:EE:01", name: "RPP02N" };
 

@@ -5,7 +5,7 @@ import { PAYMENT_METHOD_LABELS, pickOrderTime } from "@/shared/orderDisplay";
 import type { OrderRow, Payment } from "@/shared/types/orders";
 import type { Outlet } from "@/shared/types/organization";
 import type { ReceiptBranding, ReceiptDocument } from "@/shared/types/printing";
-import { getOrderStatusLabel } from "@/ui/ui";
+import { getOrderStatusLabel } from "@/shared/orderStatusBadges";
 import { useLoadPrinterSettings } from "./printerSettings";
 import { resolveReceiptBranding, toAmount } from "./receiptTemplates";
 

@@ -15,7 +15,9 @@ import {
   createPrinterConnectionStore,
   isPickerCancelled,
 } from "./printerConnectionStore";
-import { loadDefaultPrinter, saveDefaultPrinter, webBleTransport, type PrinterTransport } from "./printerStorage";
+import { loadDefaultPrinter, saveDefaultPrinter } from "@/printing/printerStorage";
+import { webBleTransport } from "@/printing/webBleTransport";
+import { type PrinterTransport } from "@/printing/printerTransport";
 import { testPageBytes } from "./receiptTemplates";
 
 const NATIVE = { kind: "native-ble" as const, id: "AA:01", name: "RPP02N" };

@@ -5,21 +5,10 @@ import { useStore } from "zustand";
 import { isNativeApp } from "@/shared/nativeRuntime";
 import type { ReceiptBranding } from "@/shared/types/printing";
 import type { NativeBleTransport } from "./nativeBleTransport";
-import {
-  PrinterWriteError,
-  clearDefaultPrinter,
-  errorMessageOf,
-  loadDefaultPrinter,
-  saveDefaultPrinter,
-  webBleTransport,
-  type PrinterConnectOptions,
-  type PrinterRef,
-  type PrinterScanOptions,
-  type PrinterSession,
-  type PrinterTransport,
-} from "./printerStorage";
+import { PrinterWriteError, errorMessageOf, type PrinterConnectOptions, type PrinterRef, type PrinterScanOptions, type PrinterSession, type PrinterTransport } from "@/printing/printerTransport";
+import { clearDefaultPrinter, loadDefaultPrinter, saveDefaultPrinter } from "@/printing/printerStorage";
+import { webBleTransport } from "@/printing/webBleTransport";
 
-export type { PrinterRef, PrinterSession, PrinterTransport } from "./printerStorage";
 
 export type PrinterStatus = "CONNECTING" | "CONNECTED" | "DISCONNECTED" | "ERROR";
 

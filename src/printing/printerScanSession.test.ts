@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, renderHook } from "@testing-library/react";
 import { createFakeBlePlugin, type FakeBlePlugin } from "../../test/fixtures/fakeBluetooth";
 import { createNativeBleTransport } from "./nativeBleTransport";
-import type { PrinterTransport, ScannedPrinter } from "./printerStorage";
+import type { PrinterTransport, ScannedPrinter } from "@/printing/printerTransport";
 import {
   PrinterScanSession,
   SCAN_RATE_LIMIT_MESSAGE,

@@ -3,9 +3,8 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { classifyBleError } from "./nativeBleTransport";
 import { activePrinterTransport } from "./printerConnectionStore";
-import { PrinterScanError, type PrinterScanErrorCode, type PrinterTransport, type ScannedPrinter } from "./printerStorage";
+import { PrinterScanError, type PrinterScanErrorCode, type PrinterTransport, type ScannedPrinter } from "@/printing/printerTransport";
 
-export type { ScannedPrinter } from "./printerStorage";
 
 export interface TrackedPrinter {
   printer: ScannedPrinter;

@@ -102,4 +102,13 @@ describe("fetchTodayDashboard", () => {
     await expect(at("2030-01-01T17:20:00Z", () => fetchTodayDashboard(request))).rejects.toMatchObject({ code: "42501" });
     expect(log).toHaveBeenCalledWith("Gagal mengambil data dashboard dari server:", expect.anything());
   });
+
+  it("asks the backend nothing once the screen has gone while the device was read", async () => {
+    const rpc = rpcHandler("dashboard_today_summary", () => ({}));
+    server.use(rpc.handler);
+    const gone = new AbortController();
+    gone.abort();
+    await expect(at("2030-01-01T17:30:00Z", () => fetchTodayDashboard({ ...request, signal: gone.signal }))).rejects.toBeDefined();
+    expect(rpc.calls).toHaveLength(0);
+  });
 });

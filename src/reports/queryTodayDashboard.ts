@@ -15,6 +15,7 @@ import { collectLocalTodayItems } from "./todayDashboard";
 import { fetchTodaySummary } from "./todaySummary";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
 import { dashboardDataKey } from "@/shared/reportKeys";
+import { useWibToday } from "./useWibToday";
 
 const DASHBOARD_POLL_BASE_MS = 30_000;
 
@@ -51,9 +52,11 @@ export interface TodayDashboardRequest {
   role: string | null;
   organizationId: string | null | undefined;
   outletId: string | null | undefined;
+  /** Given up when the screen is gone: nothing is asked of the backend after that. */
+  signal?: AbortSignal;
 }
 
-export async function fetchTodayDashboard({ userId, role, organizationId, outletId }: TodayDashboardRequest): Promise<DashboardData> {
+export async function fetchTodayDashboard({ userId, role, organizationId, outletId, signal }: TodayDashboardRequest): Promise<DashboardData> {
   if (!organizationId || !userId) return EMPTY_DASHBOARD_DATA;
   const period = resolvePeriod("TODAY", serverNow());
   const fromIso = period.start.toISOString();
@@ -63,8 +66,10 @@ export async function fetchTodayDashboard({ userId, role, organizationId, outlet
     return await loadTodayDashboard({
       now: serverNow,
       loadOfflineInput: () => loadDashboardOfflineInput(outletId, fromIso),
-      fetchSummary: (localItems) =>
-        fetchTodaySummary({ organizationId, outletId: outletId || null, fromIso, toIso, clientOrderKeys: collectClientOrderKeys(localItems) }),
+      fetchSummary: (localItems) => {
+        signal?.throwIfAborted();
+        return fetchTodaySummary({ organizationId, outletId: outletId || null, fromIso, toIso, clientOrderKeys: collectClientOrderKeys(localItems) });
+      },
       loadSnapshot: async () => {
         const saved = await loadDashboardCache<TodaySummary>(`summary:${deviceKey}`);
         return saved?.data ? { summary: saved.data, savedAt: saved.savedAt } : null;
@@ -74,6 +79,7 @@ export async function fetchTodayDashboard({ userId, role, organizationId, outlet
       isOfflineError: (error) => isRetryableSyncError(error) || isNetworkError(error),
     });
   } catch (error) {
+    if (signal?.aborted) throw error;
     console.error("Gagal mengambil data dashboard dari server:", error);
     throw error;
   }
@@ -83,6 +89,7 @@ export function useQueryTodayDashboard(outletId: string | null | undefined, orga
   const userId = useAuthStore((s) => s.user?.id ?? null);
   const role = useAuthStore((s) => s.profile?.role ?? null);
   const shown = useIsTabActive("dashboard");
+  const today = useWibToday();
   const deviceKey = dashboardDeviceKey(userId, role, organizationId, outletId);
   const [saved, setSaved] = useState<{ key: string; data: DashboardData } | null>(null);
 
@@ -101,8 +108,8 @@ export function useQueryTodayDashboard(outletId: string | null | undefined, orga
 
   const fallbackPoll = usePollWhileRealtimeDegraded(DASHBOARD_POLL_BASE_MS);
   return useQuery({
-    queryKey: dashboardDataKey(userId, role, organizationId, outletId),
-    queryFn: () => fetchTodayDashboard({ userId, role, organizationId, outletId }),
+    queryKey: dashboardDataKey(userId, role, organizationId, outletId, today),
+    queryFn: ({ signal }) => fetchTodayDashboard({ userId, role, organizationId, outletId, signal }),
     enabled: shown,
     placeholderData: saved && saved.key === deviceKey ? saved.data : EMPTY_DASHBOARD_DATA,
     // Realtime keeps it current; only a degraded feed falls back to polling.

@@ -81,6 +81,8 @@ describe("fetchTodaySummary", () => {
     expect(paymentRead?.searchParams.get("organization_id")).toBe("eq.org-1");
     expect(paymentRead?.searchParams.get("outlet_id")).toBe("eq.out-1");
     expect(paymentRead?.searchParams.getAll("occurred_at")).toEqual([`gte.${request.fromIso}`, `lt.${request.toIso}`]);
+    // The type is read, so a refund row can be told from a payment.
+    expect(paymentRead?.searchParams.get("select")).toMatch(/(^|,)payment_type(,|$)/);
   });
 
   it("asks the backend which device keys it holds, across outlets", async () => {
@@ -139,6 +141,26 @@ describe("computeTodaySummary", () => {
     expect(summary.methods.map((m) => m.method)).toEqual(["CASH", "TRANSFER"]);
     // Only the payment of today's order counts as today's order money.
     expect(summary.today_order_cash).toBe(30_000);
+  });
+
+  it.each([
+    ["a refund stored as a positive REFUND row", { amount: 4_000, payment_type: "REFUND" }, 6_000],
+    ["a refund stored negative with its type", { amount: -4_000, payment_type: "REFUND" }, 6_000],
+    ["a negative amount without a type", { amount: -4_000 }, 6_000],
+    ["an ordinary payment", { amount: 4_000, payment_type: "REMAINDER" }, 14_000],
+  ])("%s counts as money out of its method once", async (_label, refund, cashTotal) => {
+    const { computeTodaySummary } = await loadFresh();
+    const summary = computeTodaySummary({
+      payments: [
+        { order_id: "o1", amount: 10_000, payment_method: "CASH", payment_type: "FULL", created_at: "2024-01-02T01:00:00Z", orders: { id: "o1", order_items: [] } },
+        { order_id: "o1", payment_method: "CASH", created_at: "2024-01-02T02:00:00Z", orders: { id: "o1", order_items: [] }, ...refund },
+      ],
+      todayOrders: [],
+      expenses: [],
+      unpaidRemaining: [],
+      knownOrderKeys: [],
+    });
+    expect(summary.methods.find((m) => m.method === "CASH")).toMatchObject({ total_trx: 2, total_amount: cashTotal });
   });
 
   it("counts quantities, ready orders, services and expenses of the day", async () => {

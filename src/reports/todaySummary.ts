@@ -117,7 +117,9 @@ export function computeTodaySummary(input: TodaySummaryInput): TodaySummary {
 
   for (const payment of input.payments) {
     const method = normalizePaymentMethod(payment.payment_method);
-    const amount = toFiniteNumber(payment.amount);
+    const stored = toFiniteNumber(payment.amount);
+    // A refund may be stored as a positive REFUND row; it takes money out either way.
+    const amount = payment.payment_type === "REFUND" ? -Math.abs(stored) : stored;
     const time = timeText(payment);
     let row = methodRows.get(method);
     if (!row) {
@@ -274,7 +276,7 @@ export async function fetchTodaySummaryFromTables(request: TodaySummaryRequest):
   };
   const payments = read(
     "payments",
-    "order_id, amount, payment_method, created_at:occurred_at, orders:order_id(id, order_number, total_amount, order_items(service_id, service_name_snapshot, subtotal))",
+    "order_id, amount, payment_method, payment_type, created_at:occurred_at, orders:order_id(id, order_number, total_amount, order_items(service_id, service_name_snapshot, subtotal))",
   )
     .gte("occurred_at", fromIso)
     .lt("occurred_at", toIso);

@@ -8,7 +8,10 @@ import {
   saveRememberedIdentifier,
   useAuthStore,
 } from "@/session/useAuthStore";
-import { Button, Card, Input, toast } from "@/ui/ui-kit";
+import { Button } from "@/ui/Dialog";
+import { Card } from "@/ui/Card";
+import { Input } from "@/ui/fields";
+import { toast } from "@/ui/toastStore";
 
 export interface LoginFormValues {
   identifier: string;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ErrorState } from "@/ui/ui";
+import { ErrorState } from "@/ui/statePanels";
 import type { UserRole } from "@/shared/types/roles";
 import { useAuthStore } from "./useAuthStore";
 

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { TOTP_CODE_PATTERN, getTotpFactorId, normalizeTotpCode, verifyTotpCode } from "@/session/twoStepVerification";
 import { isNetworkError } from "@/shared/errorTexts";
 import { isAuthRetryableFetchError, isBrowserOffline } from "@/shared/connectivity";
-import { Button, Card } from "@/ui/ui-kit";
+import { Button } from "@/ui/Dialog";
+import { Card } from "@/ui/Card";
 
 export interface TwoStepVerificationScreenProps {
   onVerified: () => void;

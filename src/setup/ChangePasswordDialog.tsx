@@ -1,7 +1,7 @@
 import { zodResolver } from "@hookform/resolvers/zod";
 import { useForm } from "react-hook-form";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { useChangePassword } from "@/session/changePassword";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";

@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import { Button, Dialog } from "@/ui/Dialog";
-import { Select } from "@/ui/ui";
+import { Select } from "@/ui/fields";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { FieldLabel } from "@/ui/ui";
+import { FieldLabel } from "@/ui/fields";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { formatServiceDuration, joinDaysHours, splitHours } from "@/shared/catalogRecords";
 import { DURATION_PRESET_HOURS } from "./serviceCatalogRules";

@@ -1,4 +1,4 @@
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 
 export interface NewPasswordFieldsProps {
   password: string;

@@ -3,7 +3,7 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { useForm } from "react-hook-form";
 import { MapPin, Phone } from "lucide-react";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { createRandomUuid } from "@/offline/deviceClock";
 import { describeSavedConfig } from "@/shared/outletOperations";

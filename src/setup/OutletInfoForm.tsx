@@ -1,7 +1,7 @@
 import { useForm } from "react-hook-form";
 import { MapPin, Phone } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { describeSavedConfig } from "@/shared/outletOperations";
 import type { Outlet } from "@/shared/types/organization";

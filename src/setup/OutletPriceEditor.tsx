@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { Button } from "@/ui/Dialog";
-import { RupiahInput } from "@/ui/ui";
+import { RupiahInput } from "@/ui/fields";
 import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { SERVICES_WITH_PRICES_ROOT } from "@/shared/catalogKeys";

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { useAuthStore } from "@/session/useAuthStore";
 import { describeError } from "@/shared/errorTexts";

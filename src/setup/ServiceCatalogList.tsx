@@ -3,7 +3,7 @@ import { ArrowLeft, Copy, FolderTree, Plus, Ruler, Search, X } from "lucide-reac
 import { PageHeader } from "@/ui/PageHeader";
 import { loadModalLazily } from "@/ui/lazyLoading";
 import { Button } from "@/ui/Dialog";
-import { EmptyState, ErrorState, LoadingPlaceholder } from "@/ui/ui";
+import { EmptyState, ErrorState, LoadingPlaceholder } from "@/ui/statePanels";
 import { formatTimeWib } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";

@@ -3,7 +3,7 @@ import { Controller, useForm, type Resolver } from "react-hook-form";
 import { zodResolver } from "@hookform/resolvers/zod";
 import { Info } from "lucide-react";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
-import { FieldLabel, Input, RupiahInput, Select } from "@/ui/ui";
+import { FieldLabel, Input, RupiahInput, Select } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { useQueryUnits } from "@/shared/catalogData";

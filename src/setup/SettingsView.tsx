@@ -16,7 +16,7 @@ import {
   Wallet,
   WalletCards,
 } from "lucide-react";
-import { BackButton } from "@/ui/ui";
+import { BackButton } from "@/ui/frameButtons";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { useMenuBackHandler } from "@/ui/useMenuBackHandler";
 import { useAuthStore } from "@/session/useAuthStore";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { KeyRound, Pencil, Plus, UserCheck, UserCog, UserX } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { ConfirmDeleteModal } from "@/ui/ui";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
 import { useAuthStore } from "@/session/useAuthStore";

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from "react";
 import { zodResolver } from "@hookform/resolvers/zod";
 import { useForm } from "react-hook-form";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
-import { FieldLabel, Input, Select } from "@/ui/ui";
+import { FieldLabel, Input, Select } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { BACKEND_CODES, codeOf, isBrowserOffline } from "@/shared/connectivity";

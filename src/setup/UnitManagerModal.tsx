@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { Pencil, Plus, Trash2 } from "lucide-react";
 import { Button, Dialog } from "@/ui/Dialog";
-import { ConfirmDeleteModal, Input } from "@/ui/ui";
+import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
+import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { RoleGate } from "@/session/RoleGate";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";

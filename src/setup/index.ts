@@ -1,4 +1,4 @@
-// What other folders use of the back-office setup: the console's template writes.
+// What other folders use of the back-office setup: the console's data, template writes, menu and account dialogs.
 export {
   TEMPLATE_ACCESS_DENIED_MESSAGE,
   TEMPLATE_ITEM_GONE_MESSAGE,
@@ -7,3 +7,19 @@ export {
   mapTemplateError,
   useSaveTemplateItem,
 } from "./catalogWrites";
+export { MenuCard, type MenuCardProps } from "./MenuCard";
+export { ChangePasswordDialog, type ChangePasswordDialogProps } from "./ChangePasswordDialog";
+export {
+  EMPTY_PLATFORM_OVERVIEW,
+  invalidatePlatformQueries,
+  useIsPlatformOperator,
+  useListClientErrors,
+  useListPlatformTenants,
+  useLoadPlatformOverview,
+  useLoadTenantDetail,
+  useSetTenantActive,
+  type ClientErrorReport,
+  type PlatformOverview,
+  type PlatformTenant,
+  type TenantDetail,
+} from "./platformData";

@@ -12,6 +12,8 @@ import {
   TENANT_DETAIL_SNAPSHOT_PREFIX,
   useDeleteTenant,
   useListClientErrors,
+  useListPlatformTenants,
+  useSetTenantActive,
   useLoadPlatformOverview,
   useLoadTenantDetail,
   loadTenantsSnapshot,
@@ -204,5 +206,67 @@ describe("console reads", () => {
   it("builds the audit log key from its default filters", () => {
     expect(PLATFORM_QUERY_KEYS.auditLog(AUDIT_LOG_DEFAULT_FILTERS)).toEqual(["platform-audit-log", "all", "all", "all", true, "", ""]);
     expect(PLATFORM_QUERY_KEYS.tenantDetail(null)).toEqual(["platform-tenant-detail", ""]);
+  });
+});
+
+describe("tenant list and activation", () => {
+  it("starts from a valid stored list, discards one without ids or owner counts, and stores a non-list answer as empty", async () => {
+    saveSnapshotRecord("platform-tenants", [{ id: "org-1", name: "x" }], { version: 2 });
+    let answer: unknown = { unexpected: true };
+    const rpc = rpcHandler("platform_list_tenants", () => answer as never);
+    server.use(rpc.handler);
+    const { wrapper } = setup();
+    const first = renderHook(() => useListPlatformTenants(true), { wrapper });
+    expect(first.result.current.data).toBeUndefined();
+    await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
+    expect(first.result.current.data).toEqual([]);
+    expect(loadTenantsSnapshot()?.data).toEqual([]);
+    expect(rpc.calls).toEqual([{}]);
+
+    answer = tenants;
+    saveSnapshotRecord("platform-tenants", tenants, { version: 2 });
+    const again = setup();
+    const second = renderHook(() => useListPlatformTenants(true), { wrapper: again.wrapper });
+    expect(second.result.current.data).toEqual(tenants);
+  });
+
+  it("reads neither the device copy nor the backend for anyone but the operator", async () => {
+    saveSnapshotRecord("platform-tenants", tenants, { version: 2 });
+    const rpc = rpcHandler("platform_list_tenants", () => tenants);
+    server.use(rpc.handler);
+    const { wrapper } = setup();
+    const { result } = renderHook(() => useListPlatformTenants(false), { wrapper });
+    expect(result.current.data).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rpc.calls).toEqual([]);
+  });
+
+  it("shows a deactivation at once and puts list and copy back when the backend refuses", async () => {
+    let release: () => void = () => undefined;
+    const rpc = rpcHandler("platform_set_tenant_active", () =>
+      new Promise<Response>((resolve) => {
+        release = () => resolve(postgrestError(400, { code: "P0001", message: "Tidak boleh." }));
+      }),
+    );
+    server.use(rpc.handler);
+    const { client, wrapper } = setup();
+    client.setQueryData(PLATFORM_QUERY_KEYS.tenants, tenants);
+    const { result } = renderHook(() => useSetTenantActive(), { wrapper });
+    act(() => result.current.mutate({ organizationId: "org-1", isActive: false }));
+    await waitFor(() => expect(client.getQueryData<PlatformTenant[]>(PLATFORM_QUERY_KEYS.tenants)?.[0]?.is_active).toBe(false));
+    expect(loadTenantsSnapshot()?.data[0]?.is_active).toBe(false);
+    release();
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(client.getQueryData(PLATFORM_QUERY_KEYS.tenants)).toEqual(tenants);
+    expect(loadTenantsSnapshot()?.data).toEqual(tenants);
+    expect(rpc.calls).toEqual([{ p_organization_id: "org-1", p_is_active: false }]);
+  });
+
+  it("gates the tenant detail by the caller's flag as well as the id", () => {
+    saveSnapshotRecord(`${TENANT_DETAIL_SNAPSHOT_PREFIX}org-9`, detail("org-9"));
+    const { wrapper } = setup();
+    const { result } = renderHook(() => useLoadTenantDetail("org-9", false), { wrapper });
+    expect(result.current.fetchStatus).toBe("idle");
+    expect(result.current.data).toBeUndefined();
   });
 });

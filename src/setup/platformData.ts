@@ -226,7 +226,8 @@ export function useLoadPlatformOverview(enabled: boolean = true) {
     staleTime: OVERVIEW_FRESH_MS,
     refetchInterval: poll,
     refetchIntervalInBackground: false,
-    placeholderData: overviewPlaceholder,
+    // Only the operator's own query reads the device copy.
+    placeholderData: enabled ? overviewPlaceholder : undefined,
   });
 }
 
@@ -239,16 +240,70 @@ export function fetchTenantDetail(organizationId: string): Promise<TenantDetail>
   });
 }
 
-export function useLoadTenantDetail(organizationId: string | null | undefined) {
-  const snapshot = useSnapshotQueryOptions<TenantDetail>(organizationId ? TENANT_DETAIL_SNAPSHOT_PREFIX + organizationId : null, {
+export function useLoadTenantDetail(organizationId: string | null | undefined, enabled: boolean = true) {
+  const active = enabled && Boolean(organizationId);
+  const snapshot = useSnapshotQueryOptions<TenantDetail>(active ? TENANT_DETAIL_SNAPSHOT_PREFIX + organizationId : null, {
     validate: isTenantDetailSnapshot,
   });
   return useQuery<TenantDetail>({
     queryKey: PLATFORM_QUERY_KEYS.tenantDetail(organizationId),
     queryFn: () => fetchTenantDetail(organizationId!),
-    enabled: Boolean(organizationId),
+    enabled: active,
     staleTime: TENANT_DETAIL_FRESH_MS,
     refetchOnWindowFocus: true,
     ...snapshot,
+  });
+}
+
+const TENANTS_FRESH_MS = 30_000;
+const TENANTS_POLL_MS = 120_000;
+
+/** Whether the signed-in profile is the platform operator: every console query runs only then. */
+export function useIsPlatformOperator(): boolean {
+  return useAuthStore((state) => state.profile?.role === "SUPER_ADMIN");
+}
+
+export async function fetchPlatformTenants(): Promise<PlatformTenant[]> {
+  const data = await callPlatform<unknown>("platform_list_tenants");
+  const tenants = Array.isArray(data) ? (data as PlatformTenant[]) : [];
+  saveTenantsSnapshot(tenants);
+  return tenants;
+}
+
+export function useListPlatformTenants(enabled: boolean) {
+  const snapshot = useSnapshotQueryOptions<PlatformTenant[]>(enabled ? TENANTS_SNAPSHOT : null, {
+    version: TENANTS_SNAPSHOT_VERSION,
+    validate: isTenantsSnapshot,
+  });
+  return useQuery<PlatformTenant[]>({
+    queryKey: PLATFORM_QUERY_KEYS.tenants,
+    queryFn: fetchPlatformTenants,
+    enabled,
+    staleTime: TENANTS_FRESH_MS,
+    refetchOnWindowFocus: true,
+    refetchOnReconnect: true,
+    refetchInterval: TENANTS_POLL_MS,
+    refetchIntervalInBackground: false,
+    ...snapshot,
+  });
+}
+
+/** Shows the new activation at once and puts the list back when the backend refuses it. */
+export function useSetTenantActive() {
+  const cache = useQueryClient();
+  return useMutation<void, unknown, { organizationId: string; isActive: boolean }, { previous: PlatformTenant[] | undefined }>({
+    // Offline it fails with the client's own error instead of waiting.
+    networkMode: "always",
+    onMutate: ({ organizationId, isActive }) => ({
+      previous: updateTenantsCache(cache, (tenants) => tenants.map((tenant) => (tenant.id === organizationId ? { ...tenant, is_active: isActive } : tenant))),
+    }),
+    mutationFn: async ({ organizationId, isActive }) => {
+      await callPlatform("platform_set_tenant_active", { p_organization_id: organizationId, p_is_active: isActive });
+    },
+    onError: (_error, _variables, context) => {
+      const previous = context?.previous;
+      if (previous) updateTenantsCache(cache, () => previous);
+    },
+    onSettled: () => invalidatePlatformQueries(cache),
   });
 }

@@ -27,7 +27,7 @@ describe("key shapes", () => {
     ["staff schedules", outletSchedulesKey("u1", "o1", "a", "b"), ["outlet-settings", "u1", "o1", "schedules", "a", "b"]],
     ["shift flag rules", shiftFlagRulesKey("u1", ["o1", "o2"]), ["shift-flag-rules", "u1", "o1,o2"]],
     ["printer settings", printerSettingsKey("scope", undefined), ["printer_settings", "scope", ""]],
-    ["dashboard, signed out", dashboardDataKey(null, undefined, null, "o1"), ["dashboard-data", "demo", "demo", "", "o1"]],
+    ["dashboard, signed out", dashboardDataKey(null, undefined, null, "o1", "2030-01-02"), ["dashboard-data", "demo", "demo", "", "o1", "2030-01-02"]],
     ["employees", employeesKey("scope", undefined), ["employees", "scope", null]],
     ["outlet details", outletDetailsKey("scope", "o1"), ["outlet_details", "scope", "o1"]],
     ["outlets", outletsKey("scope", "org"), ["outlets", "scope", "org"]],

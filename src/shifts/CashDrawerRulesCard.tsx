@@ -4,7 +4,7 @@ import { Controller, useForm } from "react-hook-form";
 import { z } from "zod";
 import { TriangleAlert, Wallet } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { ToggleSwitch } from "@/ui/ToggleSwitch";
 import { formatRupiah, formatThousands, parseDigits } from "@/ui/formatters";

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { AlertTriangle, Minus, Plus } from "lucide-react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
-import { Input, SegmentedTabs } from "@/ui/ui";
+import { Button, Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { Input } from "@/ui/fields";
+import { SegmentedTabs } from "@/ui/SegmentedTabs";
 import { AmountPadSheet } from "@/ui/AmountPadSheet";
 import { formatRupiah, formatThousands } from "@/ui/formatters";
 import { hasDecimalMark, WHOLE_NUMBER_MESSAGE } from "@/ui/numberEntry";

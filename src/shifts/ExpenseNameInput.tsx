@@ -1,6 +1,6 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { History, Trash2, X } from "lucide-react";
-import { mergeClassNames } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
 import { forgetExpenseName, titleCaseExpenseName } from "@/shared/expenseEntry";
 import { listExpenseSuggestions } from "./expenseSuggestions";
 

@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState, type ReactNode } from "react";
 import { AlertTriangle, CalendarClock, Info } from "lucide-react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Button, Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { Input } from "@/ui/fields";
 import { AmountPadSheet } from "@/ui/AmountPadSheet";
 import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from "react";
 import { CalendarOff, Trash2 } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { toast } from "@/ui/toastStore";
 import { useAddOutletClosure, useRemoveOutletClosure } from "./outletOperationsQueries";

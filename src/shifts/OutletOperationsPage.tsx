@@ -1,5 +1,5 @@
 import { Info } from "lucide-react";
-import { LoadingPlaceholder } from "@/ui/ui";
+import { LoadingPlaceholder } from "@/ui/statePanels";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { UserRole } from "@/shared/types/roles";
 import { useQueryOutletOperations } from "./outletOperationsData";

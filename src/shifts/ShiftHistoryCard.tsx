@@ -1,5 +1,5 @@
 import { User } from "lucide-react";
-import { mergeClassNames } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
 import { formatDateTimeShort, formatRupiah, formatTimeWib } from "@/ui/formatters";
 import { formatCashDifference } from "@/printing/receiptTemplates";
 import type { ShiftHistoryRow } from "@/shared/types/shiftActivity";

@@ -1,7 +1,8 @@
 import { useMemo, useState } from "react";
 import { CalendarDays } from "lucide-react";
-import { mergeClassNames } from "@/ui/Dialog";
-import { Card, EmptyState, LoadingPlaceholder, TopProgressBar } from "@/ui/ui";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { Card } from "@/ui/Card";
+import { EmptyState, LoadingPlaceholder, TopProgressBar } from "@/ui/statePanels";
 import { toDateKey } from "@/ui/reportPeriod";
 import { useAuthStore } from "@/session/useAuthStore";
 import { serverNow } from "@/offline/deviceClock";

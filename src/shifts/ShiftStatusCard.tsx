@@ -1,4 +1,5 @@
-import { Button, mergeClassNames } from "@/ui/Dialog";
+import { Button } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
 import { formatRupiah } from "@/ui/formatters";
 import { selectSignedInUserId, selectViewedOutletId, useAuthStore } from "@/session/useAuthStore";
 import { appliesBlindCount, formatUnsentSuffix } from "@/shared/cashShift";

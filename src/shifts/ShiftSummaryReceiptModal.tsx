@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
 import { ChevronDown } from "lucide-react";
-import { Button, Dialog, mergeClassNames } from "@/ui/Dialog";
+import { Button, Dialog } from "@/ui/Dialog";
+import { mergeClassNames } from "@/ui/mergeClassNames";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { useAuthStore } from "@/session/useAuthStore";

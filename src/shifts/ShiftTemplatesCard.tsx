@@ -3,7 +3,7 @@ import { useFieldArray, useForm } from "react-hook-form";
 import { z } from "zod";
 import { Clock, Plus, Trash2 } from "lucide-react";
 import { Button } from "@/ui/Dialog";
-import { Input } from "@/ui/ui";
+import { Input } from "@/ui/fields";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { toast } from "@/ui/toastStore";

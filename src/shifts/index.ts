@@ -6,8 +6,11 @@ export { ShiftStatusCard, type ShiftStatusCardProps } from "./ShiftStatusCard";
 export { DrawerGatePlaceholder, type DrawerGatePlaceholderProps } from "./DrawerGatePlaceholder";
 export { DrawerGate, type DrawerGateProps } from "./DrawerGate";
 export { useReadDrawerAccess, type DrawerAccess, type DrawerState } from "./drawerAccess";
-export { useQueryActiveCashShift} from "./cashShiftQueries";
+export { useQueryActiveCashShift, useQueryShiftHandover } from "./cashShiftQueries";
+export { useQueryOutletSettings } from "./outletOperationsQueries";
 export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
+export { useQueryShiftFlagRules } from "./outletOperationsData";
+export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";
 // The shift history panel is fetched when the orders tab first shows its "Shift" view.
 export const LazyShiftHistoryPanel = createLazyWithPreload<Record<string, never>>(() => import("./ShiftHistoryPanel").then((m) => m.ShiftHistoryPanel));

@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent, type ReactNode } from "react";
 import { isCoarsePointer } from "@/ui/pointer";
-import { Button, Dialog } from "./Dialog";
+import { Button, Dialog } from "@/ui/Dialog";
 import { formatRupiah, formatThousands, parseDigits } from "./formatters";
 import { mergeClassNames } from "./mergeClassNames";
 import { NumericKeypad, type KeypadKey } from "./NumericKeypad";

@@ -3,7 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { TabActivityProvider, TabScope } from "@/ui/tabActivity";
 import type { AppTab } from "@/ui/tabRegistry";
-import { Button, ConfirmDialog, DIALOG_BACK_STATE_KEY, Dialog, useBindDialogBack, getDialogBackStack, lockBodyScroll } from "./Dialog";
+import { Button, ConfirmDialog, Dialog } from "@/ui/Dialog";
+import { DIALOG_BACK_STATE_KEY, useBindDialogBack, getDialogBackStack } from "@/ui/dialogBackStack";
+import { lockBodyScroll } from "@/ui/bodyScrollLock";
 import { useMenuBackHandler } from "./useMenuBackHandler";
 
 const hasMarker = () => typeof history.state === "object" && history.state !== null && DIALOG_BACK_STATE_KEY in history.state;

@@ -3,15 +3,6 @@ import { LoaderCircle, X } from "lucide-react";
 import { ModalLayer } from "./modalLayer";
 import { mergeClassNames } from "./mergeClassNames";
 
-export { lockBodyScroll } from "./bodyScrollLock";
-export { mergeClassNames } from "./mergeClassNames";
-export {
-  DIALOG_BACK_STATE_KEY,
-  DialogBackStack,
-  useBindDialogBack,
-  getDialogBackStack,
-} from "./dialogBackStack";
-
 // ---------------------------------------------------------------- Button
 
 export type ButtonVariant = "primary" | "secondary" | "outline" | "ghost" | "success" | "warning" | "danger";

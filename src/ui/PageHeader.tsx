@@ -1,5 +1,5 @@
 import { isValidElement, type ReactNode } from "react";
-import { BackButton } from "@/ui/ui";
+import { BackButton } from "@/ui/frameButtons";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 
 export interface PageHeaderProps {
