@@ -41,8 +41,9 @@ const CORRECTED: Row = serverOrder(0, {
   payment_status: "LUNAS",
   status: "SIAP_DIAMBIL",
   customer_name_snapshot: "Budi Hartono",
-  payments: [
-    {
+});
+
+const CORRECTED_PAYMENT: Row = {
       id: "pay-1",
       organization_id: OWNER.organization.id,
       outlet_id: PUSAT.id,
@@ -58,10 +59,7 @@ const CORRECTED: Row = serverOrder(0, {
       idempotency_key: "pay-key-1",
       created_by: CASHIER.id,
       created_at: minutesAgo(1),
-      cashier: { id: CASHIER.id, full_name: CASHIER.profile.full_name },
-    },
-  ],
-});
+};
 
 /** An order kept on this device and not yet sent, written straight into its database. */
 async function storeDeviceOrders(page: Page, orders: Row[]) {
@@ -109,6 +107,7 @@ test.describe("orders tab", () => {
   test("an owner filters, pages to 500, searches, corrects a payment online and offline, and reads the saved list offline", async ({ page, backend }) => {
     installDemoBusiness(backend);
     backend.seed("orders", [CORRECTED, ...Array.from({ length: 620 }, (_, index) => serverOrder(index + 1))]);
+    backend.seed("payments", [CORRECTED_PAYMENT]);
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto("/");
     await signIn(page, OWNER);
