@@ -96,13 +96,7 @@ export function buildCreateOrderPayload(input: PayloadInput): CreateOrderPayload
   };
 }
 
-/** A full device store names itself in different ways across browsers. */
-export function isStorageFull(error: unknown): boolean {
-  const name = error && typeof error === "object" ? String((error as { name?: unknown }).name ?? "") : "";
-  const inner = error && typeof error === "object" ? (error as { inner?: { name?: unknown } }).inner : undefined;
-  const message = error instanceof Error ? error.message : String(error ?? "");
-  return name === "QuotaExceededError" || String(inner?.name ?? "") === "QuotaExceededError" || /quota/i.test(message);
-}
+export { isStorageFull } from "@/offline/storageFull";
 
 export interface DeviceSaleInput {
   ownerId: string;
