@@ -1,6 +1,6 @@
 // What other feature folders may use of the register and outlet rules.
-import { createLazyWithPreload } from "@/ui/lazyLoading";
-export { OutletOperationsPage, type OutletOperationsPageProps } from "./OutletOperationsPage";
+export { LazyOutletOperationsPage } from "./lazyOutletOperationsPage";
+export type { OutletOperationsPageProps } from "./OutletOperationsPage";
 export { OpenRegisterSheet, type OpenRegisterSheetProps } from "./OpenRegisterSheet";
 export { ShiftStatusCard, type ShiftStatusCardProps } from "./ShiftStatusCard";
 export { DrawerGatePlaceholder, type DrawerGatePlaceholderProps } from "./DrawerGatePlaceholder";
@@ -12,5 +12,4 @@ export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
 export { useQueryShiftFlagRules } from "./outletOperationsData";
 export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";
-// The shift history panel is fetched when the orders tab first shows its "Shift" view.
-export const LazyShiftHistoryPanel = createLazyWithPreload<Record<string, never>>(() => import("./ShiftHistoryPanel").then((m) => m.ShiftHistoryPanel));
+export { LazyShiftHistoryPanel } from "./lazyShiftHistoryPanel";
