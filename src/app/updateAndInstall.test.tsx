@@ -8,7 +8,7 @@ import UpdatePromptView from "./UpdatePromptView";
 import { InstallBanner } from "./InstallBanner";
 import { INSTALL_DISMISSED_KEY, isInstallDismissed, isIosSafari } from "./installPrompt";
 import { fetchVersion } from "./updateBrowser";
-import { getNativeRuntime, setNativeRuntime } from "../shared/nativeRuntime";
+import { getNativeRuntime, setNativeRuntime } from "@/offline/nativeRuntime";
 import { toastStore } from "@/ui/toastStore";
 
 afterEach(() => {

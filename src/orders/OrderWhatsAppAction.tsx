@@ -4,7 +4,7 @@ import { buildOrderReceiptChatText } from "@/printing/receiptChatText";
 import { toOrderWhatsAppNumber, useResolveOrderReceiptDocument, WHATSAPP_CHAT_URL } from "@/printing/orderReceipt";
 import { buildOrderReceiptLines } from "@/printing/receiptTemplates";
 import { shareReceiptImage } from "@/printing/shareReceiptImage";
-import { isNativeApp } from "@/shared/nativeRuntime";
+import { isNativeApp } from "@/offline/nativeRuntime";
 import type { OrderRow } from "@/shared/types/orders";
 import { toast } from "@/ui/toastStore";
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useCorrectPayment } from "@/cashier/index";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { OrderRow, Payment, PaymentMethod } from "@/shared/types/orders";
 import { Button, Dialog } from "@/ui/Dialog";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";

@@ -1,4 +1,4 @@
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { CancellationRequest } from "@/shared/types/cancellations";
 import { toast } from "@/ui/toastStore";
 import { useMutateCancellationWithdrawal } from "./useCancellationRequests";
