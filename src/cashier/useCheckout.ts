@@ -5,7 +5,7 @@ import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { encodeOrderReceipt, resolveReceiptBranding } from "@/printing/receiptTemplates";
 import { buildReceiptDocument } from "@/printing/orderReceipt";
 import { printerConnectionStore } from "@/printing/printerConnectionStore";
-import { isBrowserOffline, isRetryableSyncError, messageOf } from "@/shared/connectivity";
+import { isBrowserOffline, isRetryableSyncError, messageOf } from "@/session/connectivity";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
 import type { CartLine, LoyaltyPreviewRow } from "@/shared/types/cart";
 import type { Customer } from "@/shared/types/customers";
@@ -13,7 +13,7 @@ import type { Outlet } from "@/shared/types/organization";
 import type { PrinterSettings } from "@/shared/types/printing";
 import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";
 import { toast } from "@/ui/toastStore";
-import { longestServiceHours } from "@/shared/cartAmounts";
+import { longestServiceHours } from "@/cashier/cartAmounts";
 import type { OutletOperations } from "@/shared/types/outletOperations";
 import {
   CHECKOUT_TEXTS,
