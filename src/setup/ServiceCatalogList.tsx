@@ -330,14 +330,14 @@ function CategoryChip({ label, count, chosen, onChoose }: { label: string; count
     <button
       type="button"
       aria-pressed={chosen}
-      aria-label={`${label} ${count}`}
       onClick={onChoose}
       className={mergeClassNames(
         "flex shrink-0 items-center gap-1.5 rounded-full border px-3 py-1.5 text-sm font-medium whitespace-nowrap transition-colors",
         chosen ? "border-blue-600 bg-blue-600 text-white" : "border-slate-200 bg-white text-slate-600 hover:border-slate-300",
       )}
     >
-      {label}
+      {/* The name is the text shown, "Kiloan 2": the space parts the words without showing in the flex row. */}
+      {label}{" "}
       <span className={mergeClassNames("rounded-full px-1.5 text-xs", chosen ? "bg-white/20" : "bg-slate-100 text-slate-500")}>{count}</span>
     </button>
   );

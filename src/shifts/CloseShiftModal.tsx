@@ -196,7 +196,7 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
             >
               <span>
                 <span className="block text-xs font-medium text-slate-500">Uang tunai di laci (hasil hitung)</span>
-                <span className={mergeClassNames("block text-2xl font-bold tabular-nums", countedTotal === undefined ? "text-slate-300" : "text-slate-900")}>
+                <span className={mergeClassNames("block text-2xl font-bold tabular-nums", countedTotal === undefined ? "text-slate-400" : "text-slate-900")}>
                   {formatRupiah(countedTotal ?? 0)}
                 </span>
               </span>
