@@ -1,7 +1,7 @@
 import { createRandomUuid } from "@/offline/deviceClock";
 import { localDb, enqueueOutboxItem } from "@/offline/offlineDb";
 import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
-import { computeLineSubtotal, markLoyaltyFreeUnits } from "@/shared/cartAmounts";
+import { computeLineSubtotal, markLoyaltyFreeUnits } from "@/cashier/cartAmounts";
 import { formatQuantity } from "@/shared/quantityFormat";
 import type { CartLine } from "@/shared/types/cart";
 import type { OrderRow, PaymentMethod, PaymentStatus } from "@/shared/types/orders";

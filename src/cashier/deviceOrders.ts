@@ -8,7 +8,7 @@ import {
   toOrderAmount,
   type CashierIdentity,
   type CustomerIdentity,
-} from "@/shared/deviceOrderWork";
+} from "@/offline/deviceOrderWork";
 import type { OrderRow, Payment, PaymentMethod } from "@/shared/types/orders";
 import type { OfflineOrder, OutboxItem, PendingOperation } from "@/shared/types/outbox";
 

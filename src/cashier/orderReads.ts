@@ -14,7 +14,7 @@ import {
   OrdersSnapshotUnavailableError,
   rememberOrderListSource,
 } from "@/shared/orderListFilters";
-import { isDemoOrgId } from "@/shared/referenceCache";
+import { isDemoOrgId } from "@/session/scopePlaceholders";
 import type { OrderListCounts, OrderListFilter, OrderListFilters } from "@/shared/types/orderList";
 import type { OrderRow } from "@/shared/types/orders";
 import { filterOrdersLocally, parseOrderFilterKey } from "./orderQueries";

@@ -1,6 +1,6 @@
-import { isAuthRetryableFetchError, isSessionGone } from "@/shared/connectivity";
+import { isAuthRetryableFetchError, isSessionGone } from "@/session/connectivity";
 import type { OutboxItem, OutboxItemType } from "@/shared/types/outbox";
-import { HELD_SESSION_MESSAGE } from "./heldSessionText";
+import { HELD_SESSION_MESSAGE } from "@/session/heldSessionText";
 
 /** After this long a "SYNCING" item counts as abandoned. */
 export const ORPHAN_SYNCING_MS = 120_000;
@@ -17,7 +17,7 @@ export const SHIFT_TRANSACTION_TYPES: readonly OutboxItemType[] = [
   "COMPLETE_PICKUP",
 ];
 // The transient test lives with the other failure tests; the send rules use it from there.
-export { TRANSIENT_REST_CODES, canUseDeviceCopy, isRetryableSyncError } from "@/shared/connectivity";
+export { TRANSIENT_REST_CODES, canUseDeviceCopy, isRetryableSyncError } from "@/session/connectivity";
 
 const SHIFT_TRANSACTIONS = new Set<string>(SHIFT_TRANSACTION_TYPES);
 
