@@ -113,7 +113,9 @@ export function TenantCard({ tenant, managing, manageDisabled, onOpenDetail, onM
           onClick={() => onOpenDetail(tenant.id)}
           className="inline-flex min-h-11 min-w-0 items-center gap-1 text-left text-base font-bold text-slate-900 hover:text-blue-800"
         >
-          <span className="[overflow-wrap:anywhere]">{tenant.name}</span>
+          <span className="[overflow-wrap:anywhere]" data-tenant-name>
+            {tenant.name}
+          </span>
           <ChevronRight aria-hidden className="size-4 shrink-0" />
         </button>
         {!active && <span className="rounded-full bg-slate-200 px-2 py-0.5 text-xs font-bold text-slate-800">Nonaktif</span>}

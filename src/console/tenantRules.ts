@@ -1,3 +1,4 @@
+import { messageOf } from "@/shared/connectivity";
 import type { PlatformTenant } from "@/setup";
 
 export type TenantListFilter = "ALL" | "ACTIVE" | "INACTIVE";
@@ -65,6 +66,8 @@ export function checkTenantName(typed: string): { name: string } | { error: stri
   return name.length < 2 || name.length > 120 ? { error: TENANT_NAME_LENGTH_MESSAGE } : { name };
 }
 
+/** The failure's own message (an Error or the backend's error object), else the fallback. */
 export function messageOr(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  const message = messageOf(error);
+  return message && message.trim() !== "" ? message : fallback;
 }
