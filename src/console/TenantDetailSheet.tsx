@@ -147,7 +147,7 @@ function DetailBody({
               const employee = employees.find((entry) => entry.id === member.id);
               const outlets = member.outlet_names ?? [];
               return (
-                <li key={member.id} className={mergeClassNames("rounded-xl border border-slate-200 p-2.5", !member.is_active && "opacity-70")}>
+                <li key={member.id} className={mergeClassNames("rounded-xl border border-slate-200 p-2.5", !member.is_active && "border-dashed bg-slate-100")}>
                   <p className="text-sm font-semibold text-slate-900">
                     {member.full_name} · {staffRoleLabel(member.role)}
                     {!member.is_active && " · nonaktif"}

@@ -106,7 +106,7 @@ export function TenantCard({ tenant, managing, manageDisabled, onOpenDetail, onM
   const owners = Array.isArray(tenant.owner_names) ? (tenant.owner_names as unknown[]).filter((name): name is string => typeof name === "string") : [];
   const phone = text(tenant.owner_phone).trim();
   return (
-    <li className={mergeClassNames("rounded-2xl border border-slate-200 bg-white p-4 shadow-sm", !active && "bg-slate-50 opacity-80")} data-tenant={tenant.id}>
+    <li className={mergeClassNames("rounded-2xl border border-slate-200 bg-white p-4 shadow-sm", !active && "border-dashed bg-slate-100")} data-tenant={tenant.id}>
       <div className="flex flex-wrap items-center gap-2">
         <button
           type="button"
