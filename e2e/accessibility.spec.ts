@@ -118,6 +118,31 @@ const STOPS: Stop[] = [
       await expect(page.getByRole("button", { name: /Budi Hartono/ })).toBeVisible();
     },
   },
+  {
+    what: "reports menu",
+    user: "owner",
+    open: async (page) => {
+      await openTab(page, "/reports");
+      await expect(page.getByRole("button", { name: /^Laporan Omzet dan Transaksi/ })).toBeVisible();
+    },
+  },
+  {
+    what: "report section with a custom range",
+    user: "owner",
+    open: async (page) => {
+      await openTab(page, "/reports?view=omzet&p=CUSTOM");
+      await expect(page.getByText(/^Diperbarui /)).toBeVisible();
+      await expect(page.getByLabel("Dari tanggal")).toBeVisible();
+    },
+  },
+  {
+    what: "report section a cashier may not read",
+    user: "cashier",
+    open: async (page) => {
+      await openTab(page, "/reports?view=laba");
+      await expect(page.getByRole("heading", { name: "Akses Laporan Terbatas" })).toBeVisible();
+    },
+  },
   { what: "console overview", user: null, open: signInOperator },
   {
     what: "console menu page",

@@ -47,7 +47,7 @@ test.describe("the cashier screen", () => {
     await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
     await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Transaksi Baru" }).click();
     await expect(page).toHaveURL(/\/kasir$/);
-    await expect(page.getByText("Kasir belum dibuka")).toBeVisible();
+    await expect(page.getByText("Kasir belum dibuka").filter({ visible: true })).toBeVisible();
 
     await expect(page.getByRole("button", { name: "Pilih Pelanggan Terlebih Dahulu" })).toBeDisabled();
     await page.getByRole("button", { name: /Ani Lestari/ }).click();
@@ -91,7 +91,7 @@ test.describe("the cashier screen", () => {
     await goOffline(page, backend);
     await reloadPage(page);
     await expect(stalePrices(page)).toBeVisible();
-    await expect(page.getByText("Kasir belum dibuka")).toBeVisible();
+    await expect(page.getByText("Kasir belum dibuka").filter({ visible: true })).toBeVisible();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
     await expect(page.getByRole("button", { name: rp("Cuci Kering, Rp 7.000 per kg, di keranjang 1,5 kg") })).toBeVisible();
     await page.getByRole("button", { name: "Kategori: Kiloan" }).click();

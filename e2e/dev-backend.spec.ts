@@ -48,6 +48,30 @@ test.describe("local development backend", () => {
     expect(orders.headers.get("content-range")).toBe("0-7/8");
   });
 
+  test("answers the business report procedures from the stored orders, payments and shifts", async () => {
+    const to = new Date().toISOString();
+    const from = new Date(Date.now() - 7 * 86_400_000).toISOString();
+    const scope = { p_organization_id: DEMO_OUTLETS[0]!.organization_id, p_outlet_id: DEMO_OUTLETS[0]!.id, p_from: from, p_to: to };
+    const dataset = (await (await post("/rest/v1/rpc/report_business_dataset", scope)).json()) as Record<string, Array<Record<string, unknown>>>;
+    const orders = dataset.orders ?? [];
+    expect(orders.length).toBeGreaterThan(0);
+    expect(new Set(orders.map((o) => o.outlet_id))).toEqual(new Set([DEMO_OUTLETS[0]!.id]));
+    expect(orders.every((o) => String(o.occurred_at) >= from && String(o.occurred_at) < to)).toBe(true);
+    expect(dataset.payments!.length).toBeGreaterThan(0);
+    expect(dataset.items!.every((item) => orders.some((o) => o.id === item.order_id))).toBe(true);
+    const shiftIds = new Set(dataset.shifts!.map((shift) => shift.id));
+    expect(dataset.shift_payments!.every((flow) => shiftIds.has(flow.shift_id))).toBe(true);
+
+    const summary = (await (await post("/rest/v1/rpc/report_period_summary", scope)).json()) as Record<string, number>;
+    const kept = orders.filter((o) => o.status !== "DIBATALKAN");
+    expect(summary.order_count).toBe(kept.length);
+    expect(summary.omzet).toBe(kept.reduce((sum, o) => sum + Number(o.total_amount), 0));
+    // Like the hosted backend, a procedure asked with a parameter it does not take is not found.
+    const refused = await post("/rest/v1/rpc/report_period_summary", { ...scope, p_extra: 1 });
+    expect(refused.status).toBe(404);
+    expect(await refused.json()).toMatchObject({ code: "PGRST202" });
+  });
+
   test("a closed shift leaves the outlet without one, and orders go into the next one opened", async () => {
     // A backend of its own: the other tests read the seeded open shift.
     const own = await startDevBackend(0);

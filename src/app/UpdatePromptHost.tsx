@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { Suspense, type ComponentType } from "react";
+import { createLazyWithPreload } from "@/ui/lazyLoading";
 import { RefreshCw, Sparkles } from "lucide-react";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { formatCountdown, updateDisplayMode } from "./updatePolicy";
@@ -8,9 +9,11 @@ import type { UpdatePromptViewProps } from "./UpdatePromptView";
 const URGENT_MS = 30_000;
 
 // Without its code the page must keep running: an unfetchable modal shows nothing.
-const LazyUpdatePromptView = lazy(
-  (): Promise<{ default: ComponentType<UpdatePromptViewProps> }> =>
-    import("./UpdatePromptView").catch(() => ({ default: () => null })),
+const LazyUpdatePromptView = createLazyWithPreload<UpdatePromptViewProps>(() =>
+  import("./UpdatePromptView").then(
+    (m) => m.default,
+    (): ComponentType<UpdatePromptViewProps> => () => null,
+  ),
 );
 
 export function UpdateBanner({ remainingMs, deferred, onApply }: { remainingMs: number; deferred: boolean; onApply(): void }) {

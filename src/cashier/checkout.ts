@@ -8,6 +8,7 @@ import type { OrderRow, PaymentMethod, PaymentStatus } from "@/shared/types/orde
 import type { CreateOrderPayload, OfflineOrder } from "@/shared/types/outbox";
 import type { CreateOrderResult } from "./orderMutations";
 import type { InitialPayment } from "./paymentRules";
+import { requireIdempotencyKey } from "@/offline/createOrderParams";
 
 /** What one saved checkout leaves with the cashier screen: the modal shows it and the receipt is made from it. */
 export interface OrderCreatedSummary {
@@ -95,13 +96,7 @@ export function buildCreateOrderPayload(input: PayloadInput): CreateOrderPayload
   };
 }
 
-/** A full device store names itself in different ways across browsers. */
-export function isStorageFull(error: unknown): boolean {
-  const name = error && typeof error === "object" ? String((error as { name?: unknown }).name ?? "") : "";
-  const inner = error && typeof error === "object" ? (error as { inner?: { name?: unknown } }).inner : undefined;
-  const message = error instanceof Error ? error.message : String(error ?? "");
-  return name === "QuotaExceededError" || String(inner?.name ?? "") === "QuotaExceededError" || /quota/i.test(message);
-}
+export { isStorageFull } from "@/offline/storageFull";
 
 export interface DeviceSaleInput {
   ownerId: string;
@@ -116,7 +111,7 @@ export interface DeviceSaleInput {
  * sync engine never sees one without the other. Answers what `create_order` would have.
  */
 export async function saveSaleOnDevice({ ownerId, payload, total, cart, cashierName }: DeviceSaleInput): Promise<CreateOrderResult> {
-  const key = payload.idempotency_key;
+  const key = requireIdempotencyKey(payload.idempotency_key);
   const paid = payload.initial_payment?.amount ?? 0;
   const remaining = Math.max(0, total - paid);
   const status = paymentStatusOf(paid, remaining);

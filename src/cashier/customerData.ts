@@ -11,6 +11,7 @@ import { BACKEND_CODES, codeOf, isBrowserOffline, isNetworkError } from "@/share
 import { isDemoOrgId } from "@/shared/referenceCache";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import type { CreateCustomerPayload, CustomerChanges, DeleteCustomerPayload, OutboxItem, UpdateCustomerPayload } from "@/shared/types/outbox";
+import { withStatus } from "@/session/backendCall";
 
 export const CUSTOMER_COLUMNS = "id, organization_id, name, phone, address, notes, total_orders, total_spent, is_active, created_at, updated_at";
 export const DEFAULT_CUSTOMER_LIMIT = 50;
@@ -65,12 +66,6 @@ function announceOutbox(): void {
 /** A failure that leaves the backend's answer unknown: the change may wait in the outbox. */
 function mayQueue(error: unknown): boolean {
   return isNetworkError(error) || isRetryableSyncError(error);
-}
-
-// The library builds its error from the body alone; the status decides whether it is transient.
-function withStatus(error: object, status: number | undefined): object {
-  if (typeof status !== "number" || status <= 0 || typeof (error as { status?: unknown }).status === "number") return error;
-  return Object.assign(error, { status });
 }
 
 const deviceNow = () => new Date().toISOString();

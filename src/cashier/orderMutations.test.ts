@@ -20,6 +20,7 @@ import {
   sendPaymentCorrection,
   type OrderPaymentInput,
 } from "./orderMutations";
+import { MISSING_IDEMPOTENCY_KEY_MESSAGE, MissingIdempotencyKeyError } from "@/offline/createOrderParams";
 
 const OTHER_CASHIER = "Transaksi offline ini milik kasir lain dan belum terkirim. Pembayaran dan serah terima bisa dilakukan setelah kasir tersebut masuk di HP ini dan transaksinya terkirim.";
 
@@ -102,9 +103,18 @@ describe("sendCreateOrder", () => {
     [400, false],
   ])("throws a %s answer with its status, so the checkout can tell whether to queue", async (status, retryable) => {
     server.use(rpcHandler("create_order", () => postgrestError(status, { code: "P0001", message: "ditolak" })).handler);
-    const error = await sendCreateOrder({ outlet_id: "outlet-1", items: [] } as never).catch((caught: unknown) => caught);
+    const error = await sendCreateOrder({ outlet_id: "outlet-1", items: [], idempotency_key: "k-2" } as never).catch((caught: unknown) => caught);
     expect(error).toMatchObject({ message: "ditolak" });
     expect(isRetryableSyncError(error)).toBe(retryable);
+  });
+
+  it.each([["missing", undefined], ["empty", ""], ["blank", "  "]])("refuses a payload whose idempotency key is %s, without a call", async (_case, key) => {
+    const call = rpcHandler("create_order", () => [{ order_id: "o-9" }]);
+    server.use(call.handler);
+    const error = await sendCreateOrder({ outlet_id: "outlet-1", items: [], idempotency_key: key } as never).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(MissingIdempotencyKeyError);
+    expect(error).toMatchObject({ message: MISSING_IDEMPOTENCY_KEY_MESSAGE });
+    expect(call.calls).toHaveLength(0);
   });
 });
 

@@ -3,7 +3,6 @@ import { buildRpcClientStamp, createRandomUuid, serverNowIso } from "@/offline/d
 import { compareQueueOrder, enqueueOutboxItem, findOfflineOrder, localDb } from "@/offline/offlineDb";
 import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { isRetryableSyncError } from "@/offline/syncBatch";
-import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { assertNotOtherCashierOrder, findPendingPaymentCorrection, getCurrentCashierIdentity, toOrderAmount } from "@/shared/deviceOrderWork";
 import { isBrowserOffline } from "@/shared/connectivity";
@@ -11,6 +10,8 @@ import type { OrderRow, OrderStatus, Payment, PaymentMethod, PaymentStatus } fro
 import type { CreateOrderPayload, UpdatePaymentPayload } from "@/shared/types/outbox";
 import { appendPendingOperation, applyQueuedPayment, type QueuedPayment } from "./deviceOrders";
 import { orderKey, ORDERS_ROOT } from "@/shared/orderKeys";
+import { callRpc } from "@/session/backendCall";
+import { createOrderParams } from "@/offline/createOrderParams";
 
 export const PENDING_PAYMENT_CORRECTION_MESSAGE =
   "Pembayaran ini belum terkirim ke server. Koreksi bisa dilakukan setelah terkirim.";
@@ -103,36 +104,9 @@ function dispatch(name: string): void {
   if (typeof window !== "undefined") window.dispatchEvent(new Event(name));
 }
 
-// The library builds its error from the body alone; the HTTP status beside it decides whether a
-// 408, 409 or 429 answer is worth queueing, so it travels with the error.
-async function callRpc(name: string, params: Record<string, unknown>): Promise<unknown> {
-  const { data, error, status } = await backendClient.rpc(name, params);
-  if (error) {
-    if (typeof status === "number" && status > 0 && typeof (error as { status?: unknown }).status !== "number") {
-      Object.assign(error, { status });
-    }
-    throw error;
-  }
-  return data;
-}
-
 /** One call of `create_order`; the checkout decides what a failure means. */
 export async function sendCreateOrder(payload: CreateOrderPayload): Promise<CreateOrderResult> {
-  const data = await callRpc("create_order", {
-    p_outlet_id: payload.outlet_id,
-    p_customer_id: payload.customer_id,
-    p_customer_name: payload.customer_name,
-    p_customer_phone: emptyToNull(payload.customer_phone),
-    p_items: payload.items,
-    p_discount_amount: payload.discount_amount || 0,
-    p_delivery_fee: payload.delivery_fee || 0,
-    p_notes: emptyToNull(payload.notes),
-    p_estimated_ready_at: emptyToNull(payload.estimated_ready_at),
-    p_idempotency_key: emptyToNull(payload.idempotency_key) ?? createRandomUuid(),
-    p_initial_payment: payload.initial_payment ?? null,
-    p_shift_id: emptyToNull(payload.shift_id),
-    p_client_created_at: emptyToNull(payload.client_created_at) ?? serverNowIso(),
-  });
+  const data = await callRpc("create_order", createOrderParams({ ...payload }, payload.idempotency_key));
   const record = Array.isArray(data) ? data[0] : data;
   return (record ?? {}) as CreateOrderResult;
 }

@@ -19,6 +19,7 @@ import type { OrderListCounts, OrderListFilter, OrderListFilters } from "@/share
 import type { OrderRow } from "@/shared/types/orders";
 import { filterOrdersLocally, parseOrderFilterKey } from "./orderQueries";
 import { projectOfflineOrder } from "./deviceOrders";
+import { withStatus } from "@/session/backendCall";
 
 const PROFILE_REF = "id, full_name";
 const ORDER_COLUMNS =
@@ -40,12 +41,6 @@ export const ORDER_DETAIL_SELECT =
 
 /** Device orders are read from the device only: an id of this kind never exists on the server. */
 const DEVICE_ONLY_ID_PREFIX = "offline-";
-
-// The library builds its error from the body alone; the status decides whether a copy may answer.
-function withStatus(error: object, status: number | undefined): object {
-  if (typeof status !== "number" || status <= 0 || typeof (error as { status?: unknown }).status === "number") return error;
-  return Object.assign(error, { status });
-}
 
 interface OrderFilterBuilder {
   eq(column: string, value: unknown): this;

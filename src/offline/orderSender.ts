@@ -2,7 +2,8 @@ import { createRandomUuid } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";
 import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
 import { PICKUP_DEFAULT_NOTE, STATUS_CHANGE_DEFAULT_NOTE } from "@/offline/itemSenders";
-import { nonEmptyText, numberOrDefault, numberOrMissing, pickInitialPayment, pickItems, textOrDefault, textOrNull, type Payload } from "@/offline/outboxPayload";
+import { createOrderParams } from "@/offline/createOrderParams";
+import { nonEmptyText, numberOrMissing, textOrDefault, textOrNull, type Payload } from "@/offline/outboxPayload";
 import { rpc, SyncCallError } from "@/offline/syncCall";
 import { dropAcknowledgedOperations } from "@/shared/deviceOrderWork";
 import type { OfflineOrder, PendingOperation } from "@/shared/types/outbox";
@@ -92,21 +93,7 @@ export async function removeSentPendingOperations(itemId: number, key: string, s
 }
 
 export async function sendCreateOrder(itemId: number, payload: Payload, key: string): Promise<void> {
-  const data = await rpc("create_order", {
-    p_outlet_id: payload.outlet_id ?? null,
-    p_customer_id: textOrNull(payload, "customer_id"),
-    p_customer_name: payload.customer_name ?? null,
-    p_customer_phone: textOrNull(payload, "customer_phone"),
-    p_items: pickItems(payload.items),
-    p_discount_amount: numberOrDefault(payload, "discount_amount", 0),
-    p_delivery_fee: numberOrDefault(payload, "delivery_fee", 0),
-    p_notes: textOrNull(payload, "notes"),
-    p_estimated_ready_at: textOrNull(payload, "estimated_ready_at"),
-    p_idempotency_key: key,
-    p_initial_payment: pickInitialPayment(payload.initial_payment),
-    p_shift_id: textOrNull(payload, "shift_id"),
-    p_client_created_at: textOrNull(payload, "client_created_at"),
-  });
+  const data = await rpc("create_order", createOrderParams(payload, key));
   const orderId = readOrderId(data);
   if (!orderId) throw new SyncCallError(MISSING_ORDER_ID_MESSAGE);
 

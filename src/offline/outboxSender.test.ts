@@ -266,6 +266,17 @@ describe("order replay", () => {
     await expect(sendOutboxItem(item)).rejects.toThrow("Server tidak mengembalikan ID order saat sinkronisasi offline.");
     expect(await localDb.outbox.get(item.id)).toMatchObject({ status: "FAILED", retry_count: 5 });
   });
+
+  it("refuses an order item without its idempotency key: no call, the item failed, the device order kept", async () => {
+    const create = rpcHandler("create_order", () => ({ order_id: "srv-1" }));
+    server.use(create.handler);
+    await localDb.offline_orders.put(offlineOrder(""));
+    const item = await addItem("CREATE_ORDER", { outlet_id: "outlet-1", items: [] }, { idempotency_key: "" });
+    await expect(sendOutboxItem(item)).rejects.toThrow("Order tanpa kunci idempotensi tidak dikirim: order bisa tercatat dua kali.");
+    expect(create.calls).toHaveLength(0);
+    expect(await localDb.outbox.get(item.id)).toMatchObject({ status: "FAILED", last_error: expect.stringContaining("kunci idempotensi") });
+    expect(await localDb.offline_orders.count()).toBe(1);
+  });
 });
 
 describe("customers", () => {

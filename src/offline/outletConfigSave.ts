@@ -16,6 +16,7 @@ import {
   sanitizeConfigChange,
   type TypedOutletConfigChange,
 } from "./outletConfigRules";
+import { withStatus } from "@/session/backendCall";
 
 export * from "./outletConfigRules";
 
@@ -36,14 +37,6 @@ export interface SaveOutletConfigInput {
 export interface SaveOutletConfigResult {
   /** True when the change stays on the device until the sync engine sends it. */
   queued: boolean;
-}
-
-// The library's answer keeps the HTTP status beside the error; the transient test reads it from the error.
-function errorWithStatus(error: unknown, status: unknown): unknown {
-  if (error === null || typeof error !== "object" || typeof status !== "number" || status <= 0) return error;
-  if (typeof (error as { status?: unknown }).status === "number") return error;
-  if (error instanceof Error) return Object.assign(error, { status });
-  return { ...(error as Record<string, unknown>), status };
 }
 
 async function readConfigItems(): Promise<OutboxItem[]> {
@@ -108,7 +101,7 @@ export async function saveOutletConfig({ ownerId, role, payload, runOnline, isTr
   try {
     const result = await runOnline();
     if (!result?.error) return { queued: false };
-    failure = errorWithStatus(result.error, result.status);
+    failure = withStatus(result.error, result.status);
   } catch (error) {
     failure = error;
   }
@@ -122,22 +115,22 @@ async function callConfigBackend(change: TypedOutletConfigChange): Promise<unkno
       const { error, status } = await backendClient
         .from("printer_settings")
         .upsert({ ...change.data, outlet_id: change.outlet_id, organization_id: change.organization_id }, { onConflict: "outlet_id" });
-      return errorWithStatus(error, status);
+      return withStatus(error, status);
     }
     case "OUTLET_INFO": {
       const { data, error, status } = await backendClient.from("outlets").update(change.data).eq("id", change.outlet_id).select("id");
       // A taken name answers 409, which alone reads as a passing conflict; it stays refused until renamed.
       if (error && codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION) return error;
-      if (error) return errorWithStatus(error, status);
+      if (error) return withStatus(error, status);
       return Array.isArray(data) && data.length > 0 ? null : new Error(OUTLET_INFO_REJECTED_MESSAGE);
     }
     case "OUTLET_SETTINGS": {
       const { error, status } = await backendClient.rpc("upsert_outlet_settings", { p_outlet_id: change.outlet_id, p_settings: change.data });
-      return errorWithStatus(error, status);
+      return withStatus(error, status);
     }
     case "OPERATING_HOURS": {
       const { error, status } = await backendClient.rpc("set_outlet_operating_hours", { p_outlet_id: change.outlet_id, p_hours: change.data });
-      return errorWithStatus(error, status);
+      return withStatus(error, status);
     }
     case "ADD_CLOSURE": {
       const { error, status } = await backendClient.rpc("add_outlet_closure", {
@@ -145,11 +138,11 @@ async function callConfigBackend(change: TypedOutletConfigChange): Promise<unkno
         p_date: change.data.date,
         p_reason: change.data.reason,
       });
-      return errorWithStatus(error, status);
+      return withStatus(error, status);
     }
     case "REMOVE_CLOSURE": {
       const { error, status } = await backendClient.rpc("remove_outlet_closure", { p_outlet_id: change.outlet_id, p_date: change.data.date });
-      return errorWithStatus(error, status);
+      return withStatus(error, status);
     }
   }
 }

@@ -3,7 +3,6 @@
 import { serverNowIso } from "@/offline/deviceClock";
 import { compareQueueOrder, enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { announceOutboxChanged } from "@/offline/outboxEvents";
-import { backendClient } from "@/session/client";
 import { isManagerRole } from "@/session/roles";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { isBrowserOffline, isRetryableSyncError } from "@/shared/connectivity";
@@ -12,6 +11,7 @@ import type { CancellationRequest } from "@/shared/types/cancellations";
 import type { PaymentMethod } from "@/shared/types/orders";
 import type { OutboxItem, OutboxStatus } from "@/shared/types/outbox";
 import type { UserRole } from "@/shared/types/roles";
+import { callRpc } from "@/session/backendCall";
 
 export const SUBMIT_SESSION_MESSAGE = "Sesi berakhir. Masuk lagi untuk mengajukan pembatalan.";
 export const WITHDRAW_SESSION_MESSAGE = "Sesi berakhir. Masuk lagi untuk menarik pengajuan.";
@@ -19,19 +19,6 @@ export const WITHDRAW_SESSION_MESSAGE = "Sesi berakhir. Masuk lagi untuk menarik
 /** Who decides on requests: the manager roles. Shown on the device only; the procedures check it themselves. */
 export function isCancellationReviewer(role: UserRole | null | undefined): boolean {
   return isManagerRole(role);
-}
-
-// The library builds its error from the body alone; the HTTP status decides whether a 408, 409 or
-// 429 answer is worth queueing, so it travels with the error.
-async function callRpc(name: string, params: Record<string, unknown>): Promise<unknown> {
-  const { data, error, status } = await backendClient.rpc(name, params);
-  if (error) {
-    if (typeof status === "number" && status > 0 && typeof (error as { status?: unknown }).status !== "number") {
-      Object.assign(error, { status });
-    }
-    throw error;
-  }
-  return data;
 }
 
 // --- the list -------------------------------------------------------------------------------

@@ -13,6 +13,7 @@ import { FieldLabel, Input } from "@/ui/fields";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { SegmentedTabs } from "@/ui/SegmentedTabs";
 import { toast } from "@/ui/toastStore";
+import { showStorageFull } from "@/offline/storageFull";
 import { ReceiptPreview } from "./ReceiptPreview";
 import { isStorableLogo } from "./logoRaster";
 import { formatFileSize, processReceiptLogo, validateLogoFile, type ProcessedLogo } from "./receiptLogo";
@@ -183,7 +184,7 @@ export function ReceiptTemplateEditor({
       });
       toast.success(describeSavedConfig(queued, "Template struk cabang"), "Template Struk Disimpan");
     } catch (error) {
-      toast.error(describeError(error, "Terjadi kendala."), "Gagal Menyimpan");
+      if (!showStorageFull(error, "perubahan pengaturan")) toast.error(describeError(error, "Terjadi kendala."), "Gagal Menyimpan");
     }
   };
 

@@ -8,6 +8,7 @@ import { applyPendingOutletInfo, listAllPendingOutletConfig, listPendingOutletCo
 import { fetchWithReferenceCache, isDemoOrgId, isDemoOutletId, useResolveCacheScope } from "@/shared/referenceCache";
 import { loadOutletConfigSave } from "@/shared/staffAdmin";
 import type { Outlet } from "@/shared/types/organization";
+import { withStatus } from "@/session/backendCall";
 
 // The organization's outlets: the two cached reads and the outlet writes.
 
@@ -23,13 +24,6 @@ const OUTLET_UPDATE_REFUSED_MESSAGE = "Perubahan cabang ditolak: akun ini tidak 
 
 export const outletDetailsCacheKey = (scope: string, outletId: string) => `${scope}:outlet:${outletId}`;
 export const outletsCacheKey = (scope: string, organizationId: string) => `${scope}:outlets:${organizationId}`;
-
-// The library answers an HTTP error with a body-only error; the status beside it decides whether
-// the failure is transient.
-function withStatus(error: object, status: number): object {
-  if (status <= 0 || typeof (error as { status?: unknown }).status === "number") return error;
-  return Object.assign(error, { status });
-}
 
 async function readOutlet(outletId: string): Promise<Outlet> {
   const { data, error, status } = await backendClient.from("outlets").select(OUTLET_COLUMNS).eq("id", outletId).single();

@@ -98,3 +98,20 @@ export function forgetExpenseName(name: string | null | undefined): void {
   if (!lower) return;
   writeHistory(readExpenseHistory().filter((n) => n.toLowerCase() !== lower));
 }
+
+/** An expense as the no-user demonstration keeps it in memory. */
+export interface DemoExpense {
+  id: string;
+  outlet_id?: string | null;
+  shift_id?: string | null;
+  category?: string | null;
+  amount?: number;
+  payment_method?: string | null;
+  notes?: string | null;
+  created_at?: string | null;
+  occurred_at?: string | null;
+  creator_name?: string | null;
+}
+
+/** The expenses recorded without a signed-in user; nothing records any yet, so it stays empty. */
+export const demoExpenseList: DemoExpense[] = [];

@@ -18,6 +18,19 @@ export function dashboardDataKey(
 export const REPORTS_ROOT = "reports";
 export const DASHBOARD_ANALYTICS_ROOT = "dashboard-analytics";
 
+/** A business report: [root, "business", user or "demo", role or "demo", organization, outlet or "all", period key, from, to]. */
+export function businessReportKey(
+  userId: string | null | undefined,
+  role: string | null | undefined,
+  organizationId: string,
+  outletId: string | null | undefined,
+  periodKey: string,
+  fromDate: string,
+  toDate: string,
+) {
+  return [REPORTS_ROOT, "business", userId || "demo", role || "demo", organizationId, outletId || "all", periodKey, fromDate, toDate] as const;
+}
+
 /** The outlet comparison: [root, organization or "", outlet or "all", from, to] (day keys). */
 export function dashboardAnalyticsKey(organizationId: string | null | undefined, outletId: string | null | undefined, from: string, to: string) {
   return [DASHBOARD_ANALYTICS_ROOT, organizationId ?? "", outletId || "all", from, to] as const;

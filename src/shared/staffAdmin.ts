@@ -8,6 +8,7 @@ import type { Employee, StaffFormData } from "@/shared/types/staff";
 import { OUTLETS_ROOT, OUTLET_DETAILS_ROOT } from "@/shared/outletKeys";
 import { PLATFORM_TENANTS_ROOT, PLATFORM_TENANT_DETAIL_ROOT } from "@/shared/platformKeys";
 import { EMPLOYEES_ROOT, employeesKey } from "@/shared/staffKeys";
+import { withStatus } from "@/session/backendCall";
 
 // Outlet and staff administration: online-only writes (never queued) and the cached staff list.
 
@@ -69,13 +70,6 @@ export async function invokeResetStaffPassword({ userId, newPassword }: { userId
   });
   if (error) throw await mapFunctionError(error);
   return data;
-}
-
-// The library answers an HTTP error with a body-only error; the status beside it decides whether
-// the failure is transient, so it travels with the error to the reference cache.
-function withStatus(error: object, status: number): object {
-  if (status <= 0 || typeof (error as { status?: unknown }).status === "number") return error;
-  return Object.assign(error, { status });
 }
 
 async function readEmployees(organizationId: string): Promise<Employee[]> {

@@ -11,6 +11,7 @@ import { toast } from "@/ui/toastStore";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { localDb } from "@/offline/offlineDb";
 import { serverNowIso } from "@/offline/deviceClock";
+import { showStorageFull } from "@/offline/storageFull";
 import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
 import { listFailedShiftTransactions } from "@/offline/syncBatch";
 import { openSyncStatusSheet } from "@/offline/syncStatus";
@@ -140,7 +141,7 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
       onSuccess?.(result.summary, closedShift, { handover });
       onClose();
     } catch (error) {
-      toast.error(describeError(error, "Gagal menutup kasir"), "Kasir Belum Ditutup");
+      if (!showStorageFull(error, "tutup kasir")) toast.error(describeError(error, "Gagal menutup kasir"), "Kasir Belum Ditutup");
     } finally {
       inFlight.current = false;
     }

@@ -16,6 +16,7 @@ import { buildOfflineShift } from "./cashShiftOverlays";
 import { CASH_SHIFT_ROOT, SHIFTS_LIST_ROOT, activeCashShiftKey } from "@/shared/cashShiftKeys";
 import { EXPENSES_ROOT } from "@/shared/expenseKeys";
 import { DASHBOARD_DATA_ROOT, REPORTS_ROOT } from "@/shared/reportKeys";
+import { withStatus } from "@/session/backendCall";
 
 export interface OpenShiftInput {
   organization_id: string;
@@ -75,14 +76,6 @@ function signedInWriter(): Writer {
   const userId = selectSignedInUserId(state);
   if (!userId) throw new Error("Sesi login tidak ditemukan. Masuk ulang untuk melanjutkan.");
   return { userId, fullName: state.profile?.full_name || null };
-}
-
-// The library keeps the HTTP status beside the error; the transient test reads it from the error.
-function withStatus(error: unknown, status: unknown): unknown {
-  if (error === null || typeof error !== "object" || typeof status !== "number" || status <= 0) return error;
-  if (typeof (error as { status?: unknown }).status === "number") return error;
-  if (error instanceof Error) return Object.assign(error, { status });
-  return { ...(error as Record<string, unknown>), status };
 }
 
 type Attempt<T> = { sent: true; data: T } | { sent: false; error: unknown };

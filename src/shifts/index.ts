@@ -1,5 +1,6 @@
 // What other feature folders may use of the register and outlet rules.
-export { OutletOperationsPage, type OutletOperationsPageProps } from "./OutletOperationsPage";
+export { LazyOutletOperationsPage } from "./lazyOutletOperationsPage";
+export type { OutletOperationsPageProps } from "./OutletOperationsPage";
 export { OpenRegisterSheet, type OpenRegisterSheetProps } from "./OpenRegisterSheet";
 export { ShiftStatusCard, type ShiftStatusCardProps } from "./ShiftStatusCard";
 export { DrawerGatePlaceholder, type DrawerGatePlaceholderProps } from "./DrawerGatePlaceholder";
@@ -9,3 +10,5 @@ export { useQueryActiveCashShift, useQueryShiftHandover } from "./cashShiftQueri
 export { useQueryOutletSettings } from "./outletOperationsQueries";
 export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
+export { useQueryShiftFlagRules } from "./outletOperationsData";
+export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";

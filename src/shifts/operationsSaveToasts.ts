@@ -1,4 +1,5 @@
 import { toast } from "@/ui/toastStore";
+import { showStorageFull } from "@/offline/storageFull";
 import { describeError } from "@/shared/errorTexts";
 import { describeSavedConfig } from "@/shared/outletOperations";
 
@@ -11,6 +12,7 @@ export function toastConfigSaved(queued: boolean, subject: string, title = "Ters
 }
 
 export function toastSaveFailed(error: unknown, title = "Gagal Menyimpan"): void {
+  if (showStorageFull(error, "perubahan pengaturan")) return;
   toast.error(describeError(error, SAVE_FAILURE_FALLBACK), title);
 }
 

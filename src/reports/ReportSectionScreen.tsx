@@ -1,0 +1,279 @@
+import { useMemo, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { Download, Lock, Printer } from "lucide-react";
+import { Button } from "@/ui/Dialog";
+import { BackButton } from "@/ui/frameButtons";
+import { Input, Select } from "@/ui/fields";
+import { EmptyState, LoadingPlaceholder, TopProgressBar } from "@/ui/statePanels";
+import { PageHeader } from "@/ui/PageHeader";
+import { toast } from "@/ui/toastStore";
+import { PERIOD_PRESETS, isValidDateKey, resolvePeriod, toDateKey, type ReportPeriodKey } from "@/ui/reportPeriod";
+import { serverNow } from "@/offline/deviceClock";
+import { useWatchConnectivity } from "@/session/watchConnectivity";
+import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
+import { isBrowserOffline } from "@/shared/connectivity";
+import { describeError } from "@/shared/errorTexts";
+import { ExpenseSheet } from "@/shifts";
+import { summarizeCashDrawer } from "./businessReport";
+import { isPeriodAllowed, reportSectionEntry, type ReportSectionKey } from "./reportCatalog";
+import { REPORT_SECTION_ICONS } from "./reportSectionIcons";
+import { useReportScope } from "./useReportScope";
+import { useQueryBusinessReport } from "./useQueryBusinessReport";
+import { ReportFreshnessBar } from "./ReportFreshnessBar";
+import { ReportSectionView } from "./ReportSectionView";
+import { SectionReceiptPrintModal } from "./SectionReceiptPrintModal";
+import { PdfLayoutModal, type PdfLayout } from "./PdfLayoutModal";
+import { exportSectionPdf } from "./reportPdfExport";
+import type { LoadedBusinessReport } from "./reportTypes";
+
+export interface ReportSectionScreenProps {
+  section: ReportSectionKey;
+  onBack: () => void;
+}
+
+const PERIOD_KEYS = new Set<string>(PERIOD_PRESETS.map((p) => p.key));
+
+function useReportUrl() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const params = new URLSearchParams(location.search);
+  // Period changes replace the entry: only opening a section adds one.
+  const replace = (change: (next: URLSearchParams) => void) => {
+    const next = new URLSearchParams(location.search);
+    change(next);
+    navigate({ pathname: location.pathname, search: `?${next.toString()}` }, { replace: true });
+  };
+  return { params, replace };
+}
+
+/** A cashier sees the drawer of the cashier's own shifts only, re-totalled. */
+function ownDrawerOnly(report: LoadedBusinessReport, cashierId: string): LoadedBusinessReport {
+  return { ...report, cashDrawer: summarizeCashDrawer(report.cashDrawer.rows.filter((row) => row.shift.cashier_id === cashierId)) };
+}
+
+export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProps) {
+  const scope = useReportScope();
+  const { access } = scope;
+  const entry = reportSectionEntry(section);
+  const allowed = access.sections.includes(section);
+  const { params, replace } = useReportUrl();
+  const { isOnline } = useWatchConnectivity();
+  const cashierId = useAuthStore(selectSignedInUserId);
+
+  const requested = params.get("p") ?? "";
+  const periodKey: ReportPeriodKey = PERIOD_KEYS.has(requested) && isPeriodAllowed(access, requested as ReportPeriodKey) ? (requested as ReportPeriodKey) : "TODAY";
+  const custom = { from: params.get("from"), to: params.get("to") };
+  const query = useQueryBusinessReport({ organizationId: scope.organizationId, outletId: scope.outletId, periodKey, custom, enabled: allowed });
+
+  const [receiptOpen, setReceiptOpen] = useState(false);
+  const [expenseOpen, setExpenseOpen] = useState(false);
+  const [layoutOpen, setLayoutOpen] = useState(false);
+  const [pdfBusy, setPdfBusy] = useState(false);
+
+  const report = useMemo(() => {
+    const data = query.data;
+    if (!data) return null;
+    return scope.signedIn && scope.role === "KASIR" && cashierId ? ownDrawerOnly(data, cashierId) : data;
+  }, [query.data, scope.signedIn, scope.role, cashierId]);
+
+  const Icon = REPORT_SECTION_ICONS[section];
+  const back = <BackButton label="Kembali ke Menu Laporan" onClick={onBack} />;
+
+  if (!allowed) {
+    return (
+      <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+        <div>{back}</div>
+        <EmptyState icon={<Lock />} title="Akses Laporan Terbatas" description="Laporan ini hanya dapat diakses oleh akun dengan peran yang diizinkan." />
+      </div>
+    );
+  }
+
+  const allowedPresets = PERIOD_PRESETS.filter((p) => isPeriodAllowed(access, p.key));
+  const period = resolvePeriod(periodKey, serverNow(), custom);
+  const shownFrom = report?.range.fromDate ?? period.fromDate;
+  const shownTo = report?.range.toDate ?? period.toDate;
+  const today = toDateKey(Date.now());
+
+  const choosePeriod = (key: string) =>
+    replace((next) => {
+      next.set("p", key);
+      if (key === "CUSTOM") {
+        next.set("from", custom.from ?? shownFrom);
+        next.set("to", custom.to ?? shownTo);
+      } else {
+        next.delete("from");
+        next.delete("to");
+      }
+    });
+  const setDate = (name: "from" | "to", value: string) =>
+    replace((next) => {
+      if (value) next.set(name, value);
+      else next.delete(name);
+    });
+
+  const runExport = async (layout: PdfLayout) => {
+    if (!report || pdfBusy) return;
+    setPdfBusy(true);
+    try {
+      if (layout === "combined") await exportSectionPdf({ section, report });
+      setLayoutOpen(false);
+    } catch (error) {
+      console.error("Gagal membuat PDF laporan:", error);
+      toast.error("PDF belum berhasil dibuat. Coba lagi.", "Gagal Membuat PDF");
+    } finally {
+      setPdfBusy(false);
+    }
+  };
+
+  const actions = (
+    <>
+      {allowedPresets.length > 1 && (
+        <Select
+          label="Periode laporan"
+          id={`report-period-${section}`}
+          className="w-full sm:w-56"
+          value={periodKey}
+          options={allowedPresets.map((p) => ({ value: p.key, label: p.label }))}
+          onChange={(event) => choosePeriod(event.target.value)}
+        />
+      )}
+      {periodKey === "CUSTOM" && (
+        <div className="flex w-full flex-wrap items-end gap-2 sm:w-auto">
+          <Input
+            type="date"
+            label="Dari tanggal"
+            id={`report-from-${section}`}
+            className="min-w-36 flex-1"
+            max={today}
+            value={isValidDateKey(custom.from) ? custom.from! : shownFrom}
+            onChange={(event) => setDate("from", event.target.value)}
+          />
+          <span className="pb-3 text-sm text-slate-600">s.d.</span>
+          <Input
+            type="date"
+            label="Sampai tanggal"
+            id={`report-to-${section}`}
+            className="min-w-36 flex-1"
+            max={today}
+            value={isValidDateKey(custom.to) ? custom.to! : shownTo}
+            onChange={(event) => setDate("to", event.target.value)}
+          />
+        </div>
+      )}
+      {!scope.allOutlets && report && (
+        <Button variant="outline" icon={<Printer aria-hidden="true" className="size-4" />} onClick={() => setReceiptOpen(true)}>
+          Cetak Struk
+        </Button>
+      )}
+      {access.canDownloadPdf && report && (
+        <Button
+          icon={<Download aria-hidden="true" className="size-4" />}
+          isLoading={pdfBusy}
+          onClick={() => (scope.severalOutlets ? setLayoutOpen(true) : void runExport("combined"))}
+        >
+          Unduh PDF
+        </Button>
+      )}
+    </>
+  );
+
+  const offline = isBrowserOffline();
+  let body;
+  if (report) {
+    body = (
+      <ReportSectionView
+        section={section}
+        report={report}
+        onNewExpense={() => setExpenseOpen(true)}
+        canAddExpense={!scope.allOutlets}
+        flagRules={scope.flagRules}
+      />
+    );
+  } else if (query.isLoading || (query.isFetching && !query.isError)) {
+    body = <LoadingPlaceholder />;
+  } else if (offline) {
+    body = (
+      <EmptyState
+        title="Laporan periode ini belum tersimpan"
+        description="Laporan yang pernah dibuka saat online tersimpan di perangkat dan bisa dilihat offline. Periode ini belum pernah dibuka; sambungkan internet lalu coba lagi."
+        actionLabel="Coba Lagi"
+        onAction={() => void query.refetch()}
+      />
+    );
+  } else {
+    body = (
+      <EmptyState
+        title="Laporan belum dapat dimuat"
+        description={describeError(query.error, "Periksa koneksi atau hak akses akun, lalu coba lagi.", "Laporan butuh koneksi internet. Sambungkan lalu coba lagi.")}
+        actionLabel="Coba Lagi"
+        onAction={() => void query.refetch()}
+      />
+    );
+  }
+
+  return (
+    <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+      {report && query.isFetching && <TopProgressBar />}
+      <div>{back}</div>
+      <PageHeader
+        title={
+          <div className="flex min-w-0 items-start gap-3">
+            <span aria-hidden="true" className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-blue-50 text-blue-700">
+              <Icon className="size-5" />
+            </span>
+            <div className="min-w-0">
+              <h2 className="text-lg font-bold text-slate-900 sm:text-xl">
+                {entry.menuLabel} — {scope.scopeLabel}
+              </h2>
+              <p className="text-xs font-medium text-slate-600">Kasir & Manajemen Laundry</p>
+            </div>
+          </div>
+        }
+        subtitle={`${scope.scopeLabel} • ${period.label}`}
+        actions={actions}
+      />
+      {report && (
+        <ReportFreshnessBar
+          updatedAt={query.dataUpdatedAt}
+          fetching={query.isFetching}
+          offline={offline}
+          savedAt={report.savedAt ?? null}
+          onRefresh={() => void query.refetch()}
+        />
+      )}
+      {body}
+      {report && receiptOpen && (
+        <SectionReceiptPrintModal
+          isOpen
+          onClose={() => setReceiptOpen(false)}
+          section={section}
+          report={report}
+          outletName={scope.activeOutletName}
+          outletAddress={scope.activeOutletAddress}
+          flagRules={scope.flagRules}
+        />
+      )}
+      {scope.severalOutlets && report && (
+        <PdfLayoutModal
+          isOpen={layoutOpen}
+          onClose={() => !pdfBusy && setLayoutOpen(false)}
+          onChoose={(layout) => void runExport(layout)}
+          reportTitle={entry.pdfTitle}
+          sectionCount={1}
+          periodLabel={report.range.label}
+          offline={!isOnline}
+          busy={pdfBusy}
+        />
+      )}
+      {!scope.allOutlets && scope.outletId && (
+        <ExpenseSheet
+          isOpen={expenseOpen}
+          onClose={() => setExpenseOpen(false)}
+          organizationId={scope.organizationId}
+          outletId={scope.outletId}
+          onSuccess={() => void query.refetch()}
+        />
+      )}
+    </div>
+  );
+}
