@@ -8,9 +8,6 @@ import { formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
 import { formatRelativeTime } from "@/offline/snapshotStore";
-import { useAuthStore } from "@/session/useAuthStore";
-import { ACTIVE_ORGANIZATION_KEY } from "@/session/authRules";
-import { clearAuthSnapshot, clearBusinessCaches, clearDashboardCache, removeKey } from "@/session/sessionDevice";
 import {
   StaffFormModal,
   useDeleteTenant,
@@ -23,6 +20,7 @@ import {
 import { CreateTenantDialog } from "./CreateTenantDialog";
 import { ResetTransactionsDialog } from "./ResetTransactionsDialog";
 import { useBindTenantSwitch } from "./tenantSwitch";
+import { leaveDeletedOrganization } from "./tenantDeletion";
 import {
   TENANT_LIST_FILTERS,
   checkTenantName,
@@ -242,28 +240,6 @@ function DeleteTenantDialog({ tenant, onClose, onDeleted }: { tenant: PlatformTe
       )}
     </Dialog>
   );
-}
-
-/** After the active organization is deleted, the operator moves to another one, or starts afresh. */
-async function leaveDeletedOrganization(deleted: PlatformTenant): Promise<void> {
-  const { organization, organizations, setActiveOrganization, initialize } = useAuthStore.getState();
-  if (organization?.id !== deleted.id) {
-    await initialize({ silent: true });
-    return;
-  }
-  const next = organizations.find((entry) => entry.id !== deleted.id);
-  if (next) {
-    const result = await setActiveOrganization(next.id);
-    if (!result.success) {
-      // The unsent work stays on this device: no reload, only the refusal and a fresh session read.
-      toast.error(result.error || "Gagal membuka penyewa.", "Tidak Bisa Pindah");
-      await initialize({ silent: true });
-    }
-    return;
-  }
-  removeKey(ACTIVE_ORGANIZATION_KEY);
-  await Promise.allSettled([clearAuthSnapshot(), clearDashboardCache(), clearBusinessCaches()]);
-  window.location.reload();
 }
 
 export function TenantList({ onOpenTenant }: TenantListProps) {
