@@ -1,4 +1,4 @@
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import type { PlatformTenant } from "@/setup";
 
 export type TenantListFilter = "ALL" | "ACTIVE" | "INACTIVE";
