@@ -11,7 +11,7 @@ import { isDemoOrgId } from "@/session/scopePlaceholders";
 import type { OrderRow } from "@/shared/types/orders";
 import { pickOrderTime } from "@/shared/orderDisplay";
 import { customerOrdersSummaryKey } from "@/shared/customerKeys";
-import { projectOfflineOrder } from "./deviceOrders";
+import { projectOfflineOrder } from "@/offline/deviceOrders";
 
 export type CustomerOrderSummaryRow = Pick<
   OrderRow,

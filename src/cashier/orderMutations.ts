@@ -8,7 +8,7 @@ import { assertNotOtherCashierOrder, findPendingPaymentCorrection, getCurrentCas
 import { isBrowserOffline } from "@/session/connectivity";
 import type { OrderRow, OrderStatus, Payment, PaymentMethod, PaymentStatus } from "@/shared/types/orders";
 import type { CreateOrderPayload, UpdatePaymentPayload } from "@/shared/types/outbox";
-import { appendPendingOperation, applyQueuedPayment, type QueuedPayment } from "./deviceOrders";
+import { appendPendingOperation, applyQueuedPayment, type QueuedPayment } from "@/offline/deviceOrders";
 import { orderKey, ORDERS_ROOT } from "@/shared/orderKeys";
 import { callRpc } from "@/session/backendCall";
 import { createOrderParams } from "@/offline/createOrderParams";

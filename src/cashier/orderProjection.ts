@@ -1,4 +1,4 @@
-import { applyQueuedOperations, loadCustomerIdentityOverrides } from "@/cashier/deviceOrders";
+import { applyQueuedOperations, loadCustomerIdentityOverrides } from "@/offline/deviceOrders";
 import { isSnapshotCompatible, parseOrderFilterKey } from "@/cashier/orderQueries";
 import { applyCustomerIdentityOverrides, getCurrentCashierIdentity, loadOverlayItems } from "@/offline/deviceOrderWork";
 import { orderSortTime } from "@/shared/orderListFilters";
