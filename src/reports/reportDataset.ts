@@ -6,7 +6,7 @@ import type { Outlet } from "@/shared/types/organization";
 import { getPreviousPeriod, toDateKey, type ReportPeriod } from "@/ui/reportPeriod";
 import { toComparisonRow, toReportNumber } from "./businessReport";
 import type {
-  ComparisonRow,
+  LoadedComparison,
   PeriodSummary,
   ReportDataset,
   ReportExpenseRow,
@@ -336,7 +336,7 @@ export async function fetchReportDataset(scope: ReportScope, period: ReportPerio
   return fetchReportDatasetByQueries(scope, period);
 }
 
-export async function fetchComparisonSummary(scope: ReportScope, period: ReportPeriod): Promise<ComparisonRow | null> {
+export async function fetchComparisonSummary(scope: ReportScope, period: ReportPeriod): Promise<LoadedComparison | null> {
   const previous = getPreviousPeriod(period);
   try {
     const data = await callRpc("report_period_summary", {
@@ -347,7 +347,9 @@ export async function fetchComparisonSummary(scope: ReportScope, period: ReportP
     });
     const summary = Array.isArray(data) ? data[0] : data;
     if (!summary || typeof summary !== "object") throw new Error("Ringkasan kosong");
-    return toComparisonRow(summary as PeriodSummary, previous.label);
+    const totals = summary as PeriodSummary;
+    const grossReceived = toReportNumber(totals.received_cash) + toReportNumber(totals.received_qris) + toReportNumber(totals.received_transfer);
+    return { ...toComparisonRow(totals, previous.label), grossReceived };
   } catch (error) {
     console.warn("Ringkasan periode pembanding tidak tersedia:", error);
     return null;
