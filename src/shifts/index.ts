@@ -1,3 +1,5 @@
+import { loadModalLazily } from "@/ui/lazyLoading";
+import type { ShiftSummaryReceiptModalProps } from "./ShiftSummaryReceiptModal";
 // What other feature folders may use of the register and outlet rules.
 export { OutletOperationsPage, type OutletOperationsPageProps } from "./OutletOperationsPage";
 export { OpenRegisterSheet, type OpenRegisterSheetProps } from "./OpenRegisterSheet";
@@ -11,3 +13,8 @@ export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
 export { useQueryShiftFlagRules } from "./outletOperationsData";
 export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";
+export type { ShiftSummaryReceiptModalProps } from "./ShiftSummaryReceiptModal";
+// The recap sheet stays out of the caller's chunk: it loads when first opened.
+export const LazyShiftSummaryReceiptModal = loadModalLazily<ShiftSummaryReceiptModalProps>(() =>
+  import("./ShiftSummaryReceiptModal").then((m) => m.ShiftSummaryReceiptModal),
+);
