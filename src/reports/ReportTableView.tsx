@@ -45,7 +45,7 @@ export function ReportTableView({ table }: { table: ReportTable }) {
           <span aria-hidden="true" className={mergeClassNames("flex size-9 items-center justify-center rounded-xl", TONES[tone])}>
             <Icon className="size-4" />
           </span>
-          <div className="min-w-0 flex-1">
+          <div className="min-w-[10rem] flex-1">
             <h3 className="font-bold text-slate-900">{table.title}</h3>
             <p className="text-xs text-slate-600">{formatCount(table.body.length)} baris</p>
           </div>
