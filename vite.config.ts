@@ -1,25 +1,61 @@
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { readdirSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { hostPageHeadTags, resolveBuildVersion } from "./scripts/hostPage.ts";
+import { hintFilesFor, inlineScriptHash, startupHintScript } from "./scripts/startupHints.ts";
+import { AUTH_STORAGE_KEY } from "./src/session/authStorageKey.ts";
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 function hostPagePlugin(env: Record<string, string>, isBuild: boolean): Plugin {
+  let base = "/";
   return {
     name: "tavro-host-page",
-    transformIndexHtml(html) {
-      // The dev server injects inline scripts for hot reload, so the policy is a build-only tag.
-      const tags = hostPageHeadTags({
-        backendUrl: env.VITE_SUPABASE_URL,
-        canonicalUrl: env.VITE_CANONICAL_URL,
-        previewImageUrl: env.VITE_PREVIEW_IMAGE_URL,
-        withCsp: isBuild,
-      });
-      return html.replace("<!--head-settings-->", tags);
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      // After the build has named the chunks: the start-up hints name them.
+      order: "post",
+      handler(html, ctx) {
+        const hints = isBuild && ctx.bundle && ctx.chunk && ctx.path === "/index.html" ? startupHints(ctx.bundle, ctx.chunk.fileName, base) : null;
+        // The dev server injects inline scripts for hot reload, so the policy is a build-only tag.
+        const tags = hostPageHeadTags({
+          backendUrl: env.VITE_SUPABASE_URL,
+          canonicalUrl: env.VITE_CANONICAL_URL,
+          previewImageUrl: env.VITE_PREVIEW_IMAGE_URL,
+          withCsp: isBuild,
+          inlineScripts: hints ? [inlineScriptHash(hints)] : [],
+        });
+        const page = html.replace("<!--head-settings-->", tags);
+        if (!hints || !ctx.chunk) return page;
+        // Right after the entry's own tag: the entry is requested first, and a stylesheet after
+        // it would hold an inline script back until it has loaded.
+        const entryTag = new RegExp(`<script type="module"[^>]*src="${base}${ctx.chunk.fileName}"[^>]*></script>`);
+        if (!entryTag.test(page)) throw new Error("The host page's entry script tag was not found for the start-up hints.");
+        return page.replace(entryTag, (tag) => `${tag}\n    <script>${hints}</script>`);
+      },
     },
   };
+}
+
+/** The host page's start-up hints: the sign-in form's chunk, or the signed-in application's. */
+function startupHints(bundle: OutputBundle, entryFile: string, base: string): string {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((item): item is OutputChunk => item.type === "chunk")
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  return startupHintScript({
+    storageKey: AUTH_STORAGE_KEY,
+    entry: `${base}${entryFile}`,
+    signedIn: hintFilesFor(chunks, entryFile, "/src/app/SignedInApp.tsx", base),
+    signedOut: hintFilesFor(chunks, entryFile, "/src/session/LoginForm.tsx", base),
+  });
 }
 
 function versionFilePlugin(version: string): Plugin {

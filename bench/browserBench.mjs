@@ -14,14 +14,36 @@ export function readOptions(argv = process.argv.slice(2)) {
   };
 }
 
-/** The e2e build (with its test pages) into `outDir`, unless told not to. */
-export function buildE2e(outDir, skip) {
-  if (!skip) execSync("npm run -s build:e2e", { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, E2E_OUT_DIR: outDir } });
+/** The e2e build (with its test pages) of `tree` into `outDir` (relative to the tree), unless told not to. */
+export function buildE2e(outDir, skip, tree = process.cwd()) {
+  if (!skip) execSync("npm run -s build:e2e", { cwd: tree, stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, E2E_OUT_DIR: outDir } });
 }
 
-/** Serves `outDir` on `port` and waits until it answers; `stop()` ends it. */
-export async function startPreview(outDir, port) {
+/** A production build of `tree` into `outDir` (relative to the tree) against the address only the benches answer. */
+export function buildProduction(outDir, skip, tree = process.cwd(), extraArgs = "") {
+  if (skip) return;
+  execSync(`npx vite build ${extraArgs} --outDir ${outDir} --emptyOutDir`, {
+    cwd: tree,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, VITE_SUPABASE_URL: "https://backend.test", VITE_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_bench", VITE_APP_VERSION: "bench" },
+  });
+}
+
+/**
+ * The builds a benchmark compares: this tree, and with `--baseline DIR` another worktree (main's
+ * checkout at the branch point, say) built the same way into the same folder name inside it.
+ */
+export function buildsToCompare(option) {
+  const baseline = option("--baseline", null);
+  const builds = [{ name: "this build", tree: process.cwd() }];
+  if (baseline) builds.push({ name: option("--baseline-name", "baseline"), tree: baseline });
+  return builds;
+}
+
+/** Serves `outDir` of `tree` on `port` and waits until it answers; `stop()` ends it. */
+export async function startPreview(outDir, port, tree = process.cwd()) {
   const server = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--bypass-lock"], {
+    cwd: tree,
     stdio: ["ignore", "ignore", "inherit"],
   });
   const stop = () => server.kill("SIGTERM");
@@ -44,6 +66,19 @@ export function launchChromium() {
     executablePath: findChromium() ?? undefined,
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
+}
+
+/** The phone profile: 4x CPU slow-down, 1.6 Mbps down, 750 kbps up, 150 ms latency. */
+export async function throttlePhone(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 }
 
 export function median(values) {

@@ -21,12 +21,13 @@ export function backendOrigins(rawUrl: string | undefined): BackendOrigins | nul
   return { https: `https://${host}`, wss: `wss://${host}` };
 }
 
-export function buildContentSecurityPolicy(rawBackendUrl: string | undefined): string {
+/** `inlineScripts`: hash sources (`'sha256-…'`) of the page's own inline scripts, each allowed alone. */
+export function buildContentSecurityPolicy(rawBackendUrl: string | undefined, inlineScripts: readonly string[] = []): string {
   const origins = backendOrigins(rawBackendUrl);
   const connect = ["'self'", ...(origins ? [origins.https, origins.wss] : [])];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(" "),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
@@ -47,6 +48,8 @@ export interface HostPageSettings {
   canonicalUrl?: string;
   previewImageUrl?: string;
   withCsp: boolean;
+  /** Hash sources of the page's inline scripts, for the policy. */
+  inlineScripts?: readonly string[];
 }
 
 /** Tags that depend on deployment settings, injected into <head>. */
@@ -54,7 +57,7 @@ export function hostPageHeadTags(settings: HostPageSettings): string {
   const tags: string[] = [];
   if (settings.withCsp) {
     tags.push(
-      `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(buildContentSecurityPolicy(settings.backendUrl))}" />`,
+      `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(buildContentSecurityPolicy(settings.backendUrl, settings.inlineScripts))}" />`,
     );
   }
   if (settings.canonicalUrl) {

@@ -2,10 +2,11 @@ import { Suspense, useEffect } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { AuthGate, BusyScreen } from "./gates";
 import { LazySignedInApp } from "./lazySignedInApp";
-import { isNativeApp } from "../shared/nativeRuntime";
+import { isNativeApp } from "@/offline/nativeRuntime";
 import { UpdatePromptHost } from "./UpdatePromptHost";
 import { ToastViewport } from "@/ui/ToastViewport";
 import { toast } from "@/ui/toastStore";
+import { useHeldComponent } from "@/ui/lazyLoading";
 import { useAuthStore } from "@/session/useAuthStore";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
 
@@ -33,6 +34,11 @@ function useOfflineNotice(isOnline: boolean): void {
   }, [isOnline]);
 }
 
+/** The signed-in application, shown the moment its code is there (the busy page until then). */
+function SignedInEntry() {
+  return useHeldComponent(LazySignedInApp) ? <LazySignedInApp /> : <BusyScreen />;
+}
+
 /**
  * The page root, small enough for the sign-in page: it restores the session and shows the
  * sign-in form or the signed-in application, whose code is a chunk of its own.
@@ -58,7 +64,7 @@ export function App() {
       <AuthGate onSignInShown={LazySignedInApp.preload}>
         <ErrorBoundary reloadOnRetry>
           <Suspense fallback={<BusyScreen />}>
-            <LazySignedInApp />
+            <SignedInEntry />
           </Suspense>
         </ErrorBoundary>
       </AuthGate>

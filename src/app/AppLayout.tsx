@@ -48,7 +48,7 @@ interface SyncStyle {
 export const SYNC_STATE_STYLES: Readonly<Record<SyncState, SyncStyle>> = {
   synced: { icon: CheckCircle2, iconClass: "text-slate-400", badgeClass: null },
   offline: { icon: CloudOff, iconClass: "text-slate-500", badgeClass: null },
-  "offline-pending": { icon: CloudOff, iconClass: "text-amber-500", badgeClass: "bg-amber-500" },
+  "offline-pending": { icon: CloudOff, iconClass: "text-amber-600", badgeClass: "bg-amber-700" },
   pending: { icon: RefreshCw, iconClass: "text-blue-600", badgeClass: "bg-blue-600" },
   syncing: { icon: RefreshCw, iconClass: "text-blue-600 animate-pulse", badgeClass: "bg-blue-600" },
   failed: { icon: AlertTriangle, iconClass: "text-red-600", badgeClass: "bg-red-600" },

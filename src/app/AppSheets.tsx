@@ -1,8 +1,8 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
 import { useNavigate } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import type { QuickActionId } from "./AppLayout";
-import { loadModalLazily } from "../ui/lazyLoading";
+import { createLazyWithPreload, loadModalLazily } from "../ui/lazyLoading";
 import { OPEN_OUTLET_SELECTOR_EVENT, OutletSelectorSheet } from "./outletScope";
 import { logoutFarewellName, setManagingTenant } from "./platformRoute";
 import type { SessionWork } from "./useSessionWork";
@@ -35,12 +35,14 @@ const LazyShiftSummaryReceiptModal = loadModalLazily<ShiftSummaryReceiptModalPro
   import("@/shifts/ShiftSummaryReceiptModal").then((m) => m.ShiftSummaryReceiptModal),
 );
 // Without its code there is simply no notifier: the badge stays at 0.
-const LazyCancellationNotifierHost = lazy(
-  (): Promise<{ default: ComponentType<CancellationNotifierHostProps> }> =>
-    import("@/orders/CancellationNotifierHost").catch(() => ({ default: () => null })),
+const LazyCancellationNotifierHost = createLazyWithPreload<CancellationNotifierHostProps>(() =>
+  import("@/orders/CancellationNotifierHost").then(
+    (m) => m.default,
+    (): ComponentType<CancellationNotifierHostProps> => () => null,
+  ),
 );
-const LazyCancellationRequestsSheet = lazy(() =>
-  import("@/orders/CancellationRequestsSheet").then((m) => ({ default: m.CancellationRequestsSheet as ComponentType<CancellationRequestsSheetProps> })),
+const LazyCancellationRequestsSheet = createLazyWithPreload<CancellationRequestsSheetProps>(() =>
+  import("@/orders/CancellationRequestsSheet").then((m) => m.CancellationRequestsSheet as ComponentType<CancellationRequestsSheetProps>),
 );
 
 export interface ShiftClosePlan {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, type ComponentType } from "react";
+import { Suspense, useCallback, type ComponentType } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { LogOut } from "lucide-react";
@@ -11,6 +11,7 @@ import { PLATFORM_PATH, isManagingTenant, isPlatformRoute, setManagingTenant } f
 import { queryClient } from "./queryClient";
 import { TabView } from "./TabView";
 import { tabFromPath } from "../ui/tabRegistry";
+import { createLazyWithPreload } from "../ui/lazyLoading";
 import { useSessionWork } from "./useSessionWork";
 import { EmptyState, LoadingPlaceholder } from "@/ui/statePanels";
 import { useAuthStore } from "@/session/useAuthStore";
@@ -21,8 +22,8 @@ import type { PlatformConsoleProps } from "@/console/PlatformConsole";
 // The sign-in page's modules reach the on-device database through this chunk (see lazySignedInApp).
 export * as onDevice from "@/offline/onDevice";
 
-const LazyPlatformConsole = lazy(() =>
-  import("@/console/PlatformConsole").then((m) => ({ default: m.PlatformConsole as ComponentType<PlatformConsoleProps> })),
+const LazyPlatformConsole = createLazyWithPreload<PlatformConsoleProps>(() =>
+  import("@/console/PlatformConsole").then((m) => m.PlatformConsole as ComponentType<PlatformConsoleProps>),
 );
 
 /**

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { Suspense, type ComponentType } from "react";
+import { createLazyWithPreload } from "@/ui/lazyLoading";
 import { RefreshCw, Sparkles } from "lucide-react";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { formatCountdown, updateDisplayMode } from "./updatePolicy";
@@ -8,9 +9,11 @@ import type { UpdatePromptViewProps } from "./UpdatePromptView";
 const URGENT_MS = 30_000;
 
 // Without its code the page must keep running: an unfetchable modal shows nothing.
-const LazyUpdatePromptView = lazy(
-  (): Promise<{ default: ComponentType<UpdatePromptViewProps> }> =>
-    import("./UpdatePromptView").catch(() => ({ default: () => null })),
+const LazyUpdatePromptView = createLazyWithPreload<UpdatePromptViewProps>(() =>
+  import("./UpdatePromptView").then(
+    (m) => m.default,
+    (): ComponentType<UpdatePromptViewProps> => () => null,
+  ),
 );
 
 export function UpdateBanner({ remainingMs, deferred, onApply }: { remainingMs: number; deferred: boolean; onApply(): void }) {
@@ -25,7 +28,7 @@ export function UpdateBanner({ remainingMs, deferred, onApply }: { remainingMs: 
       <div
         className={mergeClassNames(
           "pointer-events-auto flex w-full max-w-md items-center gap-3 rounded-2xl px-4 py-3 text-white shadow-lg",
-          urgent ? "bg-amber-500 ring-4 ring-amber-200" : "bg-blue-600",
+          urgent ? "bg-amber-700 ring-4 ring-amber-200" : "bg-blue-600",
         )}
       >
         <Sparkles aria-hidden className="h-5 w-5 shrink-0" />

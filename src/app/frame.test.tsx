@@ -15,7 +15,7 @@ describe("sync status button", () => {
     [{ isOnline: true, isSyncing: false, pendingCount: 3, failedCount: 2 }, "failed", "5", "Ada data gagal dikirim, 5 data belum terkirim", "bg-red-600"],
     [{ isOnline: true, isSyncing: false, pendingCount: 150, failedCount: 0 }, "pending", "99+", "Ada data menunggu dikirim, 150 data belum terkirim", "bg-blue-600"],
     [{ isOnline: false, isSyncing: false, pendingCount: 0, failedCount: 0 }, "offline", null, "Mode offline", null],
-    [{ isOnline: false, isSyncing: false, pendingCount: 4, failedCount: 0 }, "offline-pending", "4", "Mode offline, ada data menunggu, 4 data belum terkirim", "bg-amber-500"],
+    [{ isOnline: false, isSyncing: false, pendingCount: 4, failedCount: 0 }, "offline-pending", "4", "Mode offline, ada data menunggu, 4 data belum terkirim", "bg-amber-700"],
     [{ isOnline: true, isSyncing: true, pendingCount: 1, failedCount: 0 }, "syncing", "1", "Sedang mengirim data, 1 data belum terkirim", "bg-blue-600"],
   ])("%j is %s", (counts, state, badge, tooltip, badgeTone) => {
     const onClick = vi.fn();

@@ -8,6 +8,7 @@ import { useAuthStore } from "@/session/useAuthStore";
 import { getAssuranceLevel, isTwoStepRequired } from "@/session/twoStepVerification";
 import { TwoStepVerificationScreen } from "@/session/TwoStepVerificationScreen";
 import { Button, Dialog } from "@/ui/Dialog";
+import { useHeldComponent } from "@/ui/lazyLoading";
 
 /** Blank page in the background colour while the session is not yet known. */
 export function BusyScreen() {
@@ -64,6 +65,17 @@ function PreloadWhenShown({ load }: { load: () => Promise<unknown> }) {
   return null;
 }
 
+/** The sign-in form, shown the moment its code is there (the busy page until then). */
+function SignInForm({ onForgotPasswordClick, onSignInShown }: { onForgotPasswordClick: () => void; onSignInShown?: () => Promise<unknown> }) {
+  if (!useHeldComponent(LazyLoginForm)) return <BusyScreen />;
+  return (
+    <Suspense fallback={<BusyScreen />}>
+      <LazyLoginForm onForgotPasswordClick={onForgotPasswordClick} />
+      {onSignInShown && <PreloadWhenShown load={onSignInShown} />}
+    </Suspense>
+  );
+}
+
 interface TwoStepResult {
   userId: string;
   required: boolean;
@@ -118,10 +130,7 @@ export function AuthGate({ children, onSignInShown }: AuthGateProps) {
       <>
         <InstallBanner />
         <ErrorBoundary reloadOnRetry>
-          <Suspense fallback={<BusyScreen />}>
-            <LazyLoginForm onForgotPasswordClick={() => setForgotOpen(true)} />
-            {onSignInShown && <PreloadWhenShown load={onSignInShown} />}
-          </Suspense>
+          <SignInForm onForgotPasswordClick={() => setForgotOpen(true)} onSignInShown={onSignInShown} />
         </ErrorBoundary>
         <ForgotPasswordSheet isOpen={forgotOpen} onClose={() => setForgotOpen(false)} />
       </>

@@ -12,8 +12,8 @@ import {
   lineAmountOf,
   longestServiceHours,
   pickFreeLoyaltyRows,
-} from "@/shared/cartAmounts";
-import { useQueryLoyaltyPreview } from "@/shared/loyaltyPreview";
+} from "@/cashier/cartAmounts";
+import { useQueryLoyaltyPreview } from "@/cashier/loyaltyPreview";
 import type { CartLine } from "@/shared/types/cart";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 import { usePrinterConnection } from "@/printing/printerConnectionStore";

@@ -3,9 +3,10 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { useForm } from "react-hook-form";
 import * as z from "zod/mini";
 import { isValidPhone } from "@/offline/phoneSearch";
-import { DuplicateCustomerPhoneError } from "@/shared/customerServices";
-import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
-import { describeError } from "@/shared/errorTexts";
+import { showStorageFull } from "@/offline/storageFull";
+import { DuplicateCustomerPhoneError } from "@/cashier/customerServices";
+import { BACKEND_CODES, codeOf } from "@/session/connectivity";
+import { describeError } from "@/session/errorTexts";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import { Button, Dialog } from "@/ui/Dialog";
 import { FieldLabel, Input } from "@/ui/fields";
@@ -110,6 +111,7 @@ export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialN
         });
         return;
       }
+      if (showStorageFull(error, isEdit ? "perubahan pelanggan" : "pelanggan baru")) return;
       // The backend's unique rule answers in English; the cashier reads what it means.
       const text = codeOf(error) === BACKEND_CODES.UNIQUE_VIOLATION ? DUPLICATE_PHONE_FALLBACK : describeError(error, DUPLICATE_PHONE_FALLBACK);
       toast.error(text, "Gagal Menyimpan");

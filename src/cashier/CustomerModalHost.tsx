@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useRef, useState, type ComponentType } from "react";
 import { CustomerModalBoundary } from "./CustomerModalBoundary";
 import type { Customer } from "@/shared/types/customers";
-import { createLazyWithPreload, type PreloadableComponent } from "@/ui/lazyLoading";
+import { createLazyWithPreload, useHeldComponent, type PreloadableComponent } from "@/ui/lazyLoading";
 import { toast } from "@/ui/toastStore";
 import type { CustomerModalProps, SavedCustomer } from "./CustomerModal";
 
@@ -34,6 +34,8 @@ export function makeCustomerModalHost(loader: FormLoader) {
     const closeRef = useRef(onClose);
     closeRef.current = onClose;
     if (isOpen && !mounted) setMounted(true);
+    // The form appears as soon as its code is there, without a suspended reveal.
+    const ready = useHeldComponent(LazyForm, mounted);
 
     const handleFail = useCallback(() => {
       LazyForm = createLazyWithPreload(loader);
@@ -49,7 +51,7 @@ export function makeCustomerModalHost(loader: FormLoader) {
       });
     }, []);
 
-    if (!mounted) return null;
+    if (!mounted || !ready) return null;
     const Form = LazyForm;
     return (
       <CustomerModalBoundary key={attempt} onFail={handleFail}>

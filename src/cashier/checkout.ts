@@ -1,7 +1,7 @@
 import { createRandomUuid } from "@/offline/deviceClock";
 import { localDb, enqueueOutboxItem } from "@/offline/offlineDb";
 import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
-import { computeLineSubtotal, markLoyaltyFreeUnits } from "@/shared/cartAmounts";
+import { computeLineSubtotal, markLoyaltyFreeUnits } from "@/cashier/cartAmounts";
 import { formatQuantity } from "@/shared/quantityFormat";
 import type { CartLine } from "@/shared/types/cart";
 import type { OrderRow, PaymentMethod, PaymentStatus } from "@/shared/types/orders";
@@ -96,13 +96,7 @@ export function buildCreateOrderPayload(input: PayloadInput): CreateOrderPayload
   };
 }
 
-/** A full device store names itself in different ways across browsers. */
-export function isStorageFull(error: unknown): boolean {
-  const name = error && typeof error === "object" ? String((error as { name?: unknown }).name ?? "") : "";
-  const inner = error && typeof error === "object" ? (error as { inner?: { name?: unknown } }).inner : undefined;
-  const message = error instanceof Error ? error.message : String(error ?? "");
-  return name === "QuotaExceededError" || String(inner?.name ?? "") === "QuotaExceededError" || /quota/i.test(message);
-}
+export { isStorageFull } from "@/offline/storageFull";
 
 export interface DeviceSaleInput {
   ownerId: string;

@@ -1,5 +1,6 @@
 import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { keptOnDevice } from "@/offline/storageFull";
+import { isBrowserOffline } from "@/session/connectivity";
 import type { CreateOrderPayload } from "@/shared/types/outbox";
 import { CUSTOMER_ORDERS_SUMMARY_ROOT, CUSTOMERS_ROOT } from "@/shared/customerKeys";
 import { CASH_SHIFT_ROOT } from "@/shared/cashShiftKeys";
@@ -66,7 +67,7 @@ export function useAddOrderPayment() {
   const queryClient = useQueryClient();
   return useMutation<unknown, unknown, OrderPaymentInput>({
     ...MUTATION_DEFAULTS,
-    mutationFn: (input) => recordOrderPayment(input, queryClient),
+    mutationFn: (input) => keptOnDevice("pembayaran", () => recordOrderPayment(input, queryClient)),
     onSuccess: (result, input) => {
       // A kept-on-device payment is already shown in the cache; a re-read would hide it until sent.
       if (isOfflineWriteResult(result) || isBrowserOffline()) return;
@@ -106,7 +107,7 @@ export function useCompleteOrderPickup() {
   const queryClient = useQueryClient();
   return useMutation<unknown, unknown, OrderPickupInput>({
     ...MUTATION_DEFAULTS,
-    mutationFn: (input) => recordOrderPickup(input, queryClient),
+    mutationFn: (input) => keptOnDevice("pengambilan", () => recordOrderPickup(input, queryClient)),
     onSuccess: (result, input) => {
       if (isOfflineWriteResult(result) || isBrowserOffline()) return;
       return invalidate(queryClient, [

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
+import { createLazyWithPreload } from "@/ui/lazyLoading";
 import { useLocation, useNavigate } from "react-router";
 import { Building2, ClipboardList, Bug, LayoutDashboard, LayoutTemplate, Menu as MenuIcon, UserCog, ArrowLeft, KeyRound, LogOut } from "lucide-react";
 import type { LucideIcon } from "lucide-react";
@@ -38,7 +39,7 @@ export interface PlatformConsoleProps {
 }
 
 // The central template screen is fetched only when its section is first opened.
-const LazyTemplateCatalogManager = lazy(() => import("./TemplateCatalogManager").then((m) => ({ default: m.TemplateCatalogManager })));
+const LazyTemplateCatalogManager = createLazyWithPreload(() => import("./TemplateCatalogManager").then((m) => m.TemplateCatalogManager));
 
 const SECTION_ICONS: Record<ConsoleSectionId, LucideIcon> = {
   ringkasan: LayoutDashboard,

@@ -67,7 +67,7 @@ export function DashboardView({ onSelectTab, onManageShift, onOpenExpense }: Das
   if (query.isError && !hasFigures) {
     return (
       <div className="mx-auto max-w-5xl p-3 sm:p-4">
-        <h1 className="sr-only">Dashboard Operasional dan Finansial</h1>
+        <h2 className="sr-only">Dashboard Operasional dan Finansial</h2>
         <EmptyState icon={<AlertTriangle />} title="Dashboard belum dapat dimuat" description={failureText(query.error)} />
       </div>
     );
@@ -89,7 +89,7 @@ export function DashboardView({ onSelectTab, onManageShift, onOpenExpense }: Das
 
   return (
     <div className="mx-auto flex max-w-5xl flex-col gap-3 p-3 sm:gap-4 sm:p-4">
-      <h1 className="sr-only">Dashboard Operasional dan Finansial</h1>
+      <h2 className="sr-only">Dashboard Operasional dan Finansial</h2>
       {query.isFetching && <TopProgressBar />}
       <OutletScopeButton />
       {shown.meta && (

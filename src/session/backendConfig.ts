@@ -1,7 +1,6 @@
 // Build settings of the backend: its address and publishable key, checked once at load.
 
-/** Local-storage key under which the backend library keeps the session. */
-export const AUTH_STORAGE_KEY = "orvik-pos-auth-token";
+export { AUTH_STORAGE_KEY } from "./authStorageKey";
 
 // `.invalid` never resolves, so an unconfigured build cannot reach any real backend.
 const PLACEHOLDER_BACKEND_URL = "https://unconfigured-backend.invalid";

@@ -4,12 +4,15 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import type { ServiceCategory } from "@/shared/types/catalog";
 import { useCreateServiceCategory, useDeleteServiceCategory, useRenameServiceCategory } from "./catalogWrites";
 import { OnlineOnlyNote } from "./OnlineOnlyNote";
-import { makeCategorySlug } from "./serviceCatalogRules";
+import { CATEGORY_NAME_MAX_LENGTH, findCategoryNameProblem, makeCategorySlug } from "./serviceCatalogRules";
+
+const NAME_LIMIT_NOTE = `Maksimal ${CATEGORY_NAME_MAX_LENGTH} karakter.`;
 
 export interface CategoryManagerModalProps {
   isOpen: boolean;
@@ -31,10 +34,14 @@ export function CategoryManagerModal({ isOpen, onClose, categories, orgId }: Cat
   const [editingId, setEditingId] = useState<string | null>(null);
   const [editName, setEditName] = useState("");
   const [pendingDelete, setPendingDelete] = useState<ServiceCategory | null>(null);
+  const [nameProblem, setNameProblem] = useState<string | null>(null);
+  const once = useSingleFlight();
 
-  const add = async () => {
+  const add = () => once(async () => {
     const name = newName.trim();
-    if (!name) return;
+    const problem = findCategoryNameProblem(newName, categories);
+    setNameProblem(problem);
+    if (problem) return;
     try {
       await create.mutateAsync({
         orgId,
@@ -46,11 +53,13 @@ export function CategoryManagerModal({ isOpen, onClose, categories, orgId }: Cat
     } catch (error) {
       toast.error(messageOf(error) || "Terjadi kesalahan.", "Gagal Membuat Kategori");
     }
-  };
+  });
 
-  const saveRename = async (categoryId: string) => {
+  const saveRename = (categoryId: string) => once(async () => {
     const name = editName.trim();
-    if (!name) return;
+    const problem = findCategoryNameProblem(editName, categories, categoryId);
+    setNameProblem(problem);
+    if (problem) return;
     try {
       await rename.mutateAsync({ categoryId, orgId, name });
       toast.success(`Kategori diubah menjadi "${name}".`, "Kategori Diperbarui");
@@ -58,9 +67,9 @@ export function CategoryManagerModal({ isOpen, onClose, categories, orgId }: Cat
     } catch (error) {
       toast.error(messageOf(error) || "Terjadi kesalahan.", "Gagal Mengubah Kategori");
     }
-  };
+  });
 
-  const confirmDelete = async () => {
+  const confirmDelete = () => once(async () => {
     if (!pendingDelete) return;
     try {
       await remove.mutateAsync({ categoryId: pendingDelete.id, orgId });
@@ -69,7 +78,7 @@ export function CategoryManagerModal({ isOpen, onClose, categories, orgId }: Cat
     } catch (error) {
       toast.error(messageOf(error) || "Kategori ini mungkin masih memiliki layanan aktif.", "Gagal Menghapus");
     }
-  };
+  });
 
   return (
     <>
@@ -91,7 +100,19 @@ export function CategoryManagerModal({ isOpen, onClose, categories, orgId }: Cat
                 void add();
               }}
             >
-              <Input label="Nama Kategori Baru" placeholder="Misal: Karpet & Gordyn" autoFocus value={newName} onChange={(e) => setNewName(e.target.value)} />
+              <Input
+                label="Nama Kategori Baru"
+                placeholder="Misal: Karpet & Gordyn"
+                autoFocus
+                maxLength={CATEGORY_NAME_MAX_LENGTH}
+                value={newName}
+                error={nameProblem}
+                helperText={NAME_LIMIT_NOTE}
+                onChange={(e) => {
+                  setNewName(e.target.value);
+                  setNameProblem(null);
+                }}
+              />
               <div className="flex justify-end gap-2">
                 <Button variant="outline" size="sm" onClick={() => setAddOpen(false)}>
                   Batal
@@ -108,6 +129,7 @@ export function CategoryManagerModal({ isOpen, onClose, categories, orgId }: Cat
               disabled={offline}
               onClick={() => {
                 setEditingId(null);
+                setNameProblem(null);
                 setAddOpen(true);
               }}
             >
@@ -125,7 +147,18 @@ export function CategoryManagerModal({ isOpen, onClose, categories, orgId }: Cat
                       void saveRename(category.id);
                     }}
                   >
-                    <Input label="Nama Kategori" autoFocus value={editName} onChange={(e) => setEditName(e.target.value)} />
+                    <Input
+                      label="Nama Kategori"
+                      autoFocus
+                      maxLength={CATEGORY_NAME_MAX_LENGTH}
+                      value={editName}
+                      error={nameProblem}
+                      helperText={NAME_LIMIT_NOTE}
+                      onChange={(e) => {
+                        setEditName(e.target.value);
+                        setNameProblem(null);
+                      }}
+                    />
                     <div className="flex justify-end gap-2">
                       <Button variant="outline" size="sm" onClick={() => setEditingId(null)}>
                         Batal
@@ -150,6 +183,7 @@ export function CategoryManagerModal({ isOpen, onClose, categories, orgId }: Cat
                     disabled={offline}
                     onClick={() => {
                       setAddOpen(false);
+                      setNameProblem(null);
                       setEditingId(category.id);
                       setEditName(category.name);
                     }}

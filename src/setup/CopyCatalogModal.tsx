@@ -3,10 +3,11 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { Select } from "@/ui/fields";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { usePreviewCopyOutletCatalog } from "@/shared/catalogData";
 import { copyPreviewHasChanges } from "@/shared/catalogRecords";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { CopyCatalogMode, CopyCatalogParams } from "@/shared/types/catalog";
 import type { Outlet } from "@/shared/types/organization";
 import { useApplyCopyOutletCatalog } from "./catalogWrites";
@@ -45,7 +46,8 @@ export function CopyCatalogModal({ isOpen, onClose, targetOutlet, sourceOutlets 
   const canCopy =
     !onlineNotice && preview.data !== undefined && !preview.isFetching && !preview.isError && copyPreviewHasChanges(preview.data) && !running;
 
-  const runCopy = async () => {
+  const once = useSingleFlight();
+  const runCopy = () => once(async () => {
     if (!params) return;
     const source = sourceOutlets.find((o) => o.id === params.sourceOutletId);
     try {
@@ -55,7 +57,7 @@ export function CopyCatalogModal({ isOpen, onClose, targetOutlet, sourceOutlets 
     } catch (error) {
       toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menyalin");
     }
-  };
+  });
 
   let previewBody;
   if (preview.isError) {

@@ -3,6 +3,7 @@ import { MapPin, Phone } from "lucide-react";
 import { Button } from "@/ui/Dialog";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { showStorageFull } from "@/offline/storageFull";
 import { describeSavedConfig } from "@/shared/outletOperations";
 import type { Outlet } from "@/shared/types/organization";
 import { useUpdateOutletInfo } from "./outletData";
@@ -40,7 +41,7 @@ export function OutletInfoForm({ outlet, outletId, isLoading, readOnly = false }
         data: { name, address: trimmedOrNull(values.address), phone: trimmedOrNull(values.phone) },
       }));
     } catch (error) {
-      toast.error(describeOutletError(error, "Terjadi kendala."), "Gagal Menyimpan");
+      if (!showStorageFull(error, "perubahan pengaturan")) toast.error(describeOutletError(error, "Terjadi kendala."), "Gagal Menyimpan");
       return;
     }
     await reloadSession();

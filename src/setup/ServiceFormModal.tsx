@@ -5,9 +5,10 @@ import { Info } from "lucide-react";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { FieldLabel, Input, RupiahInput, Select } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { useQueryUnits } from "@/shared/catalogData";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import type { ServiceCategory, ServiceFormData, ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
 import { useCreateServiceWithPrice, useUpdateOutletService, useUpdateServiceWithPrice, useUpsertOutletServicePrice } from "./catalogWrites";
 import { DurationInput } from "./DurationInput";
@@ -136,7 +137,8 @@ export function ServiceFormModal({ isOpen, onClose, serviceToEdit, categories, o
     onClose();
   };
 
-  const save = async (values: ServiceFormData) => {
+  const once = useSingleFlight();
+  const save = (values: ServiceFormData) => once(async () => {
     try {
       if (mode === "price") {
         const service = serviceToEdit!;
@@ -161,7 +163,7 @@ export function ServiceFormModal({ isOpen, onClose, serviceToEdit, categories, o
     } catch (error) {
       toast.error(messageOf(error) || "Terjadi kendala saat menyimpan layanan.", "Gagal Menyimpan");
     }
-  };
+  });
 
   const categoryOptions = withCurrent(
     categories.map((c) => ({ value: c.id, label: c.name })),

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { Suspense, useState, type ReactNode } from "react";
 import {
   BarChart3,
   Building2,
@@ -17,6 +17,7 @@ import {
   WalletCards,
 } from "lucide-react";
 import { BackButton } from "@/ui/frameButtons";
+import { LoadingPlaceholder } from "@/ui/statePanels";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { useMenuBackHandler } from "@/ui/useMenuBackHandler";
 import { useAuthStore } from "@/session/useAuthStore";
@@ -25,7 +26,7 @@ import { usePrinterConnection } from "@/printing/printerConnectionStore";
 import { ChooseOutletCard } from "@/printing/ChooseOutletCard";
 import { PrinterSettingsCard } from "@/printing/PrinterSettingsCard";
 import { ReceiptTemplateSection } from "@/printing/ReceiptTemplateSection";
-import { OutletOperationsPage } from "@/shifts";
+import { LazyOutletOperationsPage } from "@/shifts";
 import { ChangePasswordDialog } from "./ChangePasswordDialog";
 import { MenuCard } from "./MenuCard";
 import { OutletSettingsSection } from "./OutletSettingsSection";
@@ -178,7 +179,11 @@ function SubPageContent({ page, isViewingAllOutlets, onSwitchOutlet }: { page: S
     case "printer":
       return perOutlet(<PrinterSettingsCard />);
     case "operations":
-      return perOutlet(<OutletOperationsPage />);
+      return perOutlet(
+        <Suspense fallback={<LoadingPlaceholder />}>
+          <LazyOutletOperationsPage />
+        </Suspense>,
+      );
     case "outlet":
       return <OutletSettingsSection />;
     case "employees":

@@ -4,9 +4,10 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { RoleGate } from "@/session/RoleGate";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import { formatDecimal } from "@/shared/quantityFormat";
 import type { ServiceUnit, UnitFormData } from "@/shared/types/catalog";
 import { useCreateUnit, useDeleteUnit, useUpdateUnit } from "./catalogWrites";
@@ -112,7 +113,8 @@ function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
     setStepText(String(step));
   };
 
-  const save = async () => {
+  const once = useSingleFlight();
+  const save = () => once(async () => {
     const label = values.label.trim();
     if (!values.code.trim() || !label) return;
     const code = cleanUnitCode(values.code);
@@ -133,9 +135,9 @@ function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
     } catch (error) {
       toast.error(messageOf(error) || "Terjadi kesalahan.", "Gagal Menyimpan Satuan");
     }
-  };
+  });
 
-  const confirmDelete = async () => {
+  const confirmDelete = () => once(async () => {
     if (!pendingDelete) return;
     try {
       await remove.mutateAsync({ unitId: pendingDelete.id, orgId });
@@ -144,7 +146,7 @@ function UnitManager({ units, orgId, onDone, state }: UnitManagerProps) {
     } catch (error) {
       toast.error(messageOf(error) || "Satuan ini masih dipakai oleh layanan aktif.", "Gagal Menghapus");
     }
-  };
+  });
 
   return (
     <div className="space-y-4">

@@ -67,6 +67,62 @@ describe("CategoryManagerModal", () => {
     expect(screen.getByText("Kiloan")).toBeInTheDocument();
   });
 
+  it("makes one category for three quick taps on Simpan, and deletes once for a double tap", async () => {
+    const created = recordTable("service_categories", "post", () => HttpResponse.json({ id: "c9" }, { status: 201 }));
+    let deletes = 0;
+    const deleted = recordTable("service_categories", "delete", () =>
+      // The second delete finds the row gone.
+      HttpResponse.json(++deletes === 1 ? [{ id: "c1" }] : []),
+    );
+    render(withClient(<CategoryManagerModal isOpen onClose={() => undefined} categories={CATEGORIES} orgId="org-1" />));
+    fireEvent.click(screen.getByRole("button", { name: "Tambah Kategori Baru" }));
+    fireEvent.change(screen.getByLabelText("Nama Kategori Baru"), { target: { value: "Sepatu" } });
+    const save = screen.getByRole("button", { name: "Simpan" });
+    for (let tap = 0; tap < 3; tap += 1) fireEvent.click(save);
+    await waitFor(() => expect(toasts()).toEqual(['Kategori Dibuat: Kategori "Sepatu" berhasil ditambahkan.']));
+    expect(created).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "Hapus Kategori" }));
+    const confirm = within(screen.getByRole("dialog", { name: /Konfirmasi Hapus/ })).getByRole("button", { name: "Hapus Sekarang" });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(toasts()).toContain('Kategori Dihapus: Kategori "Kiloan" telah dihapus.'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(deleted).toHaveLength(1);
+    expect(toasts().filter((text) => text.startsWith("Gagal"))).toEqual([]);
+  });
+
+  it.each([
+    ["a name differing only in case", "kiloan", 'Kategori "Kiloan" sudah ada. Pakai nama lain.'],
+    ["a name differing only in spaces", "  Kiloan ", 'Kategori "Kiloan" sudah ada. Pakai nama lain.'],
+    ["an empty name", "", "Nama kategori wajib diisi."],
+    ["a blank name", "   ", "Nama kategori wajib diisi."],
+  ])("refuses %s with a text and writes nothing", (_case, typed, text) => {
+    const created = recordTable("service_categories", "post", () => HttpResponse.json({ id: "c9" }, { status: 201 }));
+    render(withClient(<CategoryManagerModal isOpen onClose={() => undefined} categories={CATEGORIES} orgId="org-1" />));
+    fireEvent.click(screen.getByRole("button", { name: "Tambah Kategori Baru" }));
+    const field = screen.getByLabelText("Nama Kategori Baru");
+    expect(field).toHaveAttribute("maxLength", "40");
+    expect(field).toHaveAccessibleDescription("Maksimal 40 karakter.");
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "Simpan" }));
+    expect(field).toHaveAccessibleDescription(text);
+    expect(created).toEqual([]);
+  });
+
+  it("lets a rename keep its own name in another case, but not take another category's", async () => {
+    const categories = [...CATEGORIES, { ...CATEGORIES[0]!, id: "c2", name: "Satuan", slug: "satuan", display_order: 2 }];
+    const bodies = recordTable("service_categories", "patch", () => HttpResponse.json([{ id: "c1" }]));
+    render(withClient(<CategoryManagerModal isOpen onClose={() => undefined} categories={categories} orgId="org-1" />));
+    fireEvent.click(screen.getAllByRole("button", { name: "Ubah Kategori" })[0]!);
+    fireEvent.change(screen.getByLabelText("Nama Kategori"), { target: { value: "satuan" } });
+    fireEvent.click(screen.getByRole("button", { name: "Simpan" }));
+    await waitFor(() => expect(screen.getByLabelText("Nama Kategori")).toHaveAccessibleDescription('Kategori "Satuan" sudah ada. Pakai nama lain.'));
+    fireEvent.change(screen.getByLabelText("Nama Kategori"), { target: { value: "KILOAN" } });
+    fireEvent.click(screen.getByRole("button", { name: "Simpan" }));
+    await waitFor(() => expect(bodies).toEqual([{ name: "KILOAN" }]));
+  });
+
   it("renames in place and keeps the slug", async () => {
     const bodies = recordTable("service_categories", "patch", () => HttpResponse.json([{ id: "c1" }]));
     render(withClient(<CategoryManagerModal isOpen onClose={() => undefined} categories={CATEGORIES} orgId="org-1" />));
@@ -100,6 +156,20 @@ describe("UnitManagerModal", () => {
     expect(bodies).toEqual([
       { organization_id: "org-1", code: "kg2", label: "Kilo Dua", is_decimal: true, decimal_step: 0.25, step_multiple: false, display_order: 3, is_active: true },
     ]);
+  });
+
+  it("adds one unit for a double tap on Simpan Satuan", async () => {
+    signIn("OWNER");
+    const bodies = recordTable("units", "post", () => HttpResponse.json({ id: "u9" }, { status: 201 }));
+    render(withClient(<UnitManagerModal isOpen onClose={() => undefined} units={UNITS} orgId="org-1" />));
+    fireEvent.click(screen.getByRole("button", { name: "Tambah Satuan Baru" }));
+    fireEvent.change(screen.getByLabelText("Kode Satuan"), { target: { value: "m" } });
+    fireEvent.change(screen.getByLabelText("Label Tampilan"), { target: { value: "Meter" } });
+    const save = screen.getByRole("button", { name: "Simpan Satuan" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(toasts()).toEqual(['Satuan Ditambahkan: Satuan "Meter" berhasil ditambahkan.']));
+    expect(bodies).toHaveLength(1);
   });
 
   it("refuses a code of signs only and keeps the form", async () => {

@@ -150,6 +150,19 @@ export function makeCategorySlug(name: string, now: number = Date.now()): string
   return slug || `kategori-${now}`;
 }
 
+export const CATEGORY_NAME_MAX_LENGTH = 40;
+
+const comparableName = (name: string) => name.trim().replace(/\s+/g, " ").toLocaleLowerCase("id-ID");
+
+/** Why a category name cannot be saved, or null; the category being renamed does not count against itself. */
+export function findCategoryNameProblem(name: string, categories: readonly Pick<ServiceCategory, "id" | "name">[], ownId: string | null = null): string | null {
+  if (name.trim() === "") return "Nama kategori wajib diisi.";
+  if (name.trim().length > CATEGORY_NAME_MAX_LENGTH) return `Nama kategori maksimal ${CATEGORY_NAME_MAX_LENGTH} karakter.`;
+  const wanted = comparableName(name);
+  const same = categories.find((category) => category.id !== ownId && comparableName(category.name) === wanted);
+  return same ? `Kategori "${same.name}" sudah ada. Pakai nama lain.` : null;
+}
+
 /** " Kg-2 " → "kg2"; empty when nothing usable is left. */
 export function cleanUnitCode(code: string): string {
   return code

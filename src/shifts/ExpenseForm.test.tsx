@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from "react";
+import { fillDeviceStore } from "../../test/fixtures/fullDeviceStore";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
@@ -179,6 +180,31 @@ describe("ExpenseForm", () => {
     const [queued] = await localDb.outbox.toArray();
     expect(queued!.payload).toMatchObject({ shift_id: "held", category: "token listrik", notes: "token listrik", amount: 50_000, recipient: null, payment_method: "CASH" });
     expect(listExpenseSuggestions()[0]).toBe("Token Listrik");
+  });
+
+  it("with the phone's storage full, says so with a title and keeps the form open with what was typed", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    setCurrentShiftContext({ outletId: "out", shiftId: "held", cashierId: "me" });
+    const { onClose } = renderForm();
+    await userEvent.type(await screen.findByRole("combobox"), "Gas LPG");
+    const restore = fillDeviceStore();
+    try {
+      await userEvent.click(screen.getByRole("button", { name: "Simpan Pengeluaran" }));
+      await waitFor(() =>
+        expect(toasts()).toEqual([
+          {
+            type: "error",
+            title: "Penyimpanan HP Penuh",
+            message: "Penyimpanan HP penuh — pengeluaran TIDAK tersimpan. Hapus data/aplikasi lain untuk memberi ruang, atau gunakan perangkat lain.",
+          },
+        ]),
+      );
+    } finally {
+      restore();
+    }
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole("combobox")).toHaveValue("Gas LPG");
+    expect(await localDb.outbox.count()).toBe(0);
   });
 
   it("submits on Enter in the name field while its list is closed", async () => {

@@ -10,7 +10,8 @@ import { formatRupiah, formatThousands, parseDigits } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { DrawerGate } from "./DrawerGate";
 import { EXPENSE_QUICK_AMOUNTS, rememberExpenseName } from "@/shared/expenseEntry";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
+import { showStorageFull } from "@/offline/storageFull";
 import { ExpenseNameInput } from "./ExpenseNameInput";
 import { useRecordExpense } from "./cashRegisterWrites";
 
@@ -93,7 +94,7 @@ export function ExpenseForm({ isOpen, onClose, organizationId, outletId, shiftId
       onSuccess?.();
       onClose();
     } catch (error) {
-      toast.error(messageOf(error) || "Gagal menyimpan pengeluaran kas");
+      if (!showStorageFull(error, "pengeluaran")) toast.error(messageOf(error) || "Gagal menyimpan pengeluaran kas");
     } finally {
       inFlight.current = false;
     }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { fillDeviceStore } from "../../test/fixtures/fullDeviceStore";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
@@ -145,6 +146,29 @@ describe("OpenRegisterSheet", () => {
     expect(screen.getByText("Anda tidak ada di jadwal shift ini. Kasir tetap bisa dibuka dan ditandai pada laporan.")).toBeInTheDocument();
     expect(screen.getByText(/masih membuka kasir sejak 08\.00/)).toHaveTextContent(/^Budi masih membuka kasir sejak 08\.00\. Satu laci/);
     expect(screen.getByLabelText("Keterangan (opsional)")).toHaveValue("Shift Pagi");
+  });
+
+  it("offline with the phone's storage full, says the register was not opened and keeps the sheet", async () => {
+    signIn("KASIR");
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const { onClose } = renderSheet({});
+    const button = await screen.findByRole("button", { name: "Buka Kasir" });
+    const restore = fillDeviceStore();
+    try {
+      await userEvent.click(button);
+      await waitFor(() =>
+        expect(toasts()).toContainEqual({
+          type: "error",
+          title: "Penyimpanan HP Penuh",
+          message: "Penyimpanan HP penuh — buka kasir TIDAK tersimpan. Hapus data/aplikasi lain untuk memberi ruang, atau gunakan perangkat lain.",
+        }),
+      );
+    } finally {
+      restore();
+      vi.restoreAllMocks();
+    }
+    expect(onClose).not.toHaveBeenCalled();
+    expect(await localDb.outbox.count()).toBe(0);
   });
 
   it("keeps the sheet open with the backend's refusal", async () => {

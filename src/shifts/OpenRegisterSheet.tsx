@@ -8,8 +8,9 @@ import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { serverNow } from "@/offline/deviceClock";
+import { showStorageFull } from "@/offline/storageFull";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { OPENING_CASH_QUICK_AMOUNTS, diffStartingCash, getDrawerRemainder } from "@/shared/cashShift";
 import {
   addDaysToDate,
@@ -124,7 +125,7 @@ function OpenRegisterForm({
       onSuccess?.(result.shift ?? null);
       onClose();
     } catch (error) {
-      toast.error(describeError(error, "Gagal membuka kasir"), "Kasir Belum Dibuka");
+      if (!showStorageFull(error, "buka kasir")) toast.error(describeError(error, "Gagal membuka kasir"), "Kasir Belum Dibuka");
     } finally {
       inFlight.current = false;
     }

@@ -1,7 +1,6 @@
-import { loadModalLazily } from "@/ui/lazyLoading";
-import type { ShiftSummaryReceiptModalProps } from "./ShiftSummaryReceiptModal";
 // What other feature folders may use of the register and outlet rules.
-export { OutletOperationsPage, type OutletOperationsPageProps } from "./OutletOperationsPage";
+export { LazyOutletOperationsPage } from "./lazyOutletOperationsPage";
+export type { OutletOperationsPageProps } from "./OutletOperationsPage";
 export { OpenRegisterSheet, type OpenRegisterSheetProps } from "./OpenRegisterSheet";
 export { ShiftStatusCard, type ShiftStatusCardProps } from "./ShiftStatusCard";
 export { DrawerGatePlaceholder, type DrawerGatePlaceholderProps } from "./DrawerGatePlaceholder";
@@ -13,8 +12,6 @@ export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
 export { useQueryShiftFlagRules } from "./outletOperationsData";
 export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";
+export { LazyShiftSummaryReceiptModal } from "./lazyShiftSummaryReceiptModal";
 export type { ShiftSummaryReceiptModalProps } from "./ShiftSummaryReceiptModal";
-// The recap sheet stays out of the caller's chunk: it loads when first opened.
-export const LazyShiftSummaryReceiptModal = loadModalLazily<ShiftSummaryReceiptModalProps>(() =>
-  import("./ShiftSummaryReceiptModal").then((m) => m.ShiftSummaryReceiptModal),
-);
+export { LazyShiftHistoryPanel } from "./lazyShiftHistoryPanel";

@@ -1,5 +1,6 @@
 import { toast } from "@/ui/toastStore";
-import { describeError } from "@/shared/errorTexts";
+import { showStorageFull } from "@/offline/storageFull";
+import { describeError } from "@/session/errorTexts";
 import { describeSavedConfig } from "@/shared/outletOperations";
 
 // The toasts of the operations page's saves, worded alike on every card.
@@ -11,6 +12,7 @@ export function toastConfigSaved(queued: boolean, subject: string, title = "Ters
 }
 
 export function toastSaveFailed(error: unknown, title = "Gagal Menyimpan"): void {
+  if (showStorageFull(error, "perubahan pengaturan")) return;
   toast.error(describeError(error, SAVE_FAILURE_FALLBACK), title);
 }
 

@@ -79,7 +79,7 @@ describe("AmountPadSheet", () => {
     const keypad = screen.getByRole("group", { name: "Keypad angka" });
     expect(keypad).toBeInTheDocument();
     for (const key of ["1", "2"]) await user.click(screen.getByRole("button", { name: key }));
-    await user.click(screen.getByRole("button", { name: "Tiga nol" }));
+    await user.click(screen.getByRole("button", { name: "000" }));
     expect(field).toHaveValue("12.000");
     expect(statusLine(field)).toBe(formatRupiah(12_000));
     await user.click(screen.getByRole("button", { name: "Hapus satu angka" }));

@@ -1,0 +1,131 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures/test";
+import { signIn, waitForWorker, goOffline } from "./fixtures/pageSteps";
+import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
+import { installCashierBackend } from "./fixtures/cashier";
+
+const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
+const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
+
+/**
+ * A phone with little room: Chromium's quota for the origin, set before the page first stores
+ * anything (the origin's storage takes its quota then), and kept while its session stays attached.
+ */
+async function limitOriginQuota(page: Page, origin: string, quotaSize: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize });
+}
+
+const FILLER_DB = "phone-filler";
+
+/** Fills what room is left with incompressible bytes in a database of its own, down to the last few dozen bytes. */
+async function fillStore(page: Page) {
+  await page.evaluate(async (name) => {
+    const write = (size: number) =>
+      new Promise<boolean>((resolve) => {
+        const bytes = new Uint8Array(size);
+        for (let at = 0; at < size; at += 65_536) crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65_536)));
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("filler", { autoIncrement: true });
+        open.onsuccess = () => {
+          const tx = open.result.transaction("filler", "readwrite");
+          tx.objectStore("filler").add(bytes);
+          tx.oncomplete = () => (open.result.close(), resolve(true));
+          tx.onabort = () => (open.result.close(), resolve(false));
+        };
+      });
+    for (let size = 1_048_576; size >= 64; size = Math.floor(size / 4)) while (await write(size));
+  }, FILLER_DB);
+}
+
+/** Frees the room the filler took, as deleting photos would. */
+async function freeStore(page: Page) {
+  await page.evaluate(
+    (name) =>
+      new Promise((resolve) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = request.onerror = request.onblocked = () => resolve(null);
+      }),
+    FILLER_DB,
+  );
+}
+
+const deviceOutboxCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("VovadEvuOfflineDb");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction("outbox").objectStore("outbox").count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            open.result.close();
+          };
+        };
+      }),
+  );
+
+test.describe("a phone whose storage is full", () => {
+  test("a sale and an expense say they were not stored, keep their forms, and the expense saves once there is room", async ({ page, backend, baseURL }) => {
+    installSessionBackend(backend, [KASIR_SARI]);
+    installCashierBackend(backend);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await limitOriginQuota(page, new URL(baseURL!).origin, 24_000_000);
+    await page.goto("/");
+    await waitForWorker(page);
+    await signIn(page);
+    const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
+    await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
+    await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Transaksi Baru" }).click();
+    await goOffline(page, backend);
+    await page.getByRole("region", { name: "Status kasir" }).getByRole("button", { name: "Buka Kasir" }).click();
+    const register = page.getByRole("dialog", { name: "Buka Kasir" });
+    await register.getByRole("button", { name: rp("Rp 200.000") }).click();
+    await register.getByRole("button", { name: "Buka Kasir", exact: true }).click();
+    await expect(toast(page, "Kasir Dibuka")).toBeVisible();
+    const keptBefore = await deviceOutboxCount(page);
+
+    await page.getByRole("button", { name: /Ani Lestari/ }).click();
+    await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
+    await page.getByRole("button", { name: /^Kategori: / }).click();
+    await page.getByRole("dialog", { name: "Pilih Kategori" }).getByRole("option", { name: /Satuan/ }).click();
+    await page.getByRole("button", { name: /^(Tambah )?Bed Cover,/ }).click();
+    await page.getByRole("button", { name: /^Keranjang \(1\)/ }).click();
+    await page.getByRole("button", { name: "Bayar / Simpan" }).click();
+    const sheet = page.getByRole("dialog", { name: "Pembayaran Order" });
+    await sheet.getByRole("button", { name: "Bayar Nanti" }).click();
+    await fillStore(page);
+    await sheet.getByRole("button", { name: "Simpan Order (Bayar Nanti)" }).click();
+    await expect(toast(page, "Order Tidak Tersimpan")).toContainText("Penyimpanan HP penuh — order TIDAK tersimpan");
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole("button", { name: "Batal" }).click();
+
+    await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
+    await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Pengeluaran" }).click();
+    const expense = page.getByRole("dialog", { name: "Catat Kas Keluar / Pengeluaran" });
+    const name = expense.getByRole("combobox");
+    await name.fill("Gas");
+    // The open suggestions sit in the form's flow: the amount and its chips stay where a tap finds them.
+    const list = await expense.getByRole("listbox").boundingBox();
+    const amount = await expense.getByLabel(/Nominal Kas Keluar/).boundingBox();
+    expect(list && amount && amount.y >= list.y + list.height).toBe(true);
+    await expense.getByRole("option", { name: /Gas LPG/ }).click();
+    await expense.getByRole("button", { name: rp("Rp 20.000") }).click();
+    // Whatever the app freed meanwhile (its cart draft) is taken up again.
+    await fillStore(page);
+    await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
+    const full = page.getByRole("alert").filter({ hasText: "Penyimpanan HP penuh — pengeluaran TIDAK tersimpan" });
+    await expect(full).toContainText("Penyimpanan HP Penuh");
+    await expect(expense).toBeVisible();
+    await expect(name).toHaveValue("Gas LPG");
+    expect(await deviceOutboxCount(page)).toBe(keptBefore);
+
+    // Room again: the same form, as it was left, saves.
+    await freeStore(page);
+    await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
+    await expect(toast(page, "Kas Keluar Tersimpan Offline")).toContainText("Pengeluaran Rp 20.000 tersimpan di perangkat");
+    await expect(expense).toHaveCount(0);
+    expect(await deviceOutboxCount(page)).toBe(keptBefore + 1);
+  });
+});
