@@ -15,7 +15,16 @@ import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";
 import { toast } from "@/ui/toastStore";
 import { longestServiceHours } from "@/cashier/cartAmounts";
 import type { OutletOperations } from "@/shared/types/outletOperations";
-import { CHECKOUT_TEXTS, buildCreateOrderPayload, buildOrderDetailFromOfflineSale, isStorageFull, saveSaleOnDevice, type OrderCreatedSummary } from "./checkout";
+import {
+  CHECKOUT_TEXTS,
+  buildCreateOrderPayload,
+  buildOrderDetailFromOfflineSale,
+  completeCreateOrderResult,
+  figuresOfSale,
+  isStorageFull,
+  saveSaleOnDevice,
+  type OrderCreatedSummary,
+} from "./checkout";
 import { estimateReadyTime } from "./cartActions";
 import type { CreateOrderResult } from "./orderMutations";
 import type { InitialPayment } from "./paymentRules";
@@ -165,7 +174,7 @@ export function useCheckout(readState: () => CheckoutState, actions: CheckoutAct
         let result: CreateOrderResult | null = null;
         if (!goOnDevice && (await probe())) {
           try {
-            result = await mutate(payload);
+            result = completeCreateOrderResult(await mutate(payload), figuresOfSale(state.total, payload.initial_payment));
           } catch (error) {
             if (!isRetryableSyncError(error)) {
               toast.error(messageOf(error) || CHECKOUT_TEXTS.refused, CHECKOUT_TEXTS.refusedTitle);
