@@ -341,6 +341,16 @@ const STOPS: Stop[] = [
       await expect(page.getByLabel("Dari tanggal")).toBeVisible();
     },
   },
+  ...(["omzet", "pengeluaran", "piutang", "laci", "laba"] as const).map(
+    (view): Stop => ({
+      what: `report section ${view} with the week's figures`,
+      user: "owner",
+      open: async (page) => {
+        await openTab(page, `/reports?view=${view}&p=LAST_7_DAYS`);
+        await expect(page.getByText(/^Diperbarui /)).toBeVisible();
+      },
+    }),
+  ),
   {
     what: "report section a cashier may not read",
     user: "cashier",
