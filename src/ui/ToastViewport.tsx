@@ -4,7 +4,7 @@ import { useStore } from "zustand";
 import { CircleCheck, CircleX, Info, TriangleAlert, X, type LucideIcon } from "lucide-react";
 import { toastStore, type Toast, type ToastType } from "./toastStore";
 import { mergeClassNames } from "./mergeClassNames";
-import { ABOVE_DIALOGS_ATTRIBUTE } from "./modalLayer";
+import { ABOVE_DIALOGS_ATTRIBUTE } from "./inertBehindDialogs";
 import "./uiKit.css";
 
 /** The mark of each toast type; badges of the kit reuse the success and warning marks. */

@@ -4,99 +4,9 @@ import { lockBodyScroll } from "./bodyScrollLock";
 import { useBindDialogBack } from "./dialogBackStack";
 import { mergeClassNames } from "./mergeClassNames";
 import { isCoarsePointer } from "./pointer";
+import { canTakeFocus, isTextEntry, tabbableElements } from "./focusables";
+import { holdPageInert } from "./inertBehindDialogs";
 import "./uiKit.css";
-
-const TABBABLE_CANDIDATES =
-  'a[href], area[href], button, input:not([type="hidden"]), select, textarea, summary, iframe, audio[controls], video[controls], [contenteditable]:not([contenteditable="false"]), [tabindex]';
-
-const TEXT_ENTRY =
-  'input:not([type="button"]):not([type="checkbox"]):not([type="radio"]):not([type="submit"]):not([type="reset"]):not([type="file"]):not([type="range"]):not([type="color"]), textarea, [contenteditable]:not([contenteditable="false"])';
-
-/** A field that opens the on-screen keyboard when focused (one asking for no keyboard does not). */
-export function isTextEntry(element: Element | null): element is HTMLElement {
-  return element instanceof HTMLElement && element.matches(TEXT_ENTRY) && element.inputMode !== "none";
-}
-
-/** Marks an element under <body> that stays usable while a dialog is open (the toasts above every dialog). */
-export const ABOVE_DIALOGS_ATTRIBUTE = "data-above-dialogs";
-
-function isRendered(element: HTMLElement): boolean {
-  if (typeof element.checkVisibility === "function") return element.checkVisibility({ visibilityProperty: true });
-  // Without layout (jsdom) only the hidden attribute and inline styles can tell.
-  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
-    if (node.hidden || node.style.display === "none" || node.style.visibility === "hidden") return false;
-  }
-  return true;
-}
-
-function canTakeFocus(element: HTMLElement): boolean {
-  return element.isConnected && !element.matches(":disabled") && !element.closest("[inert]") && isRendered(element);
-}
-
-/** What Tab stops at inside the panel, in document order: enabled, shown and not inert. */
-export function tabbableElements(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE_CANDIDATES)).filter(
-    (item) => item.tabIndex >= 0 && !item.matches(":disabled") && !item.closest("[inert]") && isRendered(item),
-  );
-}
-
-// The open layers, each a child of <body>. Everything else under <body> is inert while one is
-// open, and a lower layer is inert under a higher one, so assistive technology and the pointer
-// reach only the top dialog (the toasts excepted).
-const openLayers: HTMLElement[] = [];
-const madeInert = new Set<Element>();
-let bodyWatcher: MutationObserver | null = null;
-
-function topLayer(): HTMLElement | null {
-  // The one latest in the document is on top: a dialog opened from another is appended after it.
-  let top: HTMLElement | null = null;
-  for (const layer of openLayers) {
-    if (!top || top.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) top = layer;
-  }
-  return top;
-}
-
-function applyInert() {
-  const top = topLayer();
-  const wanted = new Set<Element>();
-  if (top) {
-    for (const child of Array.from(document.body.children)) {
-      if (child === top || child.hasAttribute(ABOVE_DIALOGS_ATTRIBUTE) || child.tagName === "SCRIPT") continue;
-      // Inert for a reason of its own: left as it is.
-      if (child.hasAttribute("inert") && !madeInert.has(child)) continue;
-      wanted.add(child);
-    }
-  }
-  for (const element of [...madeInert]) {
-    if (wanted.has(element)) continue;
-    element.removeAttribute("inert");
-    madeInert.delete(element);
-  }
-  for (const element of wanted) {
-    if (madeInert.has(element)) continue;
-    element.setAttribute("inert", "");
-    madeInert.add(element);
-  }
-}
-
-function addLayer(layer: HTMLElement): () => void {
-  openLayers.push(layer);
-  if (!bodyWatcher && typeof MutationObserver === "function") {
-    // Something added under <body> while a dialog is open (another portal) goes behind it too.
-    bodyWatcher = new MutationObserver(applyInert);
-    bodyWatcher.observe(document.body, { childList: true });
-  }
-  applyInert();
-  return () => {
-    const index = openLayers.indexOf(layer);
-    if (index >= 0) openLayers.splice(index, 1);
-    if (openLayers.length === 0) {
-      bodyWatcher?.disconnect();
-      bodyWatcher = null;
-    }
-    applyInert();
-  };
-}
 
 // One document listener serves every open dialog. Each Escape calls every handler that was
 // open when the key went down, even one whose dialog a parent's close has already unmounted.
@@ -174,7 +84,7 @@ export function ModalLayer({
     if (panel && isCoarsePointer() && isTextEntry(document.activeElement) && panel.contains(document.activeElement)) {
       panel.focus({ preventScroll: true });
     }
-    return layer ? addLayer(layer) : undefined;
+    return layer ? holdPageInert(layer) : undefined;
   }, []);
 
   useBindDialogBack(true, onClose, canBack);

@@ -1,4 +1,4 @@
-import { isTextEntry, tabbableElements } from "./modalLayer";
+import { isTextEntry, tabbableElements } from "./focusables";
 import { isCoarsePointer } from "./pointer";
 
 /**
