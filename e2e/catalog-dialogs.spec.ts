@@ -1,18 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
+import { installSessionBackend, MANAGER_RINA, ORG_ANGGREK, OWNER_BUDI, type SessionFixtureUser } from "./fixtures/session";
 import { installCatalogBackend } from "./fixtures/catalog";
 import { installCashierBackend } from "./fixtures/cashier";
-
-const MANAGER_RINA: SessionFixtureUser = {
-  id: "user-manager-rina",
-  email: "rina@anggrek.test",
-  username: "rina.manager",
-  password: "rahasia-rina",
-  profile: { id: "user-manager-rina", organization_id: ORG_ANGGREK.id, role: "MANAGER", full_name: "Rina Manager", username: "rina.manager", is_active: true },
-  organization: ORG_ANGGREK,
-  outlets: [OUTLETS_ANGGREK[0]!],
-};
+import { readDeviceRows } from "./fixtures/deviceDb";
 
 async function signIn(page: Page, user: SessionFixtureUser) {
   await page.getByLabel("Username", { exact: true }).fill(user.username);
@@ -164,22 +155,11 @@ test.describe("the catalog dialogs", () => {
 
     // What the cashier sells from offline: the device copy of this outlet holds the new price.
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const open = indexedDB.open("VovadEvuOfflineDb");
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error);
-          });
-          const rows = await new Promise<Array<{ name: string; price: number; is_active: boolean }>>((resolve) => {
-            const request = db.transaction("cached_catalog").objectStore("cached_catalog").getAll();
-            request.onsuccess = () => resolve(request.result as Array<{ name: string; price: number; is_active: boolean }>);
-          });
-          db.close();
-          const row = rows.find((r) => r.name === "Cuci Sepatu");
-          return row ? [row.price, row.is_active] : null;
-        }),
-      )
+      .poll(async () => {
+        const rows = await readDeviceRows<{ name: string; price: number; is_active: boolean }>(page, "cached_catalog");
+        const row = rows.find((r) => r.name === "Cuci Sepatu");
+        return row ? [row.price, row.is_active] : null;
+      })
       .toEqual([37_500, true]);
   });
 

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { waitForWorker, goOffline, goOnline } from "./fixtures/pageSteps";
-import { OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
-import { MANAGER_MAYA, installOutletsStaffBackend } from "./fixtures/outletsStaff";
+import { MANAGER_MAYA, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
+import { installOutletsStaffBackend } from "./fixtures/outletsStaff";
 
 async function signIn(page: Page, user: SessionFixtureUser) {
   await page.goto("/");
