@@ -4,11 +4,10 @@ import { installSessionBackend, MANAGER_RINA, ORG_ANGGREK, OWNER_BUDI, type Sess
 import { installCatalogBackend } from "./fixtures/catalog";
 import { installCashierBackend } from "./fixtures/cashier";
 import { readDeviceRows } from "./fixtures/deviceDb";
+import { submitSignIn } from "./fixtures/pageSteps";
 
-async function signIn(page: Page, user: SessionFixtureUser) {
-  await page.getByLabel("Username", { exact: true }).fill(user.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+async function signInWhereLeft(page: Page, user: SessionFixtureUser) {
+  await submitSignIn(page, user);
   // The app opens on the path it was left at.
   await expect(page.getByRole("navigation", { name: "Navigasi samping" })).toBeVisible();
 }
@@ -33,7 +32,7 @@ test.describe("the catalog dialogs", () => {
     // The catalog, and what the cashier screen reads besides it.
     installCashierBackend(backend);
     await page.goto("/");
-    await signIn(page, OWNER_BUDI);
+    await signInWhereLeft(page, OWNER_BUDI);
     await openCatalog(page);
 
     // A category.
@@ -123,7 +122,7 @@ test.describe("the catalog dialogs", () => {
     // A manager changes only the price row.
     await page.getByRole("button", { name: "Keluar dari aplikasi" }).first().click();
     await page.getByRole("dialog", { name: "Keluar dari Akun" }).getByRole("button", { name: "Keluar", exact: true }).click();
-    await signIn(page, MANAGER_RINA);
+    await signInWhereLeft(page, MANAGER_RINA);
     await openCatalog(page);
     await expect(page.getByRole("button", { name: "Tambah Layanan" })).toHaveCount(0);
     await serviceRow(page, "Cuci Sepatu").getByRole("button", { name: "Ubah Layanan & Tarif" }).click();
@@ -167,7 +166,7 @@ test.describe("the catalog dialogs", () => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installCatalogBackend(backend);
     await page.goto("/");
-    await signIn(page, OWNER_BUDI);
+    await signInWhereLeft(page, OWNER_BUDI);
     await openCatalog(page);
 
     await page.getByRole("button", { name: "Kategori (2)" }).click();
@@ -203,7 +202,7 @@ test.describe("the catalog dialogs", () => {
       await navigator.serviceWorker.ready;
     });
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    await signIn(page, OWNER_BUDI);
+    await signInWhereLeft(page, OWNER_BUDI);
     await openCatalog(page);
     const notice = "Butuh koneksi internet. Sambungkan dulu, lalu simpan.";
 

@@ -3,16 +3,9 @@ import { test, expect } from "./fixtures/test";
 import { OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installOutletOperationsBackend } from "./fixtures/outletOperations";
 import { putDeviceRows } from "./fixtures/deviceDb";
+import { openAndSignIn } from "./fixtures/pageSteps";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByLabel("Username", { exact: true }).fill(OWNER_BUDI.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(OWNER_BUDI.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 /** Puts outbox rows straight into the device database the app has opened. */
 async function seedOutbox(page: Page, items: Array<{ status: "PENDING" | "FAILED"; amount: number }>) {
@@ -52,7 +45,7 @@ test.describe("settings menu on a phone", () => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installOutletOperationsBackend(backend);
     await page.setViewportSize({ width: 360, height: 740 });
-    await signIn(page);
+    await openAndSignIn(page, OWNER_BUDI);
     const bottomNav = page.getByRole("navigation", { name: "Navigasi utama" });
     await bottomNav.getByRole("button", { name: "Menu" }).click();
     for (const [entry, shown] of [
@@ -86,7 +79,7 @@ test.describe("settings menu on a phone", () => {
   test("an owner finds every section, opens the device pages, switches scope and changes the password", async ({ page, context, backend }) => {
     const session = installSessionBackend(backend, [OWNER_BUDI]);
     installOutletOperationsBackend(backend);
-    await signIn(page);
+    await openAndSignIn(page, OWNER_BUDI);
     await seedOutbox(page, [
       { status: "FAILED", amount: 1 },
       { status: "PENDING", amount: 2 },
