@@ -62,6 +62,12 @@ test.describe("the console's tenants", () => {
     await page.getByRole("tab", { name: "Nonaktif (1)" }).click();
     await expect(cards(page)).toHaveCount(1);
     await expect(card(page, "Laundry Mawar")).toContainText("Belum ada akun OWNER");
+    // A tenant without owner gets one through the staff form, the role chosen already.
+    await card(page, "Laundry Mawar").getByRole("button", { name: "Tambah OWNER" }).click();
+    const staffForm = page.getByRole("dialog", { name: "Tambah Staf Baru" });
+    await expect(staffForm.getByLabel("Peran")).toHaveValue("OWNER");
+    await staffForm.getByRole("button", { name: "Batal" }).click();
+    await expect(staffForm).toHaveCount(0);
     await page.getByLabel("Cari penyewa").fill("zzz");
     await expect(page.getByText("Tidak ada penyewa yang cocok dengan pencarian/filter.")).toBeVisible();
     await page.getByRole("button", { name: "Hapus pencarian" }).click();
