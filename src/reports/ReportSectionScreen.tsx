@@ -81,7 +81,7 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
 
   if (!allowed) {
     return (
-      <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+      <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4 pb-24 lg:pb-4">
         <div>{back}</div>
         <EmptyState icon={<Lock />} title="Akses Laporan Terbatas" description="Laporan ini hanya dapat diakses oleh akun dengan peran yang diizinkan." />
       </div>
@@ -185,8 +185,8 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
         section={section}
         report={report}
         onNewExpense={() => setExpenseOpen(true)}
-        canAddExpense={!scope.allOutlets}
-        flagRules={scope.flagRules}
+        canCreateExpense={!scope.allOutlets}
+        flagOptions={scope.flagRules}
       />
     );
   } else if (query.isLoading || (query.isFetching && !query.isError)) {
@@ -212,7 +212,7 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
   }
 
   return (
-    <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+    <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4 pb-24 lg:pb-4">
       {report && query.isFetching && <TopProgressBar />}
       <div>{back}</div>
       <PageHeader

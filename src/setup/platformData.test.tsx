@@ -270,3 +270,20 @@ describe("tenant list and activation", () => {
     expect(result.current.data).toBeUndefined();
   });
 });
+
+describe("tenant writes offline", () => {
+  it("a rename fails with the client's error instead of waiting for a connection", async () => {
+    const rpc = rpcHandler("platform_update_tenant", () => null);
+    server.use(rpc.handler);
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    window.dispatchEvent(new Event("offline"));
+    const { wrapper } = setup();
+    const { result } = renderHook(() => useRenameTenant(), { wrapper });
+    act(() => result.current.mutate({ organizationId: "org-1", name: "Baru" }));
+    // Sent at once: the backend's answer (or the client's failure) decides, never a silent pause.
+    await waitFor(() => expect(result.current.isPending).toBe(false));
+    expect(result.current.isPaused).toBe(false);
+    online.mockRestore();
+    window.dispatchEvent(new Event("online"));
+  });
+});
