@@ -353,6 +353,24 @@ const STOPS: Stop[] = [
     }),
   ),
   {
+    what: "report section receipt dialog",
+    user: "owner",
+    open: async (page) => {
+      await openTab(page, "/reports?view=laci&p=LAST_7_DAYS");
+      await page.getByRole("button", { name: "Cetak Struk" }).click();
+      await expect(page.getByRole("dialog").locator("#printable-receipt")).toContainText("REKONSILIASI KAS SHIFT");
+    },
+  },
+  {
+    what: "financial summary dialog",
+    user: "owner",
+    open: async (page) => {
+      await openTab(page, "/reports");
+      await page.getByRole("button", { name: "Cetak Ringkasan" }).click();
+      await expect(page.getByRole("dialog").locator("#printable-receipt")).toContainText("OMZET KOTOR");
+    },
+  },
+  {
     what: "report section a cashier may not read",
     user: "cashier",
     open: async (page) => {

@@ -173,3 +173,26 @@ test.describe("report sections", () => {
     await expect(page.getByRole("button", { name: "Catat Kas Keluar" })).toHaveCount(0);
   });
 });
+
+test.describe("report receipts", () => {
+  test("a section prints as a 58 mm receipt and the menu's summary as the financial summary", async ({ page, backend }) => {
+    await start(page, backend);
+    await openSection(page, "omzet");
+    await page.getByRole("button", { name: "Cetak Struk" }).click();
+    const sheet = page.getByRole("dialog", { name: "Cetak Struk Omzet & Transaksi — Anggrek Pusat" });
+    const receipt = sheet.locator("#printable-receipt");
+    await expect(receipt).toContainText("REKAP OMZET PER HARI");
+    await expect(receipt).toContainText("TOTAL OMZET");
+    await expect(receipt).toContainText("Rp 1.210.000");
+    await expect(sheet.getByRole("button", { name: "Pilih Printer & Cetak" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Cetak Browser" })).toBeVisible();
+    await sheet.getByRole("button", { name: "Tutup" }).first().click();
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Kembali ke Menu Laporan" }).click();
+    await page.getByRole("button", { name: "Cetak Ringkasan" }).click();
+    const summary = page.getByRole("dialog", { name: "Cetak Ringkasan Keuangan — Anggrek Pusat" });
+    await expect(summary.locator("#printable-receipt")).toContainText("RINGKASAN KEUANGAN - Anggrek");
+    await expect(summary.locator("#printable-receipt")).toContainText("OMZET KOTOR");
+  });
+});

@@ -15,6 +15,7 @@ import { isBrowserOffline } from "@/session/connectivity";
 import { describeError } from "@/session/errorTexts";
 import { ExpenseSheet } from "@/shifts";
 import { summarizeCashDrawer } from "./businessReport";
+import { resolveShiftFlagRules } from "./shiftFlags";
 import { isPeriodAllowed, reportSectionEntry, type ReportSectionKey } from "./reportCatalog";
 import { REPORT_SECTION_ICONS } from "./reportSectionIcons";
 import { useReportScope } from "./useReportScope";
@@ -250,7 +251,7 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
           report={report}
           outletName={scope.activeOutletName}
           outletAddress={scope.activeOutletAddress}
-          flagRules={scope.flagRules}
+          flagOptions={resolveShiftFlagRules(scope.flagRules, scope.outletId)}
         />
       )}
       {scope.severalOutlets && report && (
