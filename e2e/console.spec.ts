@@ -13,6 +13,7 @@ import {
   installPlatformBackend,
   operatorFor,
 } from "./fixtures/platform";
+import { submitSignIn } from "./fixtures/pageSteps";
 
 const OPERATOR = operatorFor(SAMPLE_TENANTS.map((tenant) => ({ id: tenant.id, name: tenant.name, slug: tenant.id })));
 
@@ -33,15 +34,9 @@ function installConsole(backend: FixtureBackend) {
   return { session, platform };
 }
 
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByLabel("Username", { exact: true }).fill(username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-}
-
 async function signInOperator(page: Page) {
   await page.goto("/");
-  await signIn(page, OPERATOR.username, OPERATOR.password);
+  await submitSignIn(page, { username: OPERATOR.username, password: OPERATOR.password });
   await expect(page).toHaveURL(/\/platform$/);
 }
 
@@ -256,7 +251,7 @@ test.describe("the operator console", () => {
     await expect(toast(page, "Logout Berhasil")).toContainText("Sampai jumpa, Operator Platform.");
 
     const seen = backend.calls.length;
-    await signIn(page, KASIR_SARI.username, KASIR_SARI.password);
+    await submitSignIn(page, { username: KASIR_SARI.username, password: KASIR_SARI.password });
     await expect(page).toHaveURL(/\/dashboard$/);
     await page.goto("/platform");
     await page.waitForTimeout(1_500);
