@@ -1,5 +1,8 @@
 // The house's layers, kept by `npm run lint`. From the bottom up:
-//   ui ← session, offline, shared ← printing ← feature folders ← app (the frame) ← main.tsx / sw.ts
+//   ui ← session ← offline ← shared ← printing ← feature folders ← app (the frame) ← main.tsx / sw.ts
+// session/ is the backend client, the signed-in user and what decides "offline"; offline/ the
+// on-device database, the outbox and its sync engine, the realtime feed; shared/ the services and
+// records several screens use.
 // A module imports only from its own layer or the ones below; a feature folder reaches another
 // feature folder only through that folder's index.ts; no two files import each other, directly or
 // round a loop, dynamic and type-only imports included.
@@ -7,20 +10,19 @@
 const FEATURES = "(shifts|setup|cashier|orders|reports|console)";
 const TYPES = "^src/shared/types/";
 
-/**
- * Lower modules that host a screen of a later folder. Each may reach exactly its screen, only
- * through a lazy import, so the lower layer never loads the screen's code with its own.
- */
-const LAZY_HOSTS = [];
-const HOSTED_SCREENS = LAZY_HOSTS.map((edge) => edge.screen);
+// Query-key modules hold key roots and key builders only; the sync engine's refresh and the realtime
+// feed, below shared/, name the families they refresh from them.
+const KEYS = "^src/shared/[A-Za-z]+Keys\\.ts$";
+// A test may set up the layers above the module it tests (a logout test fills the device database).
+const TESTS = "\\.test\\.tsx?$";
 
-function upward(name, comment, fromPath, toPath) {
+function upward(name, comment, fromPath, toPath, allowed = []) {
   return {
     name,
     comment,
     severity: "error",
     from: { path: fromPath },
-    to: { path: toPath, pathNot: [TYPES, ...HOSTED_SCREENS] },
+    to: { path: toPath, pathNot: [TYPES, ...allowed] },
   };
 }
 
@@ -39,12 +41,38 @@ module.exports = {
       "^src/ui/",
       "^src/(session|offline|shared|printing|app)/|^src/" + FEATURES + "/",
     ),
+    {
+      ...upward(
+        "session-imports-upward",
+        "session/ sits right above ui/: the on-device database reaches it through what the frame names at start-up.",
+        "^src/session/",
+        "^src/(offline|shared|printing|app)/|^src/" + FEATURES + "/",
+      ),
+      from: { path: "^src/session/", pathNot: TESTS },
+    },
+    {
+      ...upward(
+        "offline-imports-upward",
+        "offline/ stores and sends for the screens; it reads of shared/ only the types and the query keys it refreshes.",
+        "^src/offline/",
+        "^src/(shared|printing|app)/|^src/" + FEATURES + "/",
+        [KEYS],
+      ),
+      from: { path: "^src/offline/", pathNot: TESTS },
+    },
     upward(
-      "services-import-upward",
-      "session/, offline/ and shared/ serve the screens; they never import printing, a feature folder or the frame.",
-      "^src/(session|offline|shared)/",
+      "shared-imports-upward",
+      "shared/ serves the screens; it never imports printing, a feature folder or the frame.",
+      "^src/shared/",
       "^src/(printing|app)/|^src/" + FEATURES + "/",
     ),
+    {
+      name: "keys-hold-keys",
+      comment: "A query-key module imports nothing but types, so the layers below shared/ may read it.",
+      severity: "error",
+      from: { path: KEYS },
+      to: { path: "^src/", pathNot: TYPES },
+    },
     upward("printing-imports-upward", "printing/ sits below the screens that print.", "^src/printing/", "^src/app/|^src/" + FEATURES + "/"),
     upward("feature-imports-frame", "Feature folders are hosted by the frame, never the other way round.", "^src/" + FEATURES + "/", "^src/app/"),
     {
@@ -68,22 +96,6 @@ module.exports = {
       from: { path: "^src/ui/" },
       to: { path: TYPES, dependencyTypesNot: ["type-only"] },
     },
-    ...LAZY_HOSTS.flatMap(({ host, screen, reason }) => [
-      {
-        name: "lazy-host-stays-lazy",
-        comment: `Only a lazy import: ${reason}.`,
-        severity: "error",
-        from: { path: host },
-        to: { path: screen, dependencyTypesNot: ["dynamic-import"] },
-      },
-      {
-        name: "lazy-host-is-the-only-one",
-        comment: `Only its named host may reach this screen from below: ${reason}.`,
-        severity: "error",
-        from: { path: "^src/(ui|session|offline|shared|printing)/", pathNot: host },
-        to: { path: screen },
-      },
-    ]),
     {
       name: "src-imports-tests",
       comment: "Production modules never import test helpers, fixtures or the browser-test pages.",

@@ -110,7 +110,7 @@ test.describe("cancellation requests", () => {
     await page.goto("/");
     await signIn(page, CASHIER);
     // The device's first list: nothing told, the badge stays away for a cashier.
-    await expect.poll(() => backend.callsTo("list_order_cancellation_requests").length).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), `tavro-cancel-decided:${CASHIER.id}`)).toBe("[]");
     await expect(page.getByRole("button", { name: /pengajuan pembatalan menunggu konfirmasi/ })).toHaveCount(0);
 
     const request = backend.table("order_cancellation_requests").find((row) => row.id === "creq-review")!;

@@ -60,7 +60,7 @@ test.describe("the cashier screen's layout", () => {
 
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
     await expectWhollyShown(page, page.getByRole("button", { name: "Pilih Layanan Terlebih Dahulu" }));
-    await page.getByRole("button", { name: rp("Tambah Cuci Kering, Rp 7.000 per kg") }).click();
+    await page.getByRole("button", { name: rp("Tambah Cuci Kering, Rp 7.000/kg") }).click();
     const sheet = page.getByRole("dialog", { name: "Cuci Kering" });
     await sheet.getByLabel("Jumlah dalam kg").fill("2");
     await sheet.getByRole("button", { name: "Tambahkan ke Keranjang" }).click();
@@ -84,7 +84,7 @@ test.describe("the cashier screen's layout", () => {
     await expectWhollyShown(page, page.getByRole("button", { name: "Lanjut ke Layanan" }));
     await expectNoSidewaysScroll(page);
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
-    await expect(page.getByRole("button", { name: rp("Cuci Kering, Rp 7.000 per kg, di keranjang 2 kg") })).toBeVisible();
+    await expect(page.getByRole("button", { name: rp("Cuci Kering, Rp 7.000/kg, 2 kg di keranjang") })).toBeVisible();
     await expectWhollyShown(page, page.getByRole("button", { name: /Keranjang \(1\)/ }));
     await expectNoSidewaysScroll(page);
   });
@@ -100,7 +100,7 @@ test.describe("the cashier screen's layout", () => {
     await page.getByRole("button", { name: /Ani Lestari/ }).click();
     const chosen = page.getByRole("region", { name: "Langkah pelanggan" }).getByText("Ani Lestari", { exact: true });
     await expectWhollyShown(page, chosen);
-    await page.getByRole("button", { name: rp("Tambah Cuci Kering, Rp 7.000 per kg") }).click();
+    await page.getByRole("button", { name: rp("Tambah Cuci Kering, Rp 7.000/kg") }).click();
     const sheet = page.getByRole("dialog", { name: "Cuci Kering" });
     await sheet.getByLabel("Jumlah dalam kg").fill("1,5");
     await sheet.getByRole("button", { name: "Tambahkan ke Keranjang" }).click();

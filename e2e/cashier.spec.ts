@@ -53,7 +53,7 @@ test.describe("the cashier screen", () => {
     await page.getByRole("button", { name: /Ani Lestari/ }).click();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
 
-    await page.getByRole("button", { name: rp("Tambah Cuci Kering, Rp 7.000 per kg") }).click();
+    await page.getByRole("button", { name: rp("Tambah Cuci Kering, Rp 7.000/kg") }).click();
     const sheet = page.getByRole("dialog", { name: "Cuci Kering" });
     await sheet.getByLabel("Jumlah dalam kg").fill("1,5");
     await expect(sheet.getByText(rp("Subtotal Rp 10.500"))).toBeVisible();
@@ -61,9 +61,9 @@ test.describe("the cashier screen", () => {
 
     await page.getByRole("button", { name: "Kategori: Kiloan" }).click();
     await page.getByRole("dialog", { name: "Pilih Kategori" }).getByRole("option", { name: /Satuan/ }).click();
-    const bedCover = page.getByRole("button", { name: rp("Tambah Bed Cover, Rp 25.000 per pcs") });
+    const bedCover = page.getByRole("button", { name: rp("Tambah Bed Cover, Rp 25.000/pcs") });
     await bedCover.click();
-    await page.getByRole("button", { name: rp("Bed Cover, Rp 25.000 per pcs, di keranjang 1 pcs") }).click();
+    await page.getByRole("button", { name: rp("Bed Cover, Rp 25.000/pcs, 1 pcs di keranjang") }).click();
 
     await page.getByRole("button", { name: /Keranjang \(2\)/ }).click();
     const cart = page.getByRole("region", { name: "Langkah keranjang" });
@@ -93,16 +93,16 @@ test.describe("the cashier screen", () => {
     await expect(stalePrices(page)).toBeVisible();
     await expect(page.getByText("Kasir belum dibuka").filter({ visible: true })).toBeVisible();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
-    await expect(page.getByRole("button", { name: rp("Cuci Kering, Rp 7.000 per kg, di keranjang 1,5 kg") })).toBeVisible();
+    await expect(page.getByRole("button", { name: rp("Cuci Kering, Rp 7.000/kg, 1,5 kg di keranjang") })).toBeVisible();
     await page.getByRole("button", { name: "Kategori: Kiloan" }).click();
     await page.getByRole("dialog", { name: "Pilih Kategori" }).getByRole("option", { name: /Satuan/ }).click();
-    await expect(page.getByRole("button", { name: rp("Bed Cover, Rp 25.000 per pcs, di keranjang 1 pcs") })).toBeVisible();
+    await expect(page.getByRole("button", { name: rp("Bed Cover, Rp 25.000/pcs, 1 pcs di keranjang") })).toBeVisible();
 
     // Once a day per outlet.
     await reloadPage(page);
     await expect(page.getByText("Keranjang Dipulihkan")).toBeVisible();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
-    await expect(page.getByRole("button", { name: rp("Cuci Kering, Rp 7.000 per kg, di keranjang 1,5 kg") })).toBeVisible();
+    await expect(page.getByRole("button", { name: rp("Cuci Kering, Rp 7.000/kg, 1,5 kg di keranjang") })).toBeVisible();
     await expect(stalePrices(page)).toHaveCount(0);
   });
 });

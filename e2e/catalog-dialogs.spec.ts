@@ -160,7 +160,7 @@ test.describe("the catalog dialogs", () => {
     await page.getByRole("button", { name: /Ani Lestari/ }).click();
     await page.getByRole("button", { name: /^Kategori: / }).click();
     await page.getByRole("listbox", { name: "Kategori layanan" }).getByRole("option", { name: /Sepatu & Tas/ }).click();
-    await expect(page.getByRole("button", { name: /^Tambah Cuci Sepatu, Rp\s37\.500 per pcs$/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: /^Tambah Cuci Sepatu, Rp\s37\.500\/pcs$/ })).toBeVisible();
 
     // What the cashier sells from offline: the device copy of this outlet holds the new price.
     await expect

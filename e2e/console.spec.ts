@@ -63,7 +63,7 @@ test.describe("the operator console", () => {
     await expect(tile(page, "Rata-rata Order")).toHaveText(/Rp\s?41\.667/);
     // Two reports of the last day: the error tile turns to its warning look.
     await expect(page.locator("[data-tone]").filter({ hasText: "Error Klien 24 Jam" })).toHaveAttribute("data-tone", "alert");
-    await expect(page.getByRole("button", { name: /^Peringkat 1: Laundry Anggrek, 120 order, total omzet Rp\s?5\.000\.000$/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: /^Peringkat 1: Laundry Anggrek, Rp\s?5\.000\.000, 120 order, 100%$/ })).toBeVisible();
     await expect(page.getByRole("button", { name: /^Peringkat 2: Laundry Kenanga/ })).toContainText("50%");
 
     await expect.poll(() => socket.joins).toContain("realtime:platform");

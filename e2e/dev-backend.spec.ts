@@ -177,6 +177,70 @@ test.describe("local development backend", () => {
     }
   });
 
+  test("an account made by the owner signs in, takes its reset password, and is refused once deactivated", async () => {
+    const owner = DEMO_USERS.find((user) => user.profile.role === "OWNER")!;
+    const own = await startDevBackend(0);
+    try {
+      const call = (path: string, body: unknown, token?: string) => postTo(own.url, path, body, token ? { authorization: `Bearer ${token}` } : {});
+      const signIn = (username: string, password: string) => call("/functions/v1/sign-in-with-username", { username, password });
+      const tokenOf = async (answer: Response) => ((await answer.json()) as { access_token: string }).access_token;
+      const ownerToken = await tokenOf(await signIn(owner.username, owner.password));
+      const barat = DEMO_OUTLETS[1]!;
+      const member = { full_name: "Rudi Hartanto", username: "rudi", phone: null, role: "KASIR", password: "awal-1234", outlet_ids: [barat.id] };
+      const made = await call("/functions/v1/admin-create-staff", member, ownerToken);
+      expect(made.status).toBe(200);
+      const { user_id: rudiId } = (await made.json()) as { user_id: string };
+      expect((await call("/functions/v1/admin-create-staff", { ...member, full_name: "Rudi Lain" }, ownerToken)).status).toBe(409);
+
+      const first = await signIn("rudi", "awal-1234");
+      expect(first.status).toBe(200);
+      const rudiToken = await tokenOf(first);
+      const context = (await (await call("/rest/v1/rpc/get_my_session_context", {}, rudiToken)).json()) as { profile: Record<string, unknown>; outlets: Array<{ id: string }> };
+      expect(context.profile).toMatchObject({ id: rudiId, role: "KASIR", is_active: true });
+      expect(context.outlets.map((outlet) => outlet.id)).toEqual([barat.id]);
+
+      expect((await call("/functions/v1/admin-reset-password", { user_id: rudiId, new_password: "baru-5678" }, ownerToken)).status).toBe(200);
+      expect((await signIn("rudi", "awal-1234")).status).toBe(401);
+      const again = await signIn("rudi", "baru-5678");
+      expect(again.status).toBe(200);
+      const rudiAgain = await tokenOf(again);
+
+      const edit = { p_staff_id: rudiId, p_full_name: "Rudi Hartanto", p_username: "rudi", p_phone: null, p_role: "KASIR", p_outlet_ids: [barat.id] };
+      // A username another account holds is refused as the unique constraint refuses it.
+      const taken = await call("/rest/v1/rpc/update_staff_with_outlets", { ...edit, p_username: "kasir", p_is_active: true }, ownerToken);
+      expect(taken.status).toBe(409);
+      expect(await taken.json()).toMatchObject({ code: "23505" });
+      expect((await call("/rest/v1/rpc/update_staff_with_outlets", { ...edit, p_is_active: false }, ownerToken)).status).toBe(200);
+
+      expect((await signIn("rudi", "baru-5678")).status).toBe(403);
+      const ended = (await (await call("/rest/v1/rpc/get_my_session_context", {}, rudiAgain)).json()) as { profile: { is_active: boolean } };
+      expect(ended.profile.is_active).toBe(false);
+      const expense = await call(
+        "/rest/v1/rpc/record_expense",
+        { p_organization_id: barat.organization_id, p_outlet_id: barat.id, p_shift_id: null, p_category: "Gas", p_amount: 5_000, p_payment_method: "CASH", p_notes: null, p_recipient: null, p_idempotency_key: "k-ended", p_client_created_at: null },
+        rudiAgain,
+      );
+      expect(expense.status).toBe(403);
+      expect(own.backend.table("expenses").some((row) => row.idempotency_key === "k-ended")).toBe(false);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test("refuses a second customer with the same phone in the organization", async () => {
+    const kasir = DEMO_USERS.find((user) => user.profile.role === "KASIR")!;
+    const signIn = await post("/functions/v1/sign-in-with-username", { username: kasir.username, password: kasir.password });
+    const auth = { authorization: `Bearer ${((await signIn.json()) as { access_token: string }).access_token}`, prefer: "return=representation" };
+    const customer = (id: string, phone: string) => ({ id, organization_id: kasir.organization.id, name: `Pelanggan ${id}`, phone, address: null, notes: null, is_active: true });
+    const made = await post("/rest/v1/customers?on_conflict=id", customer("cust-new-1", "081299988877"), auth);
+    expect(made.status).toBe(201);
+    for (const phone of ["081299988877", "0812-9998-8877"]) {
+      const twin = await post("/rest/v1/customers?on_conflict=id", customer(`cust-twin-${phone}`, phone), auth);
+      expect(twin.status, phone).toBe(409);
+      expect(await twin.json()).toMatchObject({ code: "23505" });
+    }
+  });
+
   test("breaks the connection where the fixture is told to fail offline", async () => {
     local.backend.fail({ kind: "offline", times: 1 });
     await expect(post("/rest/v1/rpc/server_time", {})).rejects.toThrow(TypeError);

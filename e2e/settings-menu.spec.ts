@@ -62,6 +62,41 @@ const menuItem = (page: Page, label: string) => page.getByRole("button", { name:
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
 
 test.describe("settings menu on a phone", () => {
+  test("tapping the shown tab's entry again brings a sub-page back to the menu, on a phone and on a desktop", async ({ page, backend }) => {
+    installSessionBackend(backend, [OWNER_BUDI]);
+    installOutletOperationsBackend(backend);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page);
+    const bottomNav = page.getByRole("navigation", { name: "Navigasi utama" });
+    await bottomNav.getByRole("button", { name: "Menu" }).click();
+    for (const [entry, shown] of [
+      ["Template Struk", page.getByRole("heading", { name: "Pengaturan Format Nota Thermal" })],
+      ["Jam, Shift & Kas", page.getByRole("region", { name: "Aturan Kas & Laci" })],
+    ] as const) {
+      await menuItem(page, entry).click();
+      await expect(shown).toBeVisible();
+      // No back button on a phone: the tab's own entry is the way out.
+      await expect(page.getByRole("button", { name: "Kembali ke Menu Utama" })).toBeHidden();
+      await bottomNav.getByRole("button", { name: "Menu" }).click();
+      await expect(menuItem(page, entry)).toBeVisible();
+      await expect(shown).toHaveCount(0);
+      await expect(page).toHaveURL(/\/settings$/);
+    }
+    // The back press on the menu still leaves for the dashboard.
+    await backStackReady(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const sidebar = page.getByRole("navigation", { name: "Navigasi samping" });
+    await sidebar.getByRole("button", { name: "Pengaturan" }).click();
+    await menuItem(page, "Printer Thermal").click();
+    await expect(page.getByRole("heading", { name: "Printer Bluetooth" })).toBeVisible();
+    await sidebar.getByRole("button", { name: "Pengaturan" }).click();
+    await expect(menuItem(page, "Printer Thermal")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Printer Bluetooth" })).toHaveCount(0);
+  });
+
   test("an owner finds every section, opens the device pages, switches scope and changes the password", async ({ page, context, backend }) => {
     const session = installSessionBackend(backend, [OWNER_BUDI]);
     installOutletOperationsBackend(backend);

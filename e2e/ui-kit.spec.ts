@@ -248,7 +248,7 @@ test.describe("amount sheet", () => {
     await expect(sheet.getByText("Masukkan nominal")).toBeVisible();
 
     for (const key of ["0", "0", "5"]) await sheet.getByRole("button", { name: key, exact: true }).click();
-    await sheet.getByRole("button", { name: "Tiga nol" }).click();
+    await sheet.getByRole("button", { name: "000", exact: true }).click();
     await expect(field).toHaveValue("5.000");
     await expect(sheet.getByRole("button", { name: "5.000", exact: true })).toHaveAttribute("aria-pressed", "true");
 

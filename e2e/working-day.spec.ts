@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { signIn, waitForWorker, goOffline, goOnline, reloadPage } from "./fixtures/pageSteps";
-import type { FixtureBackend, RecordedCall } from "./fixtures/backend";
+import type { RecordedCall } from "./fixtures/backend";
 import { KASIR_SARI, ORG_ANGGREK, OUTLETS_ANGGREK, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { routeRealtime } from "./fixtures/realtime";
 
@@ -87,49 +87,12 @@ async function skipReceipt(page: Page, number: RegExp) {
   await expect(modal).toHaveCount(0);
 }
 
-/** The register's figures count the money taken by the day's orders, as the backend does. */
-function withCashSales(backend: FixtureBackend) {
-  const paidIn = (shiftId: unknown, method: string) =>
-    backend
-      .callsTo("create_order", "rpc")
-      .map(bodyOf)
-      .filter((body, index, all) => body.p_shift_id === shiftId && all.findIndex((other) => other.p_idempotency_key === body.p_idempotency_key) === index)
-      .reduce((sum, body) => {
-        const payment = body.p_initial_payment as { amount?: number; payment_method?: string } | null;
-        return sum + (payment?.payment_method === method ? Number(payment.amount ?? 0) : 0);
-      }, 0);
-  const active = backend.rpcHandler("get_active_cash_shift")!;
-  backend.onRpc("get_active_cash_shift", async (call, b) => {
-    const answer = await active(call, b);
-    const body = answer.body as { shift?: { id?: string }; live_summary?: Record<string, number> | null };
-    if (body?.live_summary && body.shift) {
-      const cash = paidIn(body.shift.id, "CASH");
-      body.live_summary = { ...body.live_summary, total_cash_in: cash, expected_cash_drawer: (body.live_summary.expected_cash_drawer ?? 0) + cash };
-    }
-    return answer;
-  });
-  const close = backend.rpcHandler("close_cash_shift")!;
-  backend.onRpc("close_cash_shift", async (call, b) => {
-    const answer = await close(call, b);
-    const body = answer.body as { shift?: Record<string, unknown>; summary?: Record<string, number> };
-    if (body?.summary && body.shift) {
-      const cash = paidIn(body.shift.id, "CASH");
-      const qris = paidIn(body.shift.id, "QRIS");
-      const expected = (body.summary.expected_cash ?? 0) + cash;
-      body.summary = { ...body.summary, total_cash_payments: cash, total_qris_payments: qris, expected_cash: expected, cash_difference: (body.summary.actual_cash ?? 0) - expected };
-      Object.assign(body.shift, { expected_cash: expected, cash_difference: body.summary.cash_difference });
-    }
-    return answer;
-  });
-}
-
 test.describe("a working day at the counter", () => {
   test.use({ actionTimeout: 15_000 });
   test("a cashier's day on a phone with a flaky connection reaches the backend exactly once, in order", async ({ browser, page, backend }) => {
     test.setTimeout(180_000);
     installSessionBackend(backend, [KASIR_SARI, MANAGER_RINA]);
     const { register, ledger } = installCashierBackend(backend);
-    withCashSales(backend);
     const socket = await routeRealtime(page);
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto("/");

@@ -6,7 +6,7 @@ import { ToastViewport } from "@/ui/ToastViewport";
 import type { CartLine } from "@/shared/types/cart";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 import { FLUSH_DRAFTS_EVENT } from "@/shared/cartDraft";
-import { useCartDraftPersistence } from "@/shared/useCartDraftPersistence";
+import { useCartDraftPersistence } from "@/cashier/useCartDraftPersistence";
 
 const service = { id: "svc-kiloan", name: "Cuci Kering", unit: "kg", price: 7000, estimated_hours: 24 } as ServiceWithPrice;
 

@@ -5,7 +5,7 @@ import "@/index.css";
 import { registerAppServiceWorker } from "@/app/serviceWorker";
 import { LoginForm } from "@/session/LoginForm";
 import { useAuthStore } from "@/session/useAuthStore";
-import { provideOnDevice } from "@/offline/onDeviceAccess";
+import { provideOnDevice } from "@/session/onDeviceAccess";
 
 // In the app the signed-in chunk carries the on-device database; this page loads it alone.
 provideOnDevice(() => import("@/offline/onDevice"));

@@ -5,7 +5,7 @@ import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { useAuthStore } from "@/session/useAuthStore";
-import { mergePendingOperation } from "@/shared/deviceOrderWork";
+import { mergePendingOperation } from "@/offline/deviceOrderWork";
 import type { OfflineOrder } from "@/shared/types/outbox";
 import { toastStore } from "@/ui/toastStore";
 

@@ -2,7 +2,7 @@ import { Suspense, useEffect } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { AuthGate, BusyScreen } from "./gates";
 import { LazySignedInApp } from "./lazySignedInApp";
-import { isNativeApp } from "../shared/nativeRuntime";
+import { isNativeApp } from "@/offline/nativeRuntime";
 import { UpdatePromptHost } from "./UpdatePromptHost";
 import { ToastViewport } from "@/ui/ToastViewport";
 import { toast } from "@/ui/toastStore";

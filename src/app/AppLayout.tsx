@@ -23,6 +23,7 @@ import { TAB_DEFINITIONS, getTabDefinition, type AppTab } from "../ui/tabRegistr
 import { ModalLayer } from "@/ui/modalLayer";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { pickGreetingForHour } from "@/ui/formatters";
+import { announceTabReselected } from "@/ui/tabReselect";
 import { SYNC_STATE_LABELS, deriveSyncState, syncBadgeCount, type SyncState } from "@/offline/syncStatus";
 
 export const TAB_TITLES: Readonly<Record<AppTab, string>> = {
@@ -48,7 +49,7 @@ interface SyncStyle {
 export const SYNC_STATE_STYLES: Readonly<Record<SyncState, SyncStyle>> = {
   synced: { icon: CheckCircle2, iconClass: "text-slate-400", badgeClass: null },
   offline: { icon: CloudOff, iconClass: "text-slate-500", badgeClass: null },
-  "offline-pending": { icon: CloudOff, iconClass: "text-amber-500", badgeClass: "bg-amber-500" },
+  "offline-pending": { icon: CloudOff, iconClass: "text-amber-600", badgeClass: "bg-amber-700" },
   pending: { icon: RefreshCw, iconClass: "text-blue-600", badgeClass: "bg-blue-600" },
   syncing: { icon: RefreshCw, iconClass: "text-blue-600 animate-pulse", badgeClass: "bg-blue-600" },
   failed: { icon: AlertTriangle, iconClass: "text-red-600", badgeClass: "bg-red-600" },
@@ -387,9 +388,14 @@ export function AppLayout({
   headerActions,
   children,
 }: AppLayoutProps) {
+  // The entry of the tab already shown takes that tab back to its menu (out of a sub-page).
+  const selectTab = (tab: AppTab) => {
+    if (tab === currentTab) announceTabReselected(tab);
+    onTabChange(tab);
+  };
   return (
     <div className="flex min-h-dvh bg-slate-50">
-      <AppSidebar currentTab={currentTab} onTabChange={onTabChange} shiftActive={shiftActive} onManageShift={onManageShift} />
+      <AppSidebar currentTab={currentTab} onTabChange={selectTab} shiftActive={shiftActive} onManageShift={onManageShift} />
       <div className="flex min-w-0 flex-1 flex-col pb-[calc(4.5rem+env(safe-area-inset-bottom))] lg:pb-0">
         <div className="sticky top-0 z-20 pt-[env(safe-area-inset-top)]">
           {topBanner}
@@ -409,7 +415,7 @@ export function AppLayout({
           <ErrorBoundary resetKey={currentTab}>{children}</ErrorBoundary>
         </main>
       </div>
-      <BottomNav currentTab={currentTab} onTabChange={onTabChange} onActionSelect={onActionSelect} />
+      <BottomNav currentTab={currentTab} onTabChange={selectTab} onActionSelect={onActionSelect} />
       {currentTab !== "kasir" && (
         <InstallBanner className="bottom-[calc(5rem+env(safe-area-inset-bottom))] top-auto lg:bottom-auto lg:top-0" />
       )}

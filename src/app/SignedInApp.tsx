@@ -48,7 +48,14 @@ function SignedInFrame() {
   const { setOpen, manageShift, handleQuickAction } = sheets;
   const { isOnline, isSyncing, pendingCount, failedCount } = work.sync;
 
-  const goToTab = useCallback((tab: string) => navigate(`/${tab}`), [navigate]);
+  // The tab already shown is not pushed again: a second history entry of the same page would sit
+  // under the back presses that an open sub-page or dialog takes.
+  const goToTab = useCallback(
+    (tab: string) => {
+      if (location.pathname !== `/${tab}`) navigate(`/${tab}`);
+    },
+    [navigate, location.pathname],
+  );
   const exitManagedTenant = useCallback(() => {
     setManagingTenant(false);
     navigate(PLATFORM_PATH);

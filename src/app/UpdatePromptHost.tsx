@@ -28,7 +28,7 @@ export function UpdateBanner({ remainingMs, deferred, onApply }: { remainingMs: 
       <div
         className={mergeClassNames(
           "pointer-events-auto flex w-full max-w-md items-center gap-3 rounded-2xl px-4 py-3 text-white shadow-lg",
-          urgent ? "bg-amber-500 ring-4 ring-amber-200" : "bg-blue-600",
+          urgent ? "bg-amber-700 ring-4 ring-amber-200" : "bg-blue-600",
         )}
       >
         <Sparkles aria-hidden className="h-5 w-5 shrink-0" />

@@ -7,6 +7,7 @@ import { formatDocumentTitle, formatLongDateId } from "./documentTitle";
 import { initMountedTabs, mountedTabsReducer, TabView, withMountedTab } from "./TabView";
 import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
+import { useOnTabReselected } from "@/ui/tabReselect";
 
 const noop = () => undefined;
 
@@ -15,7 +16,7 @@ describe("sync status button", () => {
     [{ isOnline: true, isSyncing: false, pendingCount: 3, failedCount: 2 }, "failed", "5", "Ada data gagal dikirim, 5 data belum terkirim", "bg-red-600"],
     [{ isOnline: true, isSyncing: false, pendingCount: 150, failedCount: 0 }, "pending", "99+", "Ada data menunggu dikirim, 150 data belum terkirim", "bg-blue-600"],
     [{ isOnline: false, isSyncing: false, pendingCount: 0, failedCount: 0 }, "offline", null, "Mode offline", null],
-    [{ isOnline: false, isSyncing: false, pendingCount: 4, failedCount: 0 }, "offline-pending", "4", "Mode offline, ada data menunggu, 4 data belum terkirim", "bg-amber-500"],
+    [{ isOnline: false, isSyncing: false, pendingCount: 4, failedCount: 0 }, "offline-pending", "4", "Mode offline, ada data menunggu, 4 data belum terkirim", "bg-amber-700"],
     [{ isOnline: true, isSyncing: true, pendingCount: 1, failedCount: 0 }, "syncing", "1", "Sedang mengirim data, 1 data belum terkirim", "bg-blue-600"],
   ])("%j is %s", (counts, state, badge, tooltip, badgeTone) => {
     const onClick = vi.fn();
@@ -308,5 +309,27 @@ describe("tab view scroll memory and focus", () => {
     act(() => go.current!("/orders?date=TODAY"));
     expect(scrollTo).toHaveBeenLastCalledWith({ top: 300, behavior: "instant" });
     Object.defineProperty(window, "scrollY", { value: 0, configurable: true });
+  });
+});
+
+describe("the entry of the tab already shown", () => {
+  function Reselections({ seen }: { seen: string[] }) {
+    useOnTabReselected("settings", () => seen.push("settings"));
+    return null;
+  }
+
+  it("tells that tab, from the bottom bar and the sidebar alike; another tab's entry only switches", async () => {
+    const seen: string[] = [];
+    const onTabChange = vi.fn();
+    render(
+      <AppLayout currentTab="settings" onTabChange={onTabChange} userName="Sari" onManageShift={noop} onOpenSyncStatus={noop} onLogout={noop} onActionSelect={noop}>
+        <Reselections seen={seen} />
+      </AppLayout>,
+    );
+    await userEvent.click(within(screen.getByRole("navigation", { name: "Navigasi utama" })).getByRole("button", { name: "Menu" }));
+    await userEvent.click(within(screen.getByRole("navigation", { name: "Navigasi samping" })).getByRole("button", { name: "Pengaturan" }));
+    await userEvent.click(within(screen.getByRole("navigation", { name: "Navigasi samping" })).getByRole("button", { name: "Dashboard" }));
+    expect(seen).toEqual(["settings", "settings"]);
+    expect(onTabChange.mock.calls).toEqual([["settings"], ["settings"], ["dashboard"]]);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { isNativeApp } from "../shared/nativeRuntime";
+import { isNativeApp } from "@/offline/nativeRuntime";
 
 export const INSTALL_DISMISSED_KEY = "orvik_pwa_install_dismissed_v2";
 const HOUR_MS = 3_600_000;

@@ -1,5 +1,6 @@
 import { createLazyWithPreload } from "../ui/lazyLoading";
-import { provideOnDevice } from "@/offline/onDeviceAccess";
+import { clearAllSnapshots } from "@/offline/snapshotStore";
+import { provideOnDevice, provideSnapshotClearing } from "@/session/onDeviceAccess";
 
 const loadSignedInApp = () => import("./SignedInApp");
 
@@ -8,3 +9,4 @@ export const LazySignedInApp = createLazyWithPreload(() => loadSignedInApp().the
 
 // The on-device database is part of that chunk; the sign-in page's modules fetch it from there.
 provideOnDevice(() => loadSignedInApp().then((m) => m.onDevice));
+provideSnapshotClearing(clearAllSnapshots);

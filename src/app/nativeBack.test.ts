@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
-import { setNativeRuntime } from "../shared/nativeRuntime";
+import { setNativeRuntime } from "@/offline/nativeRuntime";
 import { installNativeBackHandler } from "./nativeBack";
 
 afterEach(() => setNativeRuntime(null));

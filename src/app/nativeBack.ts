@@ -1,4 +1,4 @@
-import { getNativeRuntime } from "../shared/nativeRuntime";
+import { getNativeRuntime } from "@/offline/nativeRuntime";
 
 /** The shell's back button: one step back in the page history, or minimise on the first page. */
 export async function installNativeBackHandler(): Promise<() => void> {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
-import { setNativeRuntime } from "../shared/nativeRuntime";
+import { setNativeRuntime } from "@/offline/nativeRuntime";
 import type { SplashReadinessProbe } from "./nativeChrome";
 
 // The splash flags live for the page: each test gets a fresh module.
 async function loadChrome() {
   vi.resetModules();
-  const runtimeModule = await import("../shared/nativeRuntime");
+  const runtimeModule = await import("@/offline/nativeRuntime");
   const chrome = await import("./nativeChrome");
   return { chrome, setRuntime: runtimeModule.setNativeRuntime };
 }

@@ -1,4 +1,4 @@
-import { getNativeRuntime, isNativeApp } from "../shared/nativeRuntime";
+import { getNativeRuntime, isNativeApp } from "@/offline/nativeRuntime";
 
 export interface SplashReadinessProbe {
   isBusy: () => boolean;

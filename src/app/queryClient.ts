@@ -1,5 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import { isBrowserOffline, isRetryableSyncError } from "@/shared/connectivity";
+import { isBrowserOffline, isRetryableSyncError } from "@/session/connectivity";
 
 const MAX_RETRIES = 2;
 

@@ -8,7 +8,7 @@ import UpdatePromptView from "./UpdatePromptView";
 import { InstallBanner } from "./InstallBanner";
 import { INSTALL_DISMISSED_KEY, isInstallDismissed, isIosSafari } from "./installPrompt";
 import { fetchVersion } from "./updateBrowser";
-import { getNativeRuntime, setNativeRuntime } from "../shared/nativeRuntime";
+import { getNativeRuntime, setNativeRuntime } from "@/offline/nativeRuntime";
 import { toastStore } from "@/ui/toastStore";
 
 afterEach(() => {
@@ -28,7 +28,7 @@ describe("update banner and modal", () => {
     expect(screen.getByText("Diterapkan otomatis dalam 4:59")).toBeInTheDocument();
     expect(screen.getByRole("status").firstElementChild).toHaveClass("bg-blue-600");
     rerender(<UpdateBanner remainingMs={30_000} deferred={false} onApply={onApply} />);
-    expect(screen.getByRole("status").firstElementChild).toHaveClass("bg-amber-500");
+    expect(screen.getByRole("status").firstElementChild).toHaveClass("bg-amber-700");
     rerender(<UpdateBanner remainingMs={0} deferred onApply={onApply} />);
     expect(screen.getByText("Menunggu proses yang sedang berjalan selesai…")).toBeInTheDocument();
     expect(screen.getByRole("status").firstElementChild).toHaveClass("bg-blue-600");

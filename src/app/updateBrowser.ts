@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useSyncExternalStore } from "react";
-import { APP_VERSION } from "../shared/buildInfo";
-import { isNativeApp } from "../shared/nativeRuntime";
+import { APP_VERSION } from "@/session/buildInfo";
+import { isNativeApp } from "@/offline/nativeRuntime";
 import { UpdateManager, type UpdateEventHandlers } from "./updateManager";
 import { createUpdateStore, parseVersionFile, type UpdateSnapshot } from "./updatePolicy";
 import { SW_WAITING_EVENT } from "./serviceWorker";
-import { CHUNK_ERROR_EVENT } from "../shared/errorReporting";
+import { CHUNK_ERROR_EVENT } from "@/session/errorReporting";
 import { FLUSH_DRAFTS_EVENT } from "@/shared/cartDraftEvents";
 import { isCriticalWorkHeld } from "@/shared/criticalWork";
-import { loadOnDevice } from "@/offline/onDeviceAccess";
+import { loadOnDevice } from "@/session/onDeviceAccess";
 import { toast } from "@/ui/toastStore";
 
 export { FLUSH_DRAFTS_EVENT, CHUNK_ERROR_EVENT };
@@ -29,7 +29,7 @@ export async function fetchVersion(): Promise<string | null> {
 export async function isCriticalBusy(): Promise<boolean> {
   if (isCriticalWorkHeld()) return true;
   try {
-    return (await (await loadOnDevice()).localDb.outbox.where("status").equals("SYNCING").count()) > 0;
+    return (await (await loadOnDevice()).countItemsBeingSent()) > 0;
   } catch {
     return false;
   }

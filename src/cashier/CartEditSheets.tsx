@@ -1,6 +1,6 @@
 import { AmountPadSheet } from "@/ui/AmountPadSheet";
 import { formatRupiah } from "@/ui/formatters";
-import { DELIVERY_FEE_QUICK_AMOUNTS, DISCOUNT_QUICK_AMOUNTS } from "@/shared/cartAmounts";
+import { DELIVERY_FEE_QUICK_AMOUNTS, DISCOUNT_QUICK_AMOUNTS } from "@/cashier/cartAmounts";
 import type { CartLine } from "@/shared/types/cart";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 import type { CartAmountField } from "./CartPanel";

@@ -1,6 +1,6 @@
 import { Minus, Plus, Trash2 } from "lucide-react";
 import { formatRupiah } from "@/ui/formatters";
-import { computeLineSubtotal, lineAmountOf } from "@/shared/cartAmounts";
+import { computeLineSubtotal, lineAmountOf } from "@/cashier/cartAmounts";
 import { minQuantity, toHundredths } from "@/shared/cartQuantity";
 import { formatQuantity } from "@/shared/quantityFormat";
 import type { CartLine, QuantityRule } from "@/shared/types/cart";

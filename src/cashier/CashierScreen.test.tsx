@@ -29,16 +29,16 @@ describe("CashierScreen", () => {
     const user = userEvent.setup();
     renderScreen();
     await pickAni(user);
-    await user.click(await screen.findByRole("button", { name: nb("Tambah Cuci Kering, Rp 10.000 per kg") }));
+    await user.click(await screen.findByRole("button", { name: nb("Tambah Cuci Kering, Rp 10.000/kg") }));
     const sheet = screen.getByRole("dialog", { name: "Cuci Kering" });
     await user.type(within(sheet).getByLabelText("Jumlah dalam KG"), "1,5");
     await user.click(within(sheet).getByRole("button", { name: "Tambahkan ke Keranjang" }));
-    expect(screen.getByRole("button", { name: nb("Cuci Kering, Rp 10.000 per kg, di keranjang 1,5 KG") })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: nb("Cuci Kering, Rp 10.000/kg, 1,5 KG di keranjang") })).toBeInTheDocument();
 
     await user.click(screen.getByRole("button", { name: "Kategori: Kiloan" }));
     await user.click(screen.getByRole("option", { name: /Satuan/ }));
-    await user.click(screen.getByRole("button", { name: nb("Tambah Kemeja, Rp 10.000 per pcs") }));
-    await user.click(screen.getByRole("button", { name: nb("Kemeja, Rp 10.000 per pcs, di keranjang 1 pcs") }));
+    await user.click(screen.getByRole("button", { name: nb("Tambah Kemeja, Rp 10.000/pcs") }));
+    await user.click(screen.getByRole("button", { name: nb("Kemeja, Rp 10.000/pcs, 1 pcs di keranjang") }));
     expect(within(cartPane()).getByText("2 item dipilih")).toBeInTheDocument();
     expect(within(cartPane()).getByRole("button", { name: "Ubah jumlah Kemeja, sekarang 2 pcs" })).toBeInTheDocument();
     expect(within(cartPane()).getByText("Total Tagihan").nextSibling).toHaveTextContent("Rp 35.000");
@@ -94,7 +94,7 @@ describe("CashierScreen", () => {
     await user.click(screen.getByRole("button", { name: /^Tambah Kemeja/ }));
     await user.click(within(cartPane()).getByRole("button", { name: "Hapus Bed Cover dari keranjang" }));
     expect(await screen.findByText("Bed Cover dihapus dari keranjang.")).toBeInTheDocument();
-    await user.click(screen.getByRole("button", { name: nb("Tambah Bed Cover, Rp 20.000 per pcs") }));
+    await user.click(screen.getByRole("button", { name: nb("Tambah Bed Cover, Rp 20.000/pcs") }));
     await user.click(screen.getByRole("button", { name: "Batalkan" }));
     const names = within(cartPane()).getAllByRole("listitem").map((li) => li.querySelector("p")?.textContent);
     expect(names).toEqual(["Bed Cover", "Kemeja", "Bed Cover"]);

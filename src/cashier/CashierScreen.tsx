@@ -12,8 +12,8 @@ import {
   lineAmountOf,
   longestServiceHours,
   pickFreeLoyaltyRows,
-} from "@/shared/cartAmounts";
-import { useQueryLoyaltyPreview } from "@/shared/loyaltyPreview";
+} from "@/cashier/cartAmounts";
+import { useQueryLoyaltyPreview } from "@/cashier/loyaltyPreview";
 import type { CartLine } from "@/shared/types/cart";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 import { usePrinterConnection } from "@/printing/printerConnectionStore";
@@ -26,7 +26,7 @@ import { CatalogStep } from "./CatalogStep";
 import { CheckoutSheets } from "./CheckoutSheets";
 import { CustomerPicker } from "./CustomerPicker";
 import { STEP_BAR, STEP_BUTTON, StepPane, type CashierStep } from "./StepPane";
-import { buildOrderDetailFromOfflineSale } from "./checkout";
+import { buildOrderDetailFromOfflineSale, usableServerOrder } from "./checkout";
 import { useCheckout, type CheckoutState } from "./useCheckout";
 import { useQueryOrderDetail } from "./useOrderQueries";
 import { estimateReadyTime } from "./cartActions";
@@ -126,7 +126,8 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
     () => (checkout.summary && outletId ? buildOrderDetailFromOfflineSale(checkout.summary, outletId, ownerId || "kasir", cashierName) : null),
     [checkout.summary, outletId, ownerId, cashierName],
   );
-  const printOrder: OrderRow | null = detail.data ?? builtRow;
+  const serverRow = usableServerOrder(detail.data);
+  const printOrder: OrderRow | null = serverRow ?? builtRow;
 
   const openQuantity = (target: QuantityTarget) => {
     setSheetRound((n) => n + 1);
@@ -263,6 +264,7 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
         outletName={activeOutlet?.name}
         cashierName={cashierName}
         printOrder={printOrder}
+        serverReadFailed={detail.isError && !serverRow}
         onNewOrder={() => {
           cartState.setCustomer(null);
           setStep("customer");

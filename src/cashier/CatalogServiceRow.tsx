@@ -14,8 +14,9 @@ export interface CatalogServiceRowProps {
 export function CatalogServiceRow({ service, inCart, onAdd }: CatalogServiceRowProps) {
   const unit = service.unit.toLowerCase();
   const price = formatRupiah(service.price);
+  // The name holds the text the row shows ("Rp 7.000/kg"), so a voice user can say what they see.
   const label =
-    inCart !== null ? `${service.name}, ${price} per ${unit}, di keranjang ${formatQuantity(inCart, service.unit)}` : `Tambah ${service.name}, ${price} per ${unit}`;
+    inCart !== null ? `${service.name}, ${price}/${unit}, ${formatQuantity(inCart, service.unit)} di keranjang` : `Tambah ${service.name}, ${price}/${unit}`;
   return (
     <button
       type="button"
@@ -27,11 +28,11 @@ export function CatalogServiceRow({ service, inCart, onAdd }: CatalogServiceRowP
       )}
     >
       <span className="min-w-0 flex-1">
-        <span className="block truncate font-semibold text-slate-900">{service.name}</span>
+        <span className="block truncate font-semibold text-slate-900">{service.name}</span>{" "}
         <span className="block text-sm text-slate-600">
           {price}/{unit}
         </span>
-      </span>
+      </span>{" "}
       {inCart !== null ? (
         <span aria-hidden="true" className="shrink-0 rounded-full bg-blue-600 px-2.5 py-1 text-xs font-bold tabular-nums text-white">
           {formatQuantity(inCart, service.unit)}

@@ -6,6 +6,8 @@ import { OrderCreatedModal } from "./OrderCreatedModal";
 import { PaymentSheetHost } from "./PaymentSheetHost";
 import { CASH_NEEDS_REGISTER_REASON, type useCheckout } from "./useCheckout";
 
+export const SERVER_READ_FAILED_NOTE = "Rincian order dari server belum terbaca. Angka dan nota memakai data transaksi dari HP ini.";
+
 export interface CheckoutSheetsProps {
   checkout: ReturnType<typeof useCheckout>;
   paymentOpen: boolean;
@@ -19,6 +21,8 @@ export interface CheckoutSheetsProps {
   cashierName: string;
   /** The order to print: the backend's detail once read, else the one built from the sale. */
   printOrder: OrderRow | null;
+  /** The backend's detail could not be read: the sale as built stands in, and the modal says so. */
+  serverReadFailed?: boolean;
   onNewOrder: () => void;
   onViewOrderList: () => void;
 }
@@ -58,6 +62,7 @@ export function CheckoutSheets(props: CheckoutSheetsProps) {
         paidAmount={checkout.summary.paidAmount}
         remainingAmount={checkout.summary.remainingAmount}
         paymentStatus={checkout.summary.paymentStatus}
+        note={props.serverReadFailed ? SERVER_READ_FAILED_NOTE : undefined}
         onPrint={() => {
           checkout.setModalOpen(false);
           checkout.setPrintOpen(true);

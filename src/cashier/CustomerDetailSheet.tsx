@@ -91,7 +91,7 @@ export function CustomerDetailSheet({ customer, orgId, isOnline, canDelete, isLo
             href={`https://wa.me/${toWhatsAppNumber(phone)}`}
             target="_blank"
             rel="noopener noreferrer"
-            className="inline-flex h-11 items-center justify-center gap-2 rounded-xl bg-green-600 text-sm font-semibold text-white hover:bg-green-700"
+            className="inline-flex h-11 items-center justify-center gap-2 rounded-xl bg-green-700 text-sm font-semibold text-white hover:bg-green-800"
           >
             <MessageCircle aria-hidden="true" className="size-4" />
             WhatsApp

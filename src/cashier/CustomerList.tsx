@@ -3,7 +3,7 @@ import { UserPlus } from "lucide-react";
 import { isManagerRole } from "@/session/roles";
 import { useAuthStore } from "@/session/useAuthStore";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import { BackButton, FloatingActionButton } from "@/ui/frameButtons";
 import { Button } from "@/ui/Dialog";

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from "react";
-import { RENDER_ERROR_SOURCE, reportClientError } from "@/shared/errorReporting";
+import { RENDER_ERROR_SOURCE, reportClientError } from "@/session/errorReporting";
 
 export interface CustomerModalBoundaryProps {
   onFail: () => void;

@@ -15,6 +15,8 @@ export interface OrderCreatedModalProps {
   paidAmount: number;
   remainingAmount: number;
   paymentStatus: PaymentStatus;
+  /** A line under the figures, e.g. that the server's copy could not be read. */
+  note?: string;
   onPrint: () => void;
   onNewOrder: () => void;
   onViewList: () => void;
@@ -53,6 +55,11 @@ export function OrderCreatedModal(props: OrderCreatedModalProps) {
             <dd>{free ? <PaymentMethodBadge method={null} isFree /> : <StatusBadge status={props.paymentStatus} type="payment" />}</dd>
           </div>
         </dl>
+        {props.note && (
+          <p role="status" className="w-full rounded-xl bg-amber-50 p-2 text-left text-sm text-amber-800">
+            {props.note}
+          </p>
+        )}
         <Button size="lg" className="w-full" onClick={props.onPrint} disabled={isPrinting} aria-busy={isPrinting || undefined}>
           {isPrinting ? (
             <>

@@ -5,7 +5,7 @@ import { mergeClassNames } from "@/ui/mergeClassNames";
 import { NumericKeypad, type KeypadKey } from "@/ui/NumericKeypad";
 import { formatRupiah } from "@/ui/formatters";
 import { isCoarsePointer } from "@/ui/pointer";
-import { computeLineAmount } from "@/shared/cartAmounts";
+import { computeLineAmount } from "@/cashier/cartAmounts";
 import {
   DECIMAL_QUANTITY_CHIPS,
   INTEGER_QUANTITY_CHIPS,

@@ -4,7 +4,7 @@ import type { ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
 import type { Customer } from "@/shared/types/customers";
 import type { OutletOperations } from "@/shared/types/outletOperations";
 import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
-import { longestServiceHours } from "@/shared/cartAmounts";
+import { longestServiceHours } from "@/cashier/cartAmounts";
 import { addWholeUnit, estimateReadyTime, refreshSelectedCustomer, restoreCartLine, setLineAmount, stepCartLine } from "./cartActions";
 import { indexUnits, isDecimalUnit, resolveUnitRule } from "./cartUnits";
 

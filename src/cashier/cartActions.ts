@@ -1,5 +1,5 @@
 import { localDb } from "@/offline/offlineDb";
-import { addHours, lineAmountOf } from "@/shared/cartAmounts";
+import { addHours, lineAmountOf } from "@/cashier/cartAmounts";
 import { quantityStep, stepQuantity } from "@/shared/cartQuantity";
 import type { CartLine, QuantityRule } from "@/shared/types/cart";
 import type { ServiceWithPrice } from "@/shared/types/catalog";

@@ -71,6 +71,38 @@ describe("checkout", () => {
     expect(screen.getByRole("button", { name: "Pilih Pelanggan Terlebih Dahulu" })).toBeInTheDocument();
   });
 
+  it.each([
+    ["cash in full", ["Rp 50.000"], "Bayar & Simpan (Rp 20.000)", { paid: "Rp 20.000", remaining: "Rp 0", status: "Lunas" }],
+    ["a QRIS down payment", ["Uang Muka", "QRIS"], "Bayar & Simpan (Rp 10.000)", { paid: "Rp 10.000", remaining: "Rp 10.000", status: "DP" }],
+    ["pay later", ["Bayar Nanti"], "Simpan Order (Bayar Nanti)", { paid: "Rp 0", remaining: "Rp 20.000", status: "Belum Bayar" }],
+    ["a transfer", ["Transfer"], "Bayar & Simpan (Rp 20.000)", { paid: "Rp 20.000", remaining: "Rp 0", status: "Lunas" }],
+  ])("online, %s answered with the order's id and number alone shows and prints the sale as built, and says the server's copy was not read", async (_case, taps, submit, shown) => {
+    const shift = makeCashShift({ id: "shift-open", cashier_id: "user-1", status: "OPEN" });
+    backend({ active: shift });
+    server.use(
+      rpcHandler("create_order", () => ({ order_id: "ord-7", order_number: "TRX-0007" })).handler,
+      http.get(restUrl("orders"), () => postgrestError(406, { code: "PGRST116", message: "JSON object requested, multiple (or no) rows returned" })),
+    );
+    const printData = vi.fn(() => Promise.resolve());
+    printerConnectionStore.setState({ autoPrint: true, status: "CONNECTED", isPrinting: false, printData: printData as never });
+    const user = userEvent.setup();
+    renderScreen();
+    const sheet = await toPaymentSheet(user);
+    for (const tap of taps) await user.click(sheet.getByRole("button", { name: nb(tap) }));
+    await user.click(sheet.getByRole("button", { name: nb(submit) }));
+
+    const modal = await screen.findByRole("dialog", { name: "Order Berhasil Dibuat" });
+    const figure = (term: string) => within(modal).getByText(term).nextElementSibling;
+    expect(figure("Total Tagihan:")).toHaveTextContent("Rp 20.000");
+    expect(figure("Sudah Dibayar:")).toHaveTextContent(shown.paid);
+    expect(figure("Sisa Tagihan:")).toHaveTextContent(shown.remaining);
+    expect(figure("Status Pembayaran:")).toHaveTextContent(shown.status);
+    await waitFor(() => expect(within(modal).getByRole("status")).toHaveTextContent("Rincian order dari server belum terbaca."));
+    const receipt = new TextDecoder().decode((printData.mock.calls[0] as unknown as [Uint8Array])[0]);
+    expect(receipt).toMatch(/TOTAL TAGIHAN :\s+Rp 20\.000/);
+    expect(receipt).not.toMatch(/GRATIS|Penyesuaian/);
+  });
+
   it("a saved order shows its modal without waiting for the screen's lists to reload", async () => {
     const shift = makeCashShift({ id: "shift-open", cashier_id: "user-1", status: "OPEN" });
     backend({ active: shift });

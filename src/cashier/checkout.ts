@@ -1,7 +1,7 @@
 import { createRandomUuid } from "@/offline/deviceClock";
 import { localDb, enqueueOutboxItem } from "@/offline/offlineDb";
 import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
-import { computeLineSubtotal, markLoyaltyFreeUnits } from "@/shared/cartAmounts";
+import { computeLineSubtotal, markLoyaltyFreeUnits } from "@/cashier/cartAmounts";
 import { formatQuantity } from "@/shared/quantityFormat";
 import type { CartLine } from "@/shared/types/cart";
 import type { OrderRow, PaymentMethod, PaymentStatus } from "@/shared/types/orders";
@@ -110,11 +110,44 @@ export interface DeviceSaleInput {
  * Keeps a sale on the device: the outbox item and the device order in one transaction, so the
  * sync engine never sees one without the other. Answers what `create_order` would have.
  */
+interface SaleFigures extends Pick<CreateOrderResult, "total_amount" | "paid_amount" | "remaining_amount"> {
+  payment_status: ReturnType<typeof paymentStatusOf>;
+}
+
+/** The money of a sale as the checkout built it: the same figures whether it went online or stayed here. */
+export function figuresOfSale(total: number, payment: InitialPayment | null | undefined): SaleFigures {
+  const paid = payment?.amount ?? 0;
+  const remaining = Math.max(0, total - paid);
+  return { total_amount: total, paid_amount: paid, remaining_amount: remaining, payment_status: paymentStatusOf(paid, remaining) };
+}
+
+const isAmount = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+/**
+ * `create_order` may answer with its id and number alone: each figure it did not give is the one
+ * the checkout built, never an absent amount shown as Rp 0.
+ */
+export function completeCreateOrderResult(answer: Partial<CreateOrderResult>, built: SaleFigures): CreateOrderResult {
+  return {
+    ...answer,
+    order_id: answer.order_id ?? "",
+    order_number: answer.order_number ?? "",
+    total_amount: isAmount(answer.total_amount) ? answer.total_amount : built.total_amount,
+    paid_amount: isAmount(answer.paid_amount) ? answer.paid_amount : built.paid_amount,
+    remaining_amount: isAmount(answer.remaining_amount) ? answer.remaining_amount : built.remaining_amount,
+    payment_status: answer.payment_status || built.payment_status,
+    is_loyalty_free: answer.is_loyalty_free === true,
+  };
+}
+
+/** The server's row of a new order once it carries the order's money; until then the sale as built. */
+export function usableServerOrder(row: OrderRow | null | undefined): OrderRow | null {
+  return row && isAmount(row.total_amount) && isAmount(row.paid_amount) && isAmount(row.remaining_amount) ? row : null;
+}
+
 export async function saveSaleOnDevice({ ownerId, payload, total, cart, cashierName }: DeviceSaleInput): Promise<CreateOrderResult> {
   const key = requireIdempotencyKey(payload.idempotency_key);
-  const paid = payload.initial_payment?.amount ?? 0;
-  const remaining = Math.max(0, total - paid);
-  const status = paymentStatusOf(paid, remaining);
+  const { paid_amount: paid, remaining_amount: remaining, payment_status: status } = figuresOfSale(total, payload.initial_payment);
   const order: OfflineOrder = {
     id: createRandomUuid(),
     owner_id: ownerId,

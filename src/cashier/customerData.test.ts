@@ -214,6 +214,18 @@ describe("removeCustomer", () => {
     expect((await outbox()).map((item) => item.type)).toEqual(createType ? ["CREATE_ORDER", createType] : ["CREATE_ORDER"]);
   });
 
+  it("is refused for a customer made on this device when a sale names it between the first check and the removal", async () => {
+    goOffline();
+    await localDb.cached_customers.put(cached());
+    await localDb.outbox.add(makeOutboxItem("CREATE_CUSTOMER", { id: "c-1", organization_id: ORG, name: "Sari" }, { idempotency_key: "c-1" }));
+    const removal = removeCustomer("c-1", ORG, "Sari");
+    // Queued after the removal's first look at the unsent sales, before its own transaction.
+    await localDb.outbox.add(makeOutboxItem("CREATE_ORDER", { customer_id: "c-1" }, { owner_id: "user-2" }));
+    await expect(removal).rejects.toThrow(IN_USE);
+    expect((await outbox()).map((item) => item.type)).toEqual(["CREATE_CUSTOMER", "CREATE_ORDER"]);
+    expect(await localDb.cached_customers.get("c-1")).toBeDefined();
+  });
+
   it("online says so when no row was removed", async () => {
     customersTable(() => HttpResponse.json([]));
     await expect(removeCustomer("c-1", ORG, "Sari")).rejects.toThrow("Pelanggan tidak ditemukan atau akses Anda sudah berubah.");

@@ -6,9 +6,9 @@ import { buildSearchOrFilter, matchesLocalSearch, normalizePhone, sanitizeSearch
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { DuplicateCustomerPhoneError, findCachedCustomerByPhone, findPendingCustomerUpdate, hasUnsentOrderForCustomer } from "@/shared/customerServices";
-import { BACKEND_CODES, codeOf, isBrowserOffline, isNetworkError } from "@/shared/connectivity";
-import { isDemoOrgId } from "@/shared/referenceCache";
+import { DuplicateCustomerPhoneError, findCachedCustomerByPhone, findPendingCustomerUpdate, hasUnsentOrderForCustomer } from "@/cashier/customerServices";
+import { BACKEND_CODES, codeOf, isBrowserOffline, isNetworkError } from "@/session/connectivity";
+import { isDemoOrgId } from "@/session/scopePlaceholders";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import type { CreateCustomerPayload, CustomerChanges, DeleteCustomerPayload, OutboxItem, UpdateCustomerPayload } from "@/shared/types/outbox";
 import { withStatus } from "@/session/backendCall";

@@ -4,14 +4,14 @@ import { localDb } from "@/offline/offlineDb";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { toOrderAmount } from "@/shared/deviceOrderWork";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { toOrderAmount } from "@/offline/deviceOrderWork";
+import { isBrowserOffline } from "@/session/connectivity";
 import { matchesOrderListFilter } from "@/shared/orderListFilters";
-import { isDemoOrgId } from "@/shared/referenceCache";
+import { isDemoOrgId } from "@/session/scopePlaceholders";
 import type { OrderRow } from "@/shared/types/orders";
 import { pickOrderTime } from "@/shared/orderDisplay";
 import { customerOrdersSummaryKey } from "@/shared/customerKeys";
-import { projectOfflineOrder } from "./deviceOrders";
+import { projectOfflineOrder } from "@/offline/deviceOrders";
 
 export type CustomerOrderSummaryRow = Pick<
   OrderRow,

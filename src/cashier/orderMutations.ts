@@ -4,11 +4,11 @@ import { compareQueueOrder, enqueueOutboxItem, findOfflineOrder, localDb } from 
 import { OFFLINE_ORDERS_CHANGED_EVENT, OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { assertNotOtherCashierOrder, findPendingPaymentCorrection, getCurrentCashierIdentity, toOrderAmount } from "@/shared/deviceOrderWork";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { assertNotOtherCashierOrder, findPendingPaymentCorrection, getCurrentCashierIdentity, toOrderAmount } from "@/offline/deviceOrderWork";
+import { isBrowserOffline } from "@/session/connectivity";
 import type { OrderRow, OrderStatus, Payment, PaymentMethod, PaymentStatus } from "@/shared/types/orders";
 import type { CreateOrderPayload, UpdatePaymentPayload } from "@/shared/types/outbox";
-import { appendPendingOperation, applyQueuedPayment, type QueuedPayment } from "./deviceOrders";
+import { appendPendingOperation, applyQueuedPayment, type QueuedPayment } from "@/offline/deviceOrders";
 import { orderKey, ORDERS_ROOT } from "@/shared/orderKeys";
 import { callRpc } from "@/session/backendCall";
 import { createOrderParams } from "@/offline/createOrderParams";

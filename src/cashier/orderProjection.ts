@@ -1,6 +1,6 @@
-import { applyQueuedOperations, loadCustomerIdentityOverrides } from "@/cashier/deviceOrders";
+import { applyQueuedOperations, loadCustomerIdentityOverrides } from "@/offline/deviceOrders";
 import { isSnapshotCompatible, parseOrderFilterKey } from "@/cashier/orderQueries";
-import { applyCustomerIdentityOverrides, getCurrentCashierIdentity, loadOverlayItems } from "@/shared/deviceOrderWork";
+import { applyCustomerIdentityOverrides, getCurrentCashierIdentity, loadOverlayItems } from "@/offline/deviceOrderWork";
 import { orderSortTime } from "@/shared/orderListFilters";
 import type { ParsedOrderFilters } from "@/shared/types/orderList";
 import type { OrderRow } from "@/shared/types/orders";

@@ -4,7 +4,7 @@ import { saveOrdersSnapshot } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import { encodeOrderFilterKey, getOrderListSavedAt, isOrderListPartial } from "@/shared/orderListFilters";
-import { isNetworkError } from "@/shared/connectivity";
+import { isNetworkError } from "@/session/connectivity";
 import type { OrderListFilters } from "@/shared/types/orderList";
 import type { OrderRow } from "@/shared/types/orders";
 import { makeOfflineOrder } from "../../test/fixtures/offlineOrders";

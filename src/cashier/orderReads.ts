@@ -14,11 +14,11 @@ import {
   OrdersSnapshotUnavailableError,
   rememberOrderListSource,
 } from "@/shared/orderListFilters";
-import { isDemoOrgId } from "@/shared/referenceCache";
+import { isDemoOrgId } from "@/session/scopePlaceholders";
 import type { OrderListCounts, OrderListFilter, OrderListFilters } from "@/shared/types/orderList";
 import type { OrderRow } from "@/shared/types/orders";
 import { filterOrdersLocally, parseOrderFilterKey } from "./orderQueries";
-import { projectOfflineOrder } from "./deviceOrders";
+import { projectOfflineOrder } from "@/offline/deviceOrders";
 import { withStatus } from "@/session/backendCall";
 
 const PROFILE_REF = "id, full_name";

@@ -20,6 +20,7 @@ describe("the payment record", () => {
     ["cash with change", base, { amount: 50_000, payment_method: "CASH", received_amount: 100_000, change_amount: 50_000, reference_number: null, notes: "titip" }],
     ["QRIS takes the amount as received, whatever cash was typed", { ...base, method: "QRIS" as const, reference: " RRN-1 " }, { amount: 50_000, received_amount: 50_000, change_amount: 0, reference_number: "RRN-1" }],
     ["a down payment by transfer", { ...base, mode: "DP" as const, method: "TRANSFER" as const }, { amount: 25_000, received_amount: 25_000, change_amount: 0 }],
+    ["a cash down payment gives change from the down payment, not from the bill", { ...base, mode: "DP" as const, cashReceived: 30_000 }, { amount: 25_000, received_amount: 30_000, change_amount: 5_000 }],
     ["a reference typed under QRIS still travels after a switch to cash", { ...base, reference: "RRN-2" }, { payment_method: "CASH", reference_number: "RRN-2" }],
   ])("%s", (_name, choice, expected) => {
     expect(buildInitialPayment(choice)).toMatchObject(expected);

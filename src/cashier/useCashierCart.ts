@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { createRandomUuid } from "@/offline/deviceClock";
 import { CUSTOMER_IDENTITY_UPDATED_EVENT } from "@/offline/realtimeChanges";
 import { buildCartDraft, saveCartDraft } from "@/shared/cartDraft";
-import { useCartDraftPersistence, type CartDraftValues } from "@/shared/useCartDraftPersistence";
+import { useCartDraftPersistence, type CartDraftValues } from "@/cashier/useCartDraftPersistence";
 import type { CartDraft, CartLine } from "@/shared/types/cart";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 import type { Customer } from "@/shared/types/customers";

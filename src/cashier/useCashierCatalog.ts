@@ -3,7 +3,7 @@ import { buildCachedCatalogItem, buildServiceFromCachedItem, groupServicesByCate
 import { useQueryUnits } from "@/shared/catalogData";
 import { useQueryServicesWithPrices } from "@/shared/catalogServices";
 import { loadCachedCatalog, notifyStaleCatalog, saveCachedCatalog } from "@/shared/cartDraft";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { isBrowserOffline } from "@/session/connectivity";
 import type { ServiceGroup, ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
 import { indexUnits, type UnitTable } from "./cartUnits";
 

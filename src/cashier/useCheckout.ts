@@ -5,7 +5,7 @@ import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { encodeOrderReceipt, resolveReceiptBranding } from "@/printing/receiptTemplates";
 import { buildReceiptDocument } from "@/printing/orderReceipt";
 import { printerConnectionStore } from "@/printing/printerConnectionStore";
-import { isBrowserOffline, isRetryableSyncError, messageOf } from "@/shared/connectivity";
+import { isBrowserOffline, isRetryableSyncError, messageOf } from "@/session/connectivity";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
 import type { CartLine, LoyaltyPreviewRow } from "@/shared/types/cart";
 import type { Customer } from "@/shared/types/customers";
@@ -13,9 +13,18 @@ import type { Outlet } from "@/shared/types/organization";
 import type { PrinterSettings } from "@/shared/types/printing";
 import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";
 import { toast } from "@/ui/toastStore";
-import { longestServiceHours } from "@/shared/cartAmounts";
+import { longestServiceHours } from "@/cashier/cartAmounts";
 import type { OutletOperations } from "@/shared/types/outletOperations";
-import { CHECKOUT_TEXTS, buildCreateOrderPayload, buildOrderDetailFromOfflineSale, isStorageFull, saveSaleOnDevice, type OrderCreatedSummary } from "./checkout";
+import {
+  CHECKOUT_TEXTS,
+  buildCreateOrderPayload,
+  buildOrderDetailFromOfflineSale,
+  completeCreateOrderResult,
+  figuresOfSale,
+  isStorageFull,
+  saveSaleOnDevice,
+  type OrderCreatedSummary,
+} from "./checkout";
 import { estimateReadyTime } from "./cartActions";
 import type { CreateOrderResult } from "./orderMutations";
 import type { InitialPayment } from "./paymentRules";
@@ -165,7 +174,7 @@ export function useCheckout(readState: () => CheckoutState, actions: CheckoutAct
         let result: CreateOrderResult | null = null;
         if (!goOnDevice && (await probe())) {
           try {
-            result = await mutate(payload);
+            result = completeCreateOrderResult(await mutate(payload), figuresOfSale(state.total, payload.initial_payment));
           } catch (error) {
             if (!isRetryableSyncError(error)) {
               toast.error(messageOf(error) || CHECKOUT_TEXTS.refused, CHECKOUT_TEXTS.refusedTitle);

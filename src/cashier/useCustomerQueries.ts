@@ -5,7 +5,7 @@ import { sanitizeSearchTerm } from "@/offline/phoneSearch";
 import { CUSTOMER_IDENTITY_QUERY_KEYS, CUSTOMER_IDENTITY_UPDATED_EVENT } from "@/offline/realtimeChanges";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { isDemoOrgId } from "@/shared/referenceCache";
+import { isDemoOrgId } from "@/session/scopePlaceholders";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import { useIsTabLive } from "@/ui/tabActivity";
 import { customersKey, CUSTOMERS_ROOT } from "@/shared/customerKeys";

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { keptOnDevice } from "@/offline/storageFull";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { isBrowserOffline } from "@/session/connectivity";
 import type { CreateOrderPayload } from "@/shared/types/outbox";
 import { CUSTOMER_ORDERS_SUMMARY_ROOT, CUSTOMERS_ROOT } from "@/shared/customerKeys";
 import { CASH_SHIFT_ROOT } from "@/shared/cashShiftKeys";

@@ -9,7 +9,7 @@ import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { OrdersSnapshotUnavailableError } from "@/shared/orderListFilters";
 import type { OrderListCounts, OrderListFilters } from "@/shared/types/orderList";
 import type { OrderRow } from "@/shared/types/orders";
-import { projectOfflineOrder } from "./deviceOrders";
+import { projectOfflineOrder } from "@/offline/deviceOrders";
 import { orderKey, orderListCountsKey, ordersKey } from "@/shared/orderKeys";
 import { fetchOrderDetail, fetchOrderListCounts, fetchOrders } from "./orderReads";
 

@@ -72,7 +72,7 @@ describe("ConsoleOverview", () => {
     await waitFor(() => expect(tileValue("Penyewa Aktif")).toHaveTextContent("2"));
     expect(tileValue("Rata-rata Order").textContent).toMatch(/^Rp\s?7\.501$/);
     expect(screen.getAllByText(/^\d+%$/).map((node) => node.textContent)).toEqual(["100%", "50%", "8%"]);
-    await userEvent.click(screen.getByRole("button", { name: /^Peringkat 2: Kenanga, 5 order/ }));
+    await userEvent.click(screen.getByRole("button", { name: /^Peringkat 2: Kenanga, Rp\s?[\d.]+, 5 order, \d+%$/ }));
     expect(onOpenTenant).toHaveBeenCalledWith("b");
 
     await client.refetchQueries({ queryKey: ["platform-overview"] });

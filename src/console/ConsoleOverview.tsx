@@ -84,19 +84,20 @@ export function TopTenantRow({ rank, name, orders, omzet, maxOmzet, onClick }: T
     <button
       type="button"
       onClick={onClick}
-      aria-label={`Peringkat ${rank}: ${name}, ${orders} order, total omzet ${formatRupiah(omzet)}`}
+      // The shown texts in their order, so the name holds what a voice user reads off the row.
+      aria-label={`Peringkat ${rank}: ${name}, ${formatRupiah(omzet)}, ${orders} order, ${share}%`}
       className="flex w-full items-center gap-3 rounded-xl px-2 py-2.5 text-left hover:bg-slate-50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500"
     >
       <span aria-hidden className={mergeClassNames("flex size-8 shrink-0 items-center justify-center rounded-full text-sm font-bold", PODIUM[place] ?? "bg-slate-100 text-slate-700")}>
         {rank === 1 ? <Crown className="size-4" /> : rank}
-      </span>
+      </span>{" "}
       <span className="min-w-0 flex-1">
         <span className="flex items-center justify-between gap-2">
-          <span className="truncate font-semibold text-slate-900">{name}</span>
+          <span className="truncate font-semibold text-slate-900">{name}</span>{" "}
           <span className="shrink-0 text-sm font-bold text-slate-900">{formatRupiah(omzet)}</span>
-        </span>
+        </span>{" "}
         <span className="mt-1 flex items-center gap-2">
-          <span className="shrink-0 rounded-full bg-slate-100 px-2 py-0.5 text-[11px] font-semibold text-slate-700">{orders} order</span>
+          <span className="shrink-0 rounded-full bg-slate-100 px-2 py-0.5 text-[11px] font-semibold text-slate-700">{orders} order</span>{" "}
           <span aria-hidden className="h-2 flex-1 overflow-hidden rounded-full bg-slate-100">
             <span className={mergeClassNames("block h-full rounded-full", PODIUM_BARS[place] ?? "bg-blue-500")} style={{ width: `${share}%` }} />
           </span>

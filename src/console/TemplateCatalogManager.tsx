@@ -6,7 +6,7 @@ import { ErrorState, LoadingPlaceholder } from "@/ui/statePanels";
 import { formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { useQueryCatalogTemplate } from "@/shared/catalogData";
 import { formatServiceDuration } from "@/shared/catalogRecords";
 import type { CatalogTemplateService } from "@/shared/types/catalog";

@@ -3,7 +3,7 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { Input, RupiahInput, Select } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { mergeClassNames } from "@/ui/mergeClassNames";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { formatServiceDuration } from "@/shared/catalogRecords";
 import type { CatalogTemplate } from "@/shared/types/catalog";
 import { useSaveTemplateItem } from "@/setup";

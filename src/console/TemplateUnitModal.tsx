@@ -4,7 +4,7 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { CatalogTemplateUnit } from "@/shared/types/catalog";
 import { useDeleteTemplateItem, useSaveTemplateItem } from "@/setup";
 import { describeTemplateUnit, normalizeDecimalStep, normalizeUnitCode } from "./templateRules";

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { Button, Dialog } from "@/ui/Dialog";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { isBrowserOffline } from "@/session/connectivity";
 import {
   TOTP_CODE_PATTERN,
   enrollTotpFactor,

@@ -84,7 +84,7 @@ export function BackupReminderBanner({ pendingCount, onBackup }: BackupReminderB
       <button
         type="button"
         onClick={onBackup}
-        className="shrink-0 rounded-lg bg-amber-500 px-3 py-1.5 text-sm font-semibold text-white hover:bg-amber-600 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-amber-600"
+        className="shrink-0 rounded-lg bg-amber-700 px-3 py-1.5 text-sm font-semibold text-white hover:bg-amber-800 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-amber-600"
       >
         Cadangkan
       </button>

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
-import { isDemoOutletId } from "@/shared/referenceCache";
+import { isDemoOutletId } from "@/session/scopePlaceholders";
 import { CUSTOMER_ORDERS_SUMMARY_ROOT } from "@/shared/customerKeys";
 import { ORDERS_ROOT, ORDER_LIST_COUNTS_ROOT, ORDER_ROOT } from "@/shared/orderKeys";
 import { DASHBOARD_DATA_ROOT, REPORTS_ROOT } from "@/shared/reportKeys";

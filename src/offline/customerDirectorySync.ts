@@ -5,7 +5,7 @@ import { localDb } from "@/offline/offlineDb";
 import { CUSTOMER_DIRECTORY_COLUMNS } from "@/offline/realtimeChanges";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { isDemoOrgId } from "@/shared/referenceCache";
+import { isDemoOrgId } from "@/session/scopePlaceholders";
 import { CUSTOMERS_ROOT } from "@/shared/customerKeys";
 
 export const DIRECTORY_PAGE_SIZE = 500;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
-import { setNativeRuntime } from "@/shared/nativeRuntime";
+import { setNativeRuntime } from "@/offline/nativeRuntime";
 
 afterEach(() => setNativeRuntime(null));
 
 async function freshSaver() {
   vi.resetModules();
-  const runtime = await import("@/shared/nativeRuntime");
+  const runtime = await import("@/offline/nativeRuntime");
   const saver = await import("./fileSaver");
   return { saver, setRuntime: runtime.setNativeRuntime };
 }

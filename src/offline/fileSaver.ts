@@ -1,7 +1,7 @@
-import { getNativeRuntime, type FileSaverPlugin, type NativeRuntime, type SavedFile } from "@/shared/nativeRuntime";
+import { getNativeRuntime, type FileSaverPlugin, type NativeRuntime, type SavedFile } from "@/offline/nativeRuntime";
 import { blobToBase64, sanitizeFileName } from "./fileEncoding";
 
-export type { SavedFile } from "@/shared/nativeRuntime";
+export type { SavedFile } from "@/offline/nativeRuntime";
 
 let cached: { runtime: NativeRuntime; promise: Promise<{ plugin: FileSaverPlugin }> } | null = null;
 

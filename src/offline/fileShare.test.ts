@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
-import { setNativeRuntime } from "@/shared/nativeRuntime";
+import { setNativeRuntime } from "@/offline/nativeRuntime";
 import { downloadBlobInBrowser, saveOrShareFile, shareFileNative, type NativeShareAdapter } from "./fileShare";
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { getNativeRuntime, isNativeApp, type SavedFile } from "@/shared/nativeRuntime";
+import { getNativeRuntime, isNativeApp, type SavedFile } from "@/offline/nativeRuntime";
 import { blobToBase64, sanitizeFileName } from "./fileEncoding";
 
 // Report PDFs, receipt images and the offline backup reach the user from here.

@@ -1,7 +1,7 @@
 import { sendCreateCustomer, sendDeleteCustomer, sendUpdateCustomer } from "@/offline/customerSenders";
 import { numberOrMissing, textOrDefault, textOrNull, type Payload } from "@/offline/outboxPayload";
 import { rpc, SyncCallError } from "@/offline/syncCall";
-import { BACKEND_CODES } from "@/shared/connectivity";
+import { BACKEND_CODES } from "@/session/connectivity";
 import type { OutboxItemType } from "@/shared/types/outbox";
 
 export const PICKUP_DEFAULT_NOTE = "Pengambilan laundry selesai dan diserahkan ke pelanggan";

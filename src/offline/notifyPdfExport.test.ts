@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
-import { setNativeRuntime } from "@/shared/nativeRuntime";
+import { setNativeRuntime } from "@/offline/nativeRuntime";
 import { toast, toastStore } from "@/ui/toastStore";
 import { notifyPdfExport } from "./notifyPdfExport";
 

@@ -1,4 +1,4 @@
-import { isNativeApp } from "@/shared/nativeRuntime";
+import { isNativeApp } from "@/offline/nativeRuntime";
 import { OFFLINE_BACKUP_APP, OFFLINE_BACKUP_VERSION, recordBackupTime } from "@/offline/backupReminder";
 import { downloadBlobInBrowser, shareFileNative } from "@/offline/fileShare";
 import { getDeviceId } from "@/offline/deviceClock";

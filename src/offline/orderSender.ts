@@ -5,7 +5,7 @@ import { PICKUP_DEFAULT_NOTE, STATUS_CHANGE_DEFAULT_NOTE } from "@/offline/itemS
 import { createOrderParams } from "@/offline/createOrderParams";
 import { nonEmptyText, numberOrMissing, textOrDefault, textOrNull, type Payload } from "@/offline/outboxPayload";
 import { rpc, SyncCallError } from "@/offline/syncCall";
-import { dropAcknowledgedOperations } from "@/shared/deviceOrderWork";
+import { dropAcknowledgedOperations } from "@/offline/deviceOrderWork";
 import type { OfflineOrder, PendingOperation } from "@/shared/types/outbox";
 
 // A queued order: its creation, then the payments and status changes made on the device before it was sent.

@@ -1,4 +1,4 @@
-import { reportClientError } from "@/shared/errorReporting";
+import { reportClientError } from "@/session/errorReporting";
 import { localDb } from "@/offline/offlineDb";
 import {
   AuthSessionHeldError,
@@ -17,7 +17,7 @@ import { ensureOperationIds, sendCreateOrder } from "@/offline/orderSender";
 import { asPayload } from "@/offline/outboxPayload";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { BACKEND_CODES, codeOf } from "@/shared/connectivity";
+import { BACKEND_CODES, codeOf } from "@/session/connectivity";
 import type { OfflineOrder, OutboxItem, OutboxItemType } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
 import { announceOutboxChanged } from "@/offline/outboxEvents";

@@ -13,7 +13,7 @@ import {
 } from "@/offline/syncBatch";
 import { syncProgressStore } from "@/offline/syncProgress";
 import { buildSyncResultToast, openSyncStatusSheet, SYNC_RESULT_TOAST_KEY } from "@/offline/syncStatus";
-import { isBrowserOnline } from "@/shared/connectivity";
+import { isBrowserOnline } from "@/session/connectivity";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";

@@ -1,7 +1,7 @@
 import { backendClient } from "@/session/client";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { announceOutboxChanged } from "@/offline/outboxEvents";
-import { BACKEND_CODES, codeOf, isBrowserOffline } from "@/shared/connectivity";
+import { BACKEND_CODES, codeOf, isBrowserOffline } from "@/session/connectivity";
 import type { OutboxItem, OutletConfigChange } from "@/shared/types/outbox";
 import type { UserRole } from "@/shared/types/roles";
 import {

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { isBrowserOffline } from "@/session/connectivity";
 
 export type RealtimeStatus = "idle" | "reconnecting" | "connected" | "degraded";
 export type RealtimeChannelState = "pending" | "ok" | "failed";

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { measureServerClockOffset } from "@/offline/deviceClock";
 import { backendClient } from "@/session/client";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { isBrowserOffline } from "@/session/connectivity";
 
 /** A good measurement holds for half an hour. */
 export const SERVER_CLOCK_SYNC_INTERVAL_MS = 1_800_000;

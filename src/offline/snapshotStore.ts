@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 
-export { isNetworkError } from "@/shared/connectivity";
+export { isNetworkError } from "@/session/connectivity";
 
 // Server lists kept in local storage for offline display, separate from the on-device database.
 

@@ -5,18 +5,16 @@ import {
   computeNextDueDelay,
   computeRetryDelayMs,
   describeBlocker,
-  filterBlockedItems,
-  findBlocker,
   formatSyncError,
   hasNoUsableSession,
   isAuthSyncError,
   isOrphanedSyncingItem,
   isRetryableSyncError,
   isSendableNow,
-  isShiftTransaction,
   listFailedShiftTransactions,
   selectSendableItems,
 } from "./syncBatch";
+import { filterBlockedItems, findBlocker, isShiftTransaction } from "./queueWaits";
 import type { OutboxItemType, OutboxStatus } from "@/shared/types/outbox";
 
 const NOW = "2027-01-01T03:00:00.000Z";
@@ -111,6 +109,12 @@ describe("send order", () => {
     const queue = [open(), item(2, "RECORD_EXPENSE", { shift_id: "S2" }), item(3, "CLOSE_SHIFT", shift), item(4, "CREATE_CUSTOMER", {}), item(5, "RECORD_PAYMENT", { shift_id: "" })];
     expect(ids(filterBlockedItems(queue))).toEqual([1, 2, 3, 4, 5]);
     expect(findBlocker(queue[2]!, queue)).toBeUndefined();
+  });
+
+  it("names the opening an order waits for, not its customer's queued creation", () => {
+    const queue = [item(1, "CREATE_CUSTOMER", { id: "C1" }), item(2, "OPEN_SHIFT", shift), item(3, "CREATE_ORDER", { ...shift, customer_id: "C1" })];
+    expect(describeBlocker(queue[2]!, queue)).toBe("Menunggu buka kasir terkirim lebih dulu.");
+    expect(describeBlocker(queue[2]!, [queue[0]!, queue[2]!])).toBeNull();
   });
 
   it("holds a hand-over behind an unsent payment of the same order only", () => {

@@ -1,6 +1,6 @@
-import { isAuthRetryableFetchError, isSessionGone } from "@/shared/connectivity";
-import type { OutboxItem, OutboxItemType } from "@/shared/types/outbox";
-import { HELD_SESSION_MESSAGE } from "./heldSessionText";
+import { isAuthRetryableFetchError, isSessionGone } from "@/session/connectivity";
+import { HELD_SESSION_MESSAGE } from "@/session/heldSessionText";
+import { SHIFT_TRANSACTION_TYPES, filterBlockedItems, findBlocker, payloadText, type QueuedItemLike } from "@/offline/queueWaits";
 
 /** After this long a "SYNCING" item counts as abandoned. */
 export const ORPHAN_SYNCING_MS = 120_000;
@@ -10,16 +10,8 @@ export { HELD_SESSION_MESSAGE };
 /** An item at this count is "FAILED" for good until the user retries it. */
 export const MAX_RETRY_COUNT = 5;
 
-export const SHIFT_TRANSACTION_TYPES: readonly OutboxItemType[] = [
-  "CREATE_ORDER",
-  "RECORD_PAYMENT",
-  "RECORD_EXPENSE",
-  "COMPLETE_PICKUP",
-];
 // The transient test lives with the other failure tests; the send rules use it from there.
-export { TRANSIENT_REST_CODES, canUseDeviceCopy, isRetryableSyncError } from "@/shared/connectivity";
-
-const SHIFT_TRANSACTIONS = new Set<string>(SHIFT_TRANSACTION_TYPES);
+export { TRANSIENT_REST_CODES, canUseDeviceCopy, isRetryableSyncError } from "@/session/connectivity";
 
 /** Raised by the sender when an item waits for a new sign-in. */
 export class AuthSessionHeldError extends Error {
@@ -29,25 +21,7 @@ export class AuthSessionHeldError extends Error {
   }
 }
 
-/** Rows come from storage: anything may be missing. */
-type ItemLike = Pick<OutboxItem, "type" | "status"> & {
-  id?: number | null;
-  payload?: unknown;
-  retry_count?: number;
-  next_attempt_at?: string | null;
-  syncing_started_at?: string | null;
-};
-
-function payloadText(item: ItemLike, field: "shift_id" | "order_id"): string | null {
-  const payload = item.payload;
-  if (!payload || typeof payload !== "object") return null;
-  const value = (payload as Record<string, unknown>)[field];
-  return typeof value === "string" && value !== "" ? value : null;
-}
-
-function itemId(item: ItemLike): number | null {
-  return typeof item.id === "number" && Number.isFinite(item.id) ? item.id : null;
-}
+type ItemLike = QueuedItemLike;
 
 function parseTime(text: string | null | undefined): number | null {
   if (typeof text !== "string" || text === "") return null;
@@ -79,81 +53,14 @@ export function computeNextDueDelay(items: readonly ItemLike[], nowIso: string):
   return earliest == null ? null : Math.max(0, earliest - now);
 }
 
-export function isShiftTransaction(item: ItemLike): boolean {
-  if (item.status === "SYNCED") return false;
-  if (SHIFT_TRANSACTIONS.has(item.type)) return true;
-  return item.type === "UPDATE_PAYMENT" && item.status !== "FAILED";
-}
-
-export function isUnsentPayment(item: ItemLike): boolean {
-  return item.type === "RECORD_PAYMENT" && item.status !== "SYNCED" && item.status !== "FAILED";
-}
-
-/** Whether `candidate` holds `item`, ignoring their relative order. */
-function holds(candidate: ItemLike, item: ItemLike): boolean {
-  if (candidate.status === "SYNCED") return false;
-  if (item.type === "COMPLETE_PICKUP") {
-    const orderId = payloadText(item, "order_id");
-    if (orderId && isUnsentPayment(candidate) && payloadText(candidate, "order_id") === orderId) return true;
-  }
-  const shiftId = payloadText(item, "shift_id");
-  if (!shiftId || item.type === "OPEN_SHIFT") return false;
-  if (payloadText(candidate, "shift_id") !== shiftId) return false;
-  if (item.type === "CLOSE_SHIFT") return isShiftTransaction(candidate);
-  return candidate.type === "OPEN_SHIFT";
-}
-
-/** The first earlier item in the list that holds this one. */
-export function findBlocker<T extends ItemLike>(item: ItemLike, items: readonly T[]): T | undefined {
-  const ownId = itemId(item);
-  if (ownId == null) return undefined;
-  return items.find((candidate) => {
-    const candidateId = itemId(candidate);
-    return candidateId != null && candidateId < ownId && holds(candidate, item);
-  });
-}
-
-/** The items, in their order, without those that must wait for an earlier item. */
-export function filterBlockedItems<T extends ItemLike>(items: readonly T[]): T[] {
-  const lowestPaymentByOrder = new Map<string, number>();
-  const lowestOpenByShift = new Map<string, number>();
-  const lowestTransactionByShift = new Map<string, number>();
-  const keepLowest = (map: Map<string, number>, key: string, id: number) => {
-    const known = map.get(key);
-    if (known == null || id < known) map.set(key, id);
-  };
-  for (const item of items) {
-    const id = itemId(item);
-    if (id == null || item.status === "SYNCED") continue;
-    const orderId = payloadText(item, "order_id");
-    if (orderId && isUnsentPayment(item)) keepLowest(lowestPaymentByOrder, orderId, id);
-    const shiftId = payloadText(item, "shift_id");
-    if (!shiftId) continue;
-    if (item.type === "OPEN_SHIFT") keepLowest(lowestOpenByShift, shiftId, id);
-    if (isShiftTransaction(item)) keepLowest(lowestTransactionByShift, shiftId, id);
-  }
-  const isBelow = (lowest: number | undefined, id: number) => lowest != null && lowest < id;
-  return items.filter((item) => {
-    const id = itemId(item);
-    if (id == null) return true;
-    if (item.type === "COMPLETE_PICKUP") {
-      const orderId = payloadText(item, "order_id");
-      if (orderId && isBelow(lowestPaymentByOrder.get(orderId), id)) return false;
-    }
-    const shiftId = payloadText(item, "shift_id");
-    if (!shiftId || item.type === "OPEN_SHIFT") return true;
-    if (item.type === "CLOSE_SHIFT") return !isBelow(lowestTransactionByShift.get(shiftId), id);
-    return !isBelow(lowestOpenByShift.get(shiftId), id);
-  });
-}
-
 export function selectSendableItems<T extends ItemLike>(items: readonly T[], nowIso: string): T[] {
   return filterBlockedItems(items).filter((item) => isSendableNow(item, nowIso));
 }
 
 /** Why the item waits, or null when nothing holds it. */
 export function describeBlocker(item: ItemLike, items: readonly ItemLike[]): string | null {
-  const blocker = findBlocker(item, items);
+  // A wait for a customer's creation has no reason of its own on the list: the creation shows above it.
+  const blocker = findBlocker(item, items.filter((candidate) => candidate.type !== "CREATE_CUSTOMER"));
   if (!blocker) return null;
   if (item.type === "COMPLETE_PICKUP" && blocker.type === "RECORD_PAYMENT") {
     return "Menunggu pembayaran order ini terkirim lebih dulu.";
@@ -170,7 +77,7 @@ export function describeBlocker(item: ItemLike, items: readonly ItemLike[]): str
 
 export function listFailedShiftTransactions<T extends ItemLike>(shiftId: string, items: readonly T[]): T[] {
   return items.filter(
-    (item) => item.status === "FAILED" && SHIFT_TRANSACTIONS.has(item.type) && payloadText(item, "shift_id") === shiftId,
+    (item) => item.status === "FAILED" && SHIFT_TRANSACTION_TYPES.includes(item.type) && payloadText(item, "shift_id") === shiftId,
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { TimeoutError } from "@/shared/connectivity";
+import { TimeoutError } from "@/session/connectivity";
 import {
   buildSyncResultToast,
   deriveSyncState,

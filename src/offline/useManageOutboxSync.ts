@@ -15,7 +15,7 @@ import {
 import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { isBrowserOnline } from "@/shared/connectivity";
+import { isBrowserOnline } from "@/session/connectivity";
 
 // The page's sync engine as a hook: when a run starts (six triggers), the counts the screens show,
 // and the manual actions of the sync sheet. The run itself lives in outboxSync.

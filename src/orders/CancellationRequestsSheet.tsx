@@ -1,15 +1,14 @@
 import { useState } from "react";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { describeError } from "@/shared/errorTexts";
 import type { CancellationRequest } from "@/shared/types/cancellations";
 import { Button, Dialog } from "@/ui/Dialog";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
-import { toast } from "@/ui/toastStore";
 import { CancellationReviewSlot } from "./CancellationReviewSheet";
 import { CANCELLATION_STATUS_STYLES, describeCancellationDecision, type CancellationTone } from "./cancellationFormat";
 import { isCancellationReviewer } from "./cancellationRequests";
-import { useMutateCancellationWithdrawal, useQueryCancellationRequests } from "./useCancellationRequests";
+import { useQueryCancellationRequests } from "./useCancellationRequests";
+import { useCancellationWithdrawal } from "./useCancellationWithdrawal";
 
 export interface CancellationRequestsSheetProps {
   isOpen: boolean;
@@ -22,31 +21,6 @@ const TONES: Record<CancellationTone, string> = {
   red: "bg-red-100 text-red-900",
   grey: "bg-slate-200 text-slate-800",
 };
-
-/** The withdrawal of one's own waiting request, with its three outcomes. */
-export function useWithdrawWithToasts() {
-  const withdrawal = useMutateCancellationWithdrawal();
-  const withdraw = (request: Pick<CancellationRequest, "id" | "order_id" | "outlet_id" | "order_number">) =>
-    withdrawal.mutate(
-      { requestId: request.id, orderId: request.order_id, outletId: request.outlet_id },
-      {
-        onSuccess: ({ queued }) => {
-          if (queued) {
-            toast.info(
-              "Penarikan disimpan di perangkat dan terkirim otomatis saat online. Pengajuan tetap menunggu sampai terkirim.",
-              "Penarikan Disimpan",
-            );
-          } else toast.success(`Pengajuan ${request.order_number} ditarik.`, "Pengajuan Ditarik");
-        },
-        onError: (error) =>
-          toast.error(
-            describeError(error, "Gagal menarik pengajuan.", "Menarik pengajuan yang sudah terkirim butuh koneksi internet. Coba lagi saat online."),
-            "Gagal",
-          ),
-      },
-    );
-  return { withdraw, isWithdrawing: withdrawal.isPending };
-}
 
 function RequestCard({
   request,
@@ -113,7 +87,7 @@ export function CancellationRequestsSheet({ isOpen, onClose }: CancellationReque
   const reviewer = isCancellationReviewer(role);
   const [reviewing, setReviewing] = useState<CancellationRequest | null>(null);
   const requests = useQueryCancellationRequests(isOpen);
-  const { withdraw, isWithdrawing } = useWithdrawWithToasts();
+  const { withdraw, isWithdrawing } = useCancellationWithdrawal({ acceptedMessage: (request) => `Pengajuan ${request.order_number} ditarik.` });
   const list = requests.data ?? [];
   const pendingCount = list.filter((request) => request.status === "PENDING").length;
   const description = reviewer

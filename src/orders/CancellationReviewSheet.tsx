@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useQueryOrderDetail } from "@/cashier/index";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { CancellationRequest } from "@/shared/types/cancellations";
 import type { PaymentMethod } from "@/shared/types/orders";
 import { Button, Dialog } from "@/ui/Dialog";

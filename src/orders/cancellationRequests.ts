@@ -5,7 +5,7 @@ import { compareQueueOrder, enqueueOutboxItem, localDb } from "@/offline/offline
 import { announceOutboxChanged } from "@/offline/outboxEvents";
 import { isManagerRole } from "@/session/roles";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { isBrowserOffline, isRetryableSyncError } from "@/shared/connectivity";
+import { isBrowserOffline, isRetryableSyncError } from "@/session/connectivity";
 import { fetchWithReferenceCache } from "@/shared/referenceCache";
 import type { CancellationRequest } from "@/shared/types/cancellations";
 import type { PaymentMethod } from "@/shared/types/orders";

@@ -9,7 +9,7 @@ import { restUrl } from "../../test/msw/backend";
 import { makeOrderRow, makePayment } from "../../test/fixtures/orderRows";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
 import { installFakeCanvas } from "../../test/fixtures/fakeCanvas";
-import { setNativeRuntime } from "@/shared/nativeRuntime";
+import { setNativeRuntime } from "@/offline/nativeRuntime";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { OrderItem, OrderRow } from "@/shared/types/orders";
 import { toastStore } from "@/ui/toastStore";

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useStore } from "zustand";
 import type { StoreApi } from "zustand/vanilla";
 import { Check, ChevronDown, LoaderCircle, MessageCircle, Printer } from "lucide-react";
-import { isNativeApp } from "@/shared/nativeRuntime";
+import { isNativeApp } from "@/offline/nativeRuntime";
 import type { OrderRow } from "@/shared/types/orders";
 import { Button, Dialog } from "@/ui/Dialog";
 import { formatDateTimeLong, formatRupiah } from "@/ui/formatters";

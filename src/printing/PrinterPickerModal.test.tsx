@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { setNativeRuntime, type NativeBlePlugin, type NativeBleScanResult } from "@/shared/nativeRuntime";
+import { setNativeRuntime, type NativeBlePlugin, type NativeBleScanResult } from "@/offline/nativeRuntime";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
 import { createFakeBlePlugin, printerServices, type FakeBlePlugin } from "../../test/fixtures/fakeBluetooth";
 

@@ -1,10 +1,10 @@
 import { useId, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from "react";
 import { ImageUp, Info, Printer, Trash2, TriangleAlert } from "lucide-react";
 import { useAuthStore } from "@/session/useAuthStore";
-import { describeError } from "@/shared/errorTexts";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { describeError } from "@/session/errorTexts";
+import { isBrowserOffline } from "@/session/connectivity";
 import { describeSavedConfig } from "@/shared/outletOperations";
-import { DEMO_ORG_ID, DEMO_OUTLET_ID, isDemoOutletId } from "@/shared/referenceCache";
+import { DEMO_ORG_ID, DEMO_OUTLET_ID, isDemoOutletId } from "@/session/scopePlaceholders";
 import { isManagerRole } from "@/session/roles";
 import type { ReceiptDocument } from "@/shared/types/printing";
 import { Button } from "@/ui/Dialog";

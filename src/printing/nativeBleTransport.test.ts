@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NativeBleService } from "@/shared/nativeRuntime";
+import type { NativeBleService } from "@/offline/nativeRuntime";
 import { createFakeBlePlugin, printerServices, PRINTER_SERVICE, type FakeBlePlugin } from "../../test/fixtures/fakeBluetooth";
 import {
   classifyBleError,

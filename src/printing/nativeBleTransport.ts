@@ -1,6 +1,6 @@
 // The printer transport inside the Android shell: the shell's Bluetooth LE client instead of the
 // browser, no chooser of its own (the picker scans), chunks sized by the link's MTU and the speed.
-import { getNativeRuntime, type NativeBlePlugin, type NativeBleScanResult, type NativeBleService } from "@/shared/nativeRuntime";
+import { getNativeRuntime, type NativeBlePlugin, type NativeBleScanResult, type NativeBleService } from "@/offline/nativeRuntime";
 import { CHUNK_TIMEOUT_MESSAGE, CHUNK_WRITE_TIMEOUT_MS, CONNECT_TIMEOUT_MS, PRINTER_SERVICE_UUIDS, PrinterScanError, PrinterWriteError, errorMessageOf, isPrinterTimeoutError, sleep, withPrinterTimeout, type PrinterRef, type PrinterSession, type PrinterSpeed, type PrinterTransport, type ScannedPrinter } from "@/printing/printerTransport";
 import { getPrinterSpeed } from "@/printing/printerStorage";
 

@@ -2,7 +2,7 @@
 // back-off, and one print queue, so two jobs never interleave their bytes on the paper.
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { useStore } from "zustand";
-import { isNativeApp } from "@/shared/nativeRuntime";
+import { isNativeApp } from "@/offline/nativeRuntime";
 import type { ReceiptBranding } from "@/shared/types/printing";
 import type { NativeBleTransport } from "./nativeBleTransport";
 import { PrinterWriteError, errorMessageOf, type PrinterConnectOptions, type PrinterRef, type PrinterScanOptions, type PrinterSession, type PrinterTransport } from "@/printing/printerTransport";

@@ -1,11 +1,12 @@
 // One outlet's receipt design: its read (with unsent changes laid over it) and its save.
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useIsTabLive } from "@/ui/tabActivity";
-import { isRetryableSyncError } from "@/shared/connectivity";
+import { isRetryableSyncError } from "@/session/connectivity";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { applyPendingPrinterSettings, listPendingOutletConfig } from "@/shared/outletOperations";
-import { fetchWithReferenceCache, isDemoOutletId, useResolveCacheScope } from "@/shared/referenceCache";
+import { fetchWithReferenceCache, useResolveCacheScope } from "@/shared/referenceCache";
+import { isDemoOutletId } from "@/session/scopePlaceholders";
 import { loadOutletConfigSave } from "@/shared/staffAdmin";
 import type { PrinterSettings } from "@/shared/types/printing";
 import { prepareReceiptLogo } from "./receiptLogo";

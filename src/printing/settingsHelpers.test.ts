@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OFFLINE_STEP_MESSAGE } from "@/shared/errorTexts";
+import { OFFLINE_STEP_MESSAGE } from "@/session/errorTexts";
 import {
   DUPLICATE_OUTLET_NAME_MESSAGE,
   OUTLET_FORM_SCHEMA,

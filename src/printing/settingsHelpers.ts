@@ -1,6 +1,6 @@
 // Small rules shared by the settings pages (receipt, printer, outlet, hours, shifts, schedules).
 import { z } from "zod";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { Outlet } from "@/shared/types/organization";
 import type { UserRole } from "@/shared/types/roles";
 

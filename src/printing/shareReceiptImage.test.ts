@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setNativeRuntime } from "@/shared/nativeRuntime";
+import { setNativeRuntime } from "@/offline/nativeRuntime";
 import { createFakeNativeRuntime } from "../../test/fixtures/fakeNativeRuntime";
 import { installFakeCanvas } from "../../test/fixtures/fakeCanvas";
 import { shareReceiptImage } from "./shareReceiptImage";

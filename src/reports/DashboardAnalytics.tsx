@@ -5,7 +5,7 @@ import { formatRupiah, formatTimeWib } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { formatDateRange } from "@/ui/reportPeriod";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import {
   COMPARISON_PERIODS,
   computeComparisonFigures,

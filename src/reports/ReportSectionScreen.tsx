@@ -11,8 +11,8 @@ import { PERIOD_PRESETS, isValidDateKey, resolvePeriod, toDateKey, type ReportPe
 import { serverNow } from "@/offline/deviceClock";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { isBrowserOffline } from "@/shared/connectivity";
-import { describeError } from "@/shared/errorTexts";
+import { isBrowserOffline } from "@/session/connectivity";
+import { describeError } from "@/session/errorTexts";
 import { ExpenseSheet } from "@/shifts";
 import { summarizeCashDrawer } from "./businessReport";
 import { isPeriodAllowed, reportSectionEntry, type ReportSectionKey } from "./reportCatalog";

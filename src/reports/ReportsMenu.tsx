@@ -4,7 +4,7 @@ import { Button } from "@/ui/Dialog";
 import { BackButton } from "@/ui/frameButtons";
 import { PageHeader } from "@/ui/PageHeader";
 import { toast } from "@/ui/toastStore";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { REPORT_MENU_SECTIONS, type ReportSectionKey } from "./reportCatalog";
 import { REPORT_SECTION_ICONS } from "./reportSectionIcons";
 import { useReportScope } from "./useReportScope";

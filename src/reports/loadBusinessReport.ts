@@ -1,6 +1,6 @@
 import { loadReferenceCache, pruneReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { serverNow } from "@/offline/deviceClock";
-import { isBrowserOffline, isNetworkError, isRetryableSyncError } from "@/shared/connectivity";
+import { isBrowserOffline, isNetworkError, isRetryableSyncError } from "@/session/connectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { resolvePeriod, type ReportPeriod, type ReportPeriodKey } from "@/ui/reportPeriod";
 import { buildBusinessReport } from "./businessReport";

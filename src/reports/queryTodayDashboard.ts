@@ -4,7 +4,7 @@ import { useIsTabActive } from "@/ui/tabActivity";
 import { loadDashboardCache, saveDashboardCache } from "@/offline/deviceCaches";
 import { serverNow } from "@/offline/deviceClock";
 import { localDb } from "@/offline/offlineDb";
-import { isNetworkError, isRetryableSyncError } from "@/shared/connectivity";
+import { isNetworkError, isRetryableSyncError } from "@/session/connectivity";
 import { useAuthStore } from "@/session/useAuthStore";
 import { EMPTY_DASHBOARD_DATA, collectClientOrderKeys, isSameWibDay } from "@/reports/dashboardData";
 import { loadTodayDashboard } from "@/reports/loadTodayDashboard";

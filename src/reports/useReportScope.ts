@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { useQueryOutletSettings, useQueryShiftFlagRules } from "@/shifts";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { DEMO_ORG_ID, DEMO_OUTLET_ID } from "@/shared/referenceCache";
+import { DEMO_ORG_ID, DEMO_OUTLET_ID } from "@/session/scopePlaceholders";
 import { DEFAULT_SHIFT_FLAG_RULES, reportAccessFor, type ReportAccess, type ShiftFlagRulesInput } from "./reportCatalog";
 import { makeOutletFlagRules } from "./shiftFlags";
 

@@ -1,8 +1,8 @@
 import { ShieldCheck } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { TOTP_CODE_PATTERN, getTotpFactorId, normalizeTotpCode, verifyTotpCode } from "@/session/twoStepVerification";
-import { isNetworkError } from "@/shared/errorTexts";
-import { isAuthRetryableFetchError, isBrowserOffline } from "@/shared/connectivity";
+import { isNetworkError } from "@/session/errorTexts";
+import { isAuthRetryableFetchError, isBrowserOffline } from "@/session/connectivity";
 import { Button } from "@/ui/Dialog";
 import { Card } from "@/ui/Card";
 

@@ -1,4 +1,4 @@
-import { BACKEND_CODES } from "@/shared/connectivity";
+import { BACKEND_CODES } from "@/session/connectivity";
 import type { UserRole } from "@/shared/types/roles";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
 

@@ -1,8 +1,8 @@
 import { createClient } from "@supabase/supabase-js";
 import { useMutation } from "@tanstack/react-query";
 import { backendClient, backendPublishableKey, backendUrl } from "@/session/client";
-import { isOfflineFailure, isRetryableSyncError } from "@/shared/connectivity";
-import { OFFLINE_STEP_MESSAGE } from "@/shared/errorTexts";
+import { isOfflineFailure, isRetryableSyncError } from "@/session/connectivity";
+import { OFFLINE_STEP_MESSAGE } from "@/session/errorTexts";
 
 export interface PasswordChangeInput {
   currentPassword: string;

@@ -13,7 +13,7 @@ import {
   readStoredSessionUserId,
 } from "./client";
 import { isRetryableSyncError } from "@/offline/syncBatch";
-import { TimeoutError, isAuthRetryableFetchError, isNetworkError, isTimeout } from "@/shared/connectivity";
+import { TimeoutError, isAuthRetryableFetchError, isNetworkError, isTimeout } from "@/session/connectivity";
 
 const goOffline = () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
 

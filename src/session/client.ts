@@ -1,6 +1,6 @@
 import { createClient, type Session } from "@supabase/supabase-js";
 import { AUTH_STORAGE_KEY, backendPublishableKey, backendUrl } from "./backendConfig";
-import { isAuthRetryableFetchError, isBrowserOffline, isNetworkError, isSessionGoneAnswer, TimeoutError } from "@/shared/connectivity";
+import { isAuthRetryableFetchError, isBrowserOffline, isNetworkError, isSessionGoneAnswer, TimeoutError } from "@/session/connectivity";
 import { reachabilityMonitor } from "./reachability";
 
 export {

@@ -1,4 +1,4 @@
-import { isBrowserOnline } from "@/shared/connectivity";
+import { isBrowserOnline } from "@/session/connectivity";
 import { getHealthTarget } from "./backendConfig";
 
 // Whether the backend answers, kept as one boolean and confirmed by probes of its health endpoint.

@@ -1,11 +1,9 @@
 import { backendClient } from "@/session/client";
-import { loadOnDevice } from "@/offline/onDeviceAccess";
+import { loadOnDevice } from "@/session/onDeviceAccess";
 import type { AuthSnapshot } from "@/shared/types/offline";
 
 // What the session keeps on the device: the remembered choices in local storage, the device copy of
 // the session, and the count of unsent work that decides whether business data may go.
-
-const UNSENT_STATUSES = ["PENDING", "SYNCING", "FAILED"];
 
 export function storage(): Storage | null {
   try {
@@ -48,19 +46,15 @@ export const clearDashboardCache = async () => (await onDevice()).clearDashboard
 export const loadAuthSnapshot = async (userId: string) => (await onDevice()).loadAuthSnapshot(userId);
 export const saveAuthSnapshot = async (snapshot: AuthSnapshot) => (await onDevice()).saveAuthSnapshot(snapshot);
 export const requestPersistentStorage = async () => (await onDevice()).requestPersistentStorage();
-const unsentItems = async () => (await onDevice()).localDb.outbox.where("status").anyOf(UNSENT_STATUSES);
 
 /** Outbox items not yet sent (pending, being sent or failed). */
 export async function countUnsentItems(): Promise<number> {
-  return (await unsentItems()).count();
+  return (await onDevice()).countUnsentItems();
 }
 
 /** Unsent items of outlets outside the given list: another business's work on this device. */
 export async function countForeignUnsentItems(outletIds: readonly string[]): Promise<number> {
-  const own = new Set(outletIds);
-  return (await unsentItems())
-    .filter((item) => !own.has(item.outlet_id))
-    .count();
+  return (await onDevice()).countForeignUnsentItems(outletIds);
 }
 
 // A count that cannot be read must not let work be mixed or dropped: it counts as one unsent item.

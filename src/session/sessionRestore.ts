@@ -32,8 +32,8 @@ import {
   storage,
   writeKey,
 } from "@/session/sessionDevice";
-import { isNetworkError, messageOf } from "@/shared/errorTexts";
-import { isAuthRetryableFetchError } from "@/shared/connectivity";
+import { isNetworkError, messageOf } from "@/session/errorTexts";
+import { isAuthRetryableFetchError } from "@/session/connectivity";
 
 const PROFILE_NOT_FOUND_CODE = "PROFILE_NOT_FOUND";
 const PROFILE_NOT_FOUND_MESSAGE = "Profil akun tidak ditemukan. Hubungi admin aplikasi untuk menyiapkan akses akun Anda.";

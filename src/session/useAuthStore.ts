@@ -22,10 +22,10 @@ import {
   onSessionRefused,
   readStoredSessionUserId,
 } from "@/session/client";
-import { OFFLINE_STEP_MESSAGE, messageOf } from "@/shared/errorTexts";
-import { isBrowserOffline, isOfflineFailure } from "@/shared/connectivity";
-import { clearAllSnapshots } from "@/offline/snapshotStore";
-import { HELD_SESSION_MESSAGE } from "@/offline/heldSessionText";
+import { OFFLINE_STEP_MESSAGE, messageOf } from "@/session/errorTexts";
+import { isBrowserOffline, isOfflineFailure } from "@/session/connectivity";
+import { clearScreenSnapshots } from "@/session/onDeviceAccess";
+import { HELD_SESSION_MESSAGE } from "@/session/heldSessionText";
 import { SIGNED_OUT_STATE, type ActionResult, type AuthStore } from "@/session/authState";
 import {
   clearAuthSnapshot,
@@ -179,9 +179,9 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
 
         const keepBusinessData = (await countOrAssumeUnsent(countUnsentItems)) > 0;
         try {
-          clearAllSnapshots();
-        } catch {
-          /* the snapshot store guards itself; nothing else to do */
+          clearScreenSnapshots();
+        } catch (error) {
+          console.warn("Salinan layar di perangkat tidak terhapus:", error);
         }
         for (const key of LEGACY_PLATFORM_SNAPSHOT_KEYS) removeKey(key);
         await settle(

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { isBrowserOnline } from "@/shared/connectivity";
+import { isBrowserOnline } from "@/session/connectivity";
 import { reachabilityMonitor } from "./reachability";
 
 export interface Connectivity {

@@ -6,7 +6,7 @@ import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import type { ServiceCategory } from "@/shared/types/catalog";
 import { useCreateServiceCategory, useDeleteServiceCategory, useRenameServiceCategory } from "./catalogWrites";
 import { OnlineOnlyNote } from "./OnlineOnlyNote";

@@ -7,7 +7,7 @@ import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { usePreviewCopyOutletCatalog } from "@/shared/catalogData";
 import { copyPreviewHasChanges } from "@/shared/catalogRecords";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { CopyCatalogMode, CopyCatalogParams } from "@/shared/types/catalog";
 import type { Outlet } from "@/shared/types/organization";
 import { useApplyCopyOutletCatalog } from "./catalogWrites";

@@ -4,7 +4,7 @@ import { Button } from "@/ui/Dialog";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
 import { useSetHeadquartersOutlet } from "@/shared/staffAdmin";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { Outlet } from "@/shared/types/organization";
 import { useLoadOutlets, useUpdateOutletInfo } from "./outletData";
 import { OutletFormSheet } from "./OutletFormSheet";

@@ -5,7 +5,7 @@ import { RupiahInput } from "@/ui/fields";
 import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { SERVICES_WITH_PRICES_ROOT } from "@/shared/catalogKeys";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import type { OutletServicePrice, ServiceWithPrice } from "@/shared/types/catalog";
 import type { Outlet } from "@/shared/types/organization";
 import { useUpsertOutletServicePrice } from "./catalogWrites";

@@ -1,7 +1,7 @@
 import { Store } from "lucide-react";
 import { SettingsSectionCard } from "@/ui/SettingsSectionCard";
 import { useAuthStore } from "@/session/useAuthStore";
-import { DEMO_ORG_ID, DEMO_OUTLET_ID } from "@/shared/referenceCache";
+import { DEMO_ORG_ID, DEMO_OUTLET_ID } from "@/session/scopePlaceholders";
 import { useLoadOutletDetails } from "./outletData";
 import { OutletInfoForm } from "./OutletInfoForm";
 import { OutletListCard } from "./OutletListCard";

@@ -3,7 +3,7 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { useAuthStore } from "@/session/useAuthStore";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { useUpdateMyUsername } from "@/shared/staffAdmin";
 import { USERNAME_PATTERN } from "./accountRules";
 

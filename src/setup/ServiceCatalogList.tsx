@@ -12,8 +12,8 @@ import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { useAuthStore } from "@/session/useAuthStore";
 import { groupServicesByCategory } from "@/shared/catalogRecords";
 import { useQueryServicesWithPrices } from "@/shared/catalogServices";
-import { describeError } from "@/shared/errorTexts";
-import { DEMO_ORG_ID, DEMO_OUTLET_ID } from "@/shared/referenceCache";
+import { describeError } from "@/session/errorTexts";
+import { DEMO_ORG_ID, DEMO_OUTLET_ID } from "@/session/scopePlaceholders";
 import type { ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
 import type { UserRole } from "@/shared/types/roles";
 import { OFFLINE_NO_DATA_MESSAGE } from "@/session/client";
@@ -330,14 +330,14 @@ function CategoryChip({ label, count, chosen, onChoose }: { label: string; count
     <button
       type="button"
       aria-pressed={chosen}
-      aria-label={`${label} ${count}`}
       onClick={onChoose}
       className={mergeClassNames(
         "flex shrink-0 items-center gap-1.5 rounded-full border px-3 py-1.5 text-sm font-medium whitespace-nowrap transition-colors",
         chosen ? "border-blue-600 bg-blue-600 text-white" : "border-slate-200 bg-white text-slate-600 hover:border-slate-300",
       )}
     >
-      {label}
+      {/* The name is the text shown, "Kiloan 2": the space parts the words without showing in the flex row. */}
+      {label}{" "}
       <span className={mergeClassNames("rounded-full px-1.5 text-xs", chosen ? "bg-white/20" : "bg-slate-100 text-slate-500")}>{count}</span>
     </button>
   );

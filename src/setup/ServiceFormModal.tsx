@@ -8,7 +8,7 @@ import { toast } from "@/ui/toastStore";
 import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { useQueryUnits } from "@/shared/catalogData";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import type { ServiceCategory, ServiceFormData, ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
 import { useCreateServiceWithPrice, useUpdateOutletService, useUpdateServiceWithPrice, useUpsertOutletServicePrice } from "./catalogWrites";
 import { DurationInput } from "./DurationInput";

@@ -12,6 +12,7 @@ import { localDb } from "@/offline/offlineDb";
 import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { useAuthStore } from "@/session/useAuthStore";
 import { TabActivityProvider, TabScope } from "@/ui/tabActivity";
+import { announceTabReselected } from "@/ui/tabReselect";
 import type { AppTab } from "@/ui/tabRegistry";
 import { SettingsView, type SettingsViewProps } from "./SettingsView";
 import { toastStore } from "@/ui/toastStore";
@@ -134,6 +135,17 @@ describe("SettingsView", () => {
     expect(screen.getByTestId("path")).toHaveTextContent("/settings");
     await backPress();
     await waitFor(() => expect(screen.getByTestId("path")).toHaveTextContent("/dashboard"));
+  });
+
+  it("goes back from a sub-page to the menu when its own tab's entry is tapped again, and only then", async () => {
+    renderMenu();
+    await userEvent.click(await screen.findByRole("button", { name: "Jam, Shift & Kas" }));
+    act(() => announceTabReselected("orders"));
+    expect(screen.getByRole("button", { name: "Kembali ke Menu Utama" })).toBeInTheDocument();
+    act(() => announceTabReselected("settings"));
+    expect(await screen.findByRole("button", { name: "Jam, Shift & Kas" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Kembali ke Menu Utama" })).toBeNull();
+    expect(screen.getByTestId("path")).toHaveTextContent("/settings");
   });
 
   it("swaps a per-outlet page for the choose-outlet card when the scope becomes all outlets, without leaving it", async () => {

@@ -20,6 +20,7 @@ import { BackButton } from "@/ui/frameButtons";
 import { LoadingPlaceholder } from "@/ui/statePanels";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { useMenuBackHandler } from "@/ui/useMenuBackHandler";
+import { useOnTabReselected } from "@/ui/tabReselect";
 import { useAuthStore } from "@/session/useAuthStore";
 import { useManageOutboxSync } from "@/offline/useManageOutboxSync";
 import { usePrinterConnection } from "@/printing/printerConnectionStore";
@@ -91,6 +92,7 @@ export function SettingsView({ onSelectTab, onManageShift, onOpenOutbox, onOpenE
 
   const backToDashboard = onSelectTab ? () => onSelectTab("dashboard") : null;
   useMenuBackHandler(subPage !== null ? () => setSubPage(null) : backToDashboard);
+  useOnTabReselected("settings", subPage !== null ? () => setSubPage(null) : null);
 
   const run = (action: SettingsMenuAction) => {
     switch (action.kind) {

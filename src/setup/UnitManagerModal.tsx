@@ -7,7 +7,7 @@ import { toast } from "@/ui/toastStore";
 import { useSingleFlight } from "@/ui/useSingleFlight";
 import { RoleGate } from "@/session/RoleGate";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import { formatDecimal } from "@/shared/quantityFormat";
 import type { ServiceUnit, UnitFormData } from "@/shared/types/catalog";
 import { useCreateUnit, useDeleteUnit, useUpdateUnit } from "./catalogWrites";

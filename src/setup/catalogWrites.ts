@@ -8,7 +8,7 @@ import {
   UNITS_ROOT,
 } from "@/shared/catalogKeys";
 import { makeCatalogMutation } from "@/shared/catalogServices";
-import { BACKEND_CODES, codeOf, messageOf } from "@/shared/connectivity";
+import { BACKEND_CODES, codeOf, messageOf } from "@/session/connectivity";
 import type { CatalogTemplateTable, CategoryFormData, CopyCatalogParams, ServiceFormData, UnitFormData } from "@/shared/types/catalog";
 import { runCopyOutletCatalog } from "@/shared/catalogData";
 

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { codeOf, messageOf } from "@/shared/connectivity";
-import { describeError } from "@/shared/errorTexts";
+import { codeOf, messageOf } from "@/session/connectivity";
+import { describeError } from "@/session/errorTexts";
 
 // The outlet sheet's rules and the wording of outlet failures.
 

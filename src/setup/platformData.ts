@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import { useAuthStore } from "@/session/useAuthStore";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { isBrowserOffline } from "@/session/connectivity";
 import { useSnapshotQueryOptions, loadSnapshotRecord, saveSnapshotRecord } from "@/offline/snapshotStore";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
 import { PLATFORM_QUERY_KEYS } from "@/shared/platformKeys";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ConfirmDialog } from "@/ui/Dialog";
 import { toast } from "@/ui/toastStore";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import type { ServiceFormData, ServiceWithPrice } from "@/shared/types/catalog";
 import { useUpdateOutletService, useUpdateServiceWithPrice, useUpsertOutletServicePrice } from "./catalogWrites";
 

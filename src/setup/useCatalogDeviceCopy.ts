@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { loadCachedCatalog, saveCachedCatalog } from "@/shared/cartDraft";
 import { buildCachedCatalogItem, buildServiceFromCachedItem } from "@/shared/catalogRecords";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { isBrowserOffline } from "@/session/connectivity";
 import type { ServiceUnit, ServiceWithPrice } from "@/shared/types/catalog";
 
 export interface CatalogDeviceCopyInput {

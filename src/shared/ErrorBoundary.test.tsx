@@ -5,7 +5,7 @@ import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
 import { seedStoredSession } from "../../test/fixtures/authSession";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { CHUNK_ERROR_EVENT } from "./errorReporting";
+import { CHUNK_ERROR_EVENT } from "@/session/errorReporting";
 
 let failWith: unknown = null;
 function Panel({ label = "Isi panel" }: { label?: string }) {

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { ErrorState } from "@/ui/statePanels";
-import { RENDER_ERROR_SOURCE, announceChunkError, isChunkLoadError, reportClientError } from "./errorReporting";
+import { RENDER_ERROR_SOURCE, announceChunkError, isChunkLoadError, reportClientError } from "@/session/errorReporting";
 
 export interface ErrorBoundaryProps {
   /** A change clears a shown error (another tab, another path). */

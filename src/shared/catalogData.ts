@@ -2,7 +2,8 @@ import { useQuery } from "@tanstack/react-query";
 import { useIsTabLive } from "@/ui/tabActivity";
 import { backendClient } from "@/session/client";
 import { catalogTemplateKey, copyCatalogPreviewKey, serviceCategoriesKey, unitsKey } from "@/shared/catalogKeys";
-import { fetchWithReferenceCache, isDemoOrgId, isDemoOutletId } from "@/shared/referenceCache";
+import { fetchWithReferenceCache } from "@/shared/referenceCache";
+import { isDemoOrgId, isDemoOutletId } from "@/session/scopePlaceholders";
 import type {
   CatalogTemplate,
   CatalogTemplateCategory,

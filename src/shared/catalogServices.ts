@@ -2,7 +2,7 @@ import { useQuery, type UseMutationOptions } from "@tanstack/react-query";
 import { useIsTabLive } from "@/ui/tabActivity";
 import { fetchServicesWithPrices } from "@/shared/catalogData";
 import { servicesWithPricesKey } from "@/shared/catalogKeys";
-import { BACKEND_CODES, isBrowserOffline, isNetworkError } from "@/shared/connectivity";
+import { BACKEND_CODES, isBrowserOffline, isNetworkError } from "@/session/connectivity";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 
 export { servicesWithPricesKey } from "@/shared/catalogKeys";

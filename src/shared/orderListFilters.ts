@@ -1,6 +1,6 @@
 import { DAY_MS, getDateKeyStart, toDateKey } from "@/ui/reportPeriod";
 import { buildSearchOrFilter } from "@/offline/phoneSearch";
-import { toOrderAmount } from "@/shared/deviceOrderWork";
+import { toOrderAmount } from "@/offline/deviceOrderWork";
 import type { OrderRow } from "@/shared/types/orders";
 import type { ListPeriod, OrderListCounts, OrderListFilter, OrderListFilters } from "@/shared/types/orderList";
 

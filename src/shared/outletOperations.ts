@@ -1,5 +1,5 @@
 import { compareQueueOrder, localDb } from "@/offline/offlineDb";
-import { BACKEND_CODES } from "@/shared/connectivity";
+import { BACKEND_CODES } from "@/session/connectivity";
 import { buildConfigQueueKey } from "@/offline/outletConfigRules";
 import type { OutletConfigChange, OutboxItem } from "@/shared/types/outbox";
 import type { PrinterSettings } from "@/shared/types/printing";

@@ -8,7 +8,7 @@ import { useAuthStore } from "@/session/useAuthStore";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
 import type { Profile } from "@/shared/types/organization";
-import { fetchWithReferenceCache, isDemoOrgId, isDemoOutletId, useResolveCacheScope } from "./referenceCache";
+import { fetchWithReferenceCache, useResolveCacheScope } from "@/shared/referenceCache";
 
 const KEY = "u1:OWNER:org1:outlets:org1";
 
@@ -20,22 +20,6 @@ async function readUnits() {
 
 afterEach(async () => {
   await localDb.local_settings.clear();
-});
-
-describe("isDemoOrgId / isDemoOutletId", () => {
-  it.each([
-    [null, true],
-    [undefined, true],
-    ["", true],
-    ["org-demo", true],
-    ["org-1", false],
-  ])("isDemoOrgId(%j) is %s", (id, expected) => expect(isDemoOrgId(id)).toBe(expected));
-
-  it("treats an empty outlet id and the placeholder outlet as placeholders", () => {
-    expect(isDemoOutletId("")).toBe(true);
-    expect(isDemoOutletId("outlet-demo")).toBe(true);
-    expect(isDemoOutletId("outlet-1")).toBe(false);
-  });
 });
 
 describe("fetchWithReferenceCache", () => {

@@ -7,7 +7,7 @@ import { HttpResponse, http } from "msw";
 import { server } from "../../test/msw/server";
 import { functionUrl, postgrestError, rpcHandler } from "../../test/msw/backend";
 import { useAuthStore } from "@/session/useAuthStore";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
 import type { StaffFormData } from "@/shared/types/staff";

@@ -15,8 +15,8 @@ import { showStorageFull } from "@/offline/storageFull";
 import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
 import { listFailedShiftTransactions } from "@/offline/syncBatch";
 import { openSyncStatusSheet } from "@/offline/syncStatus";
-import { isBrowserOffline } from "@/shared/connectivity";
-import { describeError } from "@/shared/errorTexts";
+import { isBrowserOffline } from "@/session/connectivity";
+import { describeError } from "@/session/errorTexts";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
 import { useQueryOutletSettings } from "@/shifts/outletOperationsQueries";
 import { CASH_DENOMINATIONS, EMPTY_CASH_COUNT } from "@/shared/cashShift";
@@ -196,7 +196,7 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
             >
               <span>
                 <span className="block text-xs font-medium text-slate-500">Uang tunai di laci (hasil hitung)</span>
-                <span className={mergeClassNames("block text-2xl font-bold tabular-nums", countedTotal === undefined ? "text-slate-300" : "text-slate-900")}>
+                <span className={mergeClassNames("block text-2xl font-bold tabular-nums", countedTotal === undefined ? "text-slate-400" : "text-slate-900")}>
                   {formatRupiah(countedTotal ?? 0)}
                 </span>
               </span>

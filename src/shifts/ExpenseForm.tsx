@@ -10,7 +10,7 @@ import { formatRupiah, formatThousands, parseDigits } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { DrawerGate } from "./DrawerGate";
 import { EXPENSE_QUICK_AMOUNTS, rememberExpenseName } from "@/shared/expenseEntry";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import { showStorageFull } from "@/offline/storageFull";
 import { ExpenseNameInput } from "./ExpenseNameInput";
 import { useRecordExpense } from "./cashRegisterWrites";

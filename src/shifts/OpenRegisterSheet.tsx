@@ -10,7 +10,7 @@ import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { serverNow } from "@/offline/deviceClock";
 import { showStorageFull } from "@/offline/storageFull";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { OPENING_CASH_QUICK_AMOUNTS, diffStartingCash, getDrawerRemainder } from "@/shared/cashShift";
 import {
   addDaysToDate,

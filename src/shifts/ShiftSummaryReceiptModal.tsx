@@ -12,7 +12,7 @@ import { encodeReceiptLines } from "@/printing/escPosEncoder";
 import { ReceiptPreview } from "@/printing/ReceiptPreview";
 import { printerConnectionStore, usePrinterConnection } from "@/printing/printerConnectionStore";
 import { PRINT_TOAST_TITLES, formatPrintedMessage } from "@/printing/orderReceipt";
-import { messageOf } from "@/shared/connectivity";
+import { messageOf } from "@/session/connectivity";
 import type { CashShift, ShiftCloseSummary } from "@/shared/types/shifts";
 import { useQueryShiftSummary } from "./shiftHistoryQueries";
 import { buildShiftRecapData } from "./shiftRecap";

@@ -6,7 +6,7 @@ import { createRandomUuid, getCurrentShiftContext, getCurrentShiftId, serverNowI
 import { saveActiveShiftSnapshot } from "@/offline/deviceCaches";
 import { announceOutboxChanged } from "@/offline/outboxEvents";
 import { isRetryableSyncError } from "@/offline/syncBatch";
-import { isBrowserOffline } from "@/shared/connectivity";
+import { isBrowserOffline } from "@/session/connectivity";
 import { hasUnsyncedActivity, toActiveShiftState } from "@/shared/cashShift";
 import { loadUnsyncedShiftActivity, saveLastClosedShift } from "./cashShiftData";
 import type { CloseShiftPayload, OpenShiftPayload, RecordExpensePayload } from "@/shared/types/outbox";

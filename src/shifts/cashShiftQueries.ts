@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { canUseDeviceCopy, isBrowserOffline } from "@/shared/connectivity";
+import { canUseDeviceCopy, isBrowserOffline } from "@/session/connectivity";
 import {
   loadActiveShiftSnapshot,
   loadReferenceCache,
@@ -10,7 +10,7 @@ import {
   saveReferenceCache,
 } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
-import { isDemoOutletId } from "@/shared/referenceCache";
+import { isDemoOutletId } from "@/session/scopePlaceholders";
 import { SHIFT_REFRESH_DELAY_MS, splitShiftHandover, toActiveShiftState } from "@/shared/cashShift";
 import { listPendingShiftCloses, withUnsyncedActivity } from "@/shifts/cashShiftData";
 import type { ActiveShiftState, CashShift } from "@/shared/types/shifts";

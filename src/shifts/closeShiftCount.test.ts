@@ -66,6 +66,15 @@ describe("computeCloseFigures", () => {
     expect(computeCloseFigures(counted(200_000 + difference), shift, null, { variance_alert_threshold: threshold }).alert).toBe(alert);
   });
 
+  it.each([
+    ["a shortage", 190_000, "", true],
+    ["an overage", 215_000, "", true],
+    ["an overage with a blank reason", 215_000, "  ", true],
+    ["an overage with its reason", 215_000, " uang kembalian lebih ", false],
+  ])("asks a reason for %s", (_label, amount, note, noteMissing) => {
+    expect(computeCloseFigures(counted(amount, { note }), shift, null, rules).noteMissing).toBe(noteMissing);
+  });
+
   it("needs no reason for an exact count, however it was reached", () => {
     expect(computeCloseFigures(counted(200_000), shift, null, rules).noteMissing).toBe(false);
     expect(computeCloseFigures(counted(190_000, { note: "   " }), shift, null, rules).noteMissing).toBe(true);

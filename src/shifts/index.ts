@@ -12,3 +12,4 @@ export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
 export { useQueryShiftFlagRules } from "./outletOperationsData";
 export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";
+export { LazyShiftHistoryPanel } from "./lazyShiftHistoryPanel";

@@ -1,6 +1,6 @@
 import { toast } from "@/ui/toastStore";
 import { showStorageFull } from "@/offline/storageFull";
-import { describeError } from "@/shared/errorTexts";
+import { describeError } from "@/session/errorTexts";
 import { describeSavedConfig } from "@/shared/outletOperations";
 
 // The toasts of the operations page's saves, worded alike on every card.

@@ -3,7 +3,7 @@ import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
 import type { OnlineConfigResult } from "@/offline/outletConfigSave";
-import { canUseDeviceCopy, isRetryableSyncError } from "@/shared/connectivity";
+import { canUseDeviceCopy, isRetryableSyncError } from "@/session/connectivity";
 import { isMissingTableError, listPendingOutletConfig } from "@/shared/outletOperations";
 import type { OutletConfigChange } from "@/shared/types/outbox";
 import type { OutletClosure, OutletOperations, ShiftFlagRules, ShiftTemplate, StaffScheduleEntry } from "@/shared/types/outletOperations";

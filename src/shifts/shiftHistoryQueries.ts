@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useIsTabActive } from "@/ui/tabActivity";
 import { loadReferenceCache, saveReferenceCache } from "@/offline/deviceCaches";
-import { canUseDeviceCopy } from "@/shared/connectivity";
+import { canUseDeviceCopy } from "@/session/connectivity";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { mergeShiftHistory, selectOfflineShiftHistory, shiftHistoryCacheKey } from "@/shared/cashShift";

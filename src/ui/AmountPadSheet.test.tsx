@@ -1,5 +1,5 @@
 import { StrictMode, useState } from "react";
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AmountPadSheet, applyAmountKey, amountDigitsFor, type AmountPadSheetProps } from "./AmountPadSheet";
 import { NumericKeypad, type KeypadKey } from "./NumericKeypad";
@@ -79,7 +79,7 @@ describe("AmountPadSheet", () => {
     const keypad = screen.getByRole("group", { name: "Keypad angka" });
     expect(keypad).toBeInTheDocument();
     for (const key of ["1", "2"]) await user.click(screen.getByRole("button", { name: key }));
-    await user.click(screen.getByRole("button", { name: "Tiga nol" }));
+    await user.click(screen.getByRole("button", { name: "000" }));
     expect(field).toHaveValue("12.000");
     expect(statusLine(field)).toBe(formatRupiah(12_000));
     await user.click(screen.getByRole("button", { name: "Hapus satu angka" }));
@@ -101,6 +101,23 @@ describe("AmountPadSheet", () => {
     await user.keyboard("{Control>}a{/Control}");
     await user.paste("150.000.000");
     expect(field).toHaveValue("15.000");
+  });
+
+  it.each([
+    ["an empty start", 0, "380000", "380.000"],
+    ["a start amount, which the first digit replaces", 150_000, "275500", "275.500"],
+  ])("keeps every digit typed before the frame after opening, from %s", async (_case, initialValue, typed, shown) => {
+    // A slow phone: the frame after the sheet opens comes only once typing has begun.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    const user = userEvent.setup();
+    const { field } = renderSheet({ initialValue });
+    expect(field).toHaveFocus();
+    await user.keyboard(typed.slice(0, 1));
+    act(() => frames.splice(0).forEach((callback) => callback(performance.now())));
+    await user.keyboard(typed.slice(1));
+    expect(field).toHaveValue(shown);
+    vi.restoreAllMocks();
   });
 
   it("takes typed digits and drops everything else", async () => {

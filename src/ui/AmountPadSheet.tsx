@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent, type ReactNode } from "react";
+import { useId, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { isCoarsePointer } from "@/ui/pointer";
 import { Button, Dialog } from "@/ui/Dialog";
 import { formatRupiah, formatThousands, parseDigits } from "./formatters";
@@ -72,7 +72,14 @@ function AmountPadForm({ title, initialValue, max, maxMessage, quickAmounts, per
   const overMax = max !== undefined && value > max;
   const status = overMax ? (maxMessage ?? `Maksimal ${formatRupiah(max)}`) : value > 0 ? formatRupiah(value) : "Masukkan nominal";
 
-  const setAmount = (amount: number) => setDigits((previous) => amountDigitsFor(amount, previous));
+  // Once anything was typed or tapped, focus never selects the text again: a selection made a
+  // frame after the sheet opened would sit over the first digit and the next one would replace it.
+  const edited = useRef(false);
+  const edit = (change: (previous: string) => string) => {
+    edited.current = true;
+    setDigits(change);
+  };
+  const setAmount = (amount: number) => edit((previous) => amountDigitsFor(amount, previous));
 
   const chips: { label: string; amount: number; selectable: boolean }[] = [];
   if (percentBase !== undefined && percentBase > 0) {
@@ -112,8 +119,11 @@ function AmountPadForm({ title, initialValue, max, maxMessage, quickAmounts, per
           onChange={(event) => setAmount(parseDigits(event.target.value))}
           onFocus={(event) => {
             const field = event.currentTarget;
+            if (edited.current) return;
+            field.select();
+            // A click's own mouse-up clears the selection; it is made again after it, unless typing began.
             requestAnimationFrame(() => {
-              if (document.activeElement === field) field.select();
+              if (document.activeElement === field && !edited.current) field.select();
             });
           }}
           className="min-w-0 flex-1 bg-transparent text-3xl font-bold tabular-nums text-slate-900 outline-none placeholder:text-slate-300"
@@ -149,7 +159,7 @@ function AmountPadForm({ title, initialValue, max, maxMessage, quickAmounts, per
         </div>
       )}
 
-      <NumericKeypad extraKey="000" onKey={(key) => setDigits((previous) => applyAmountKey(previous, key))} />
+      <NumericKeypad extraKey="000" onKey={(key) => edit((previous) => applyAmountKey(previous, key))} />
 
       <div className="grid grid-cols-2 gap-3 pt-1">
         <Button variant="outline" size="xl" onClick={() => onConfirm(0)} disabled={!clearEnabled && initialValue <= 0 && value <= 0}>

@@ -22,8 +22,9 @@ const BUTTON_VARIANTS: Record<ButtonVariant, string> = {
   secondary: "bg-slate-100 text-slate-800 hover:bg-slate-200 active:bg-slate-300",
   outline: "border border-slate-300 bg-white text-slate-700 hover:bg-slate-50 active:bg-slate-100",
   ghost: "bg-transparent text-slate-700 hover:bg-slate-100 active:bg-slate-200",
-  success: "bg-emerald-600 text-white shadow-sm hover:bg-emerald-700 active:bg-emerald-800",
-  warning: "bg-amber-500 text-white shadow-sm hover:bg-amber-600 active:bg-amber-700",
+  // The darker shades of green and amber keep white text at 4.5:1.
+  success: "bg-emerald-700 text-white shadow-sm hover:bg-emerald-800 active:bg-emerald-900",
+  warning: "bg-amber-700 text-white shadow-sm hover:bg-amber-800 active:bg-amber-900",
   danger: "bg-red-600 text-white shadow-sm hover:bg-red-700 active:bg-red-800",
 };
 

@@ -31,7 +31,8 @@ export function NumericKeypad({ extraKey, onKey, className }: NumericKeypadProps
       {extraKey ? (
         <button
           type="button"
-          aria-label={extraKey === "," ? "Koma desimal" : "Tiga nol"}
+          // A lone comma reads as nothing, so it is named; "000" is named by what it shows.
+          aria-label={extraKey === "," ? "Koma desimal" : undefined}
           className={mergeClassNames(KEY_CLASS, extraKey === "," ? "text-3xl" : "text-xl")}
           onClick={() => onKey(extraKey)}
         >

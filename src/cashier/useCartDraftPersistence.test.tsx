@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { localDb } from "@/offline/offlineDb";
 import type { CartDraft, CartLine } from "@/shared/types/cart";
 import { toastStore } from "@/ui/toastStore";
-import { FLUSH_DRAFTS_EVENT, buildCartDraft, cartDraftKey, saveCartDraft } from "./cartDraft";
+import { FLUSH_DRAFTS_EVENT, buildCartDraft, cartDraftKey, saveCartDraft } from "@/shared/cartDraft";
 import { CART_DRAFT_SAVE_DELAY_MS, useCartDraftPersistence, type CartDraftValues } from "./useCartDraftPersistence";
 
 const line = (id: string): CartLine =>

@@ -1,6 +1,6 @@
 import { APP_VERSION } from "./buildInfo";
 import { backendClient } from "@/session/client";
-import { isBrowserOffline, isTimeout } from "@/shared/connectivity";
+import { isBrowserOffline, isTimeout } from "@/session/connectivity";
 
 // Errors on a cashier's device reach the operators as short reports through `log_client_error`.
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
 import { AUTH_STORAGE_KEY } from "@/session/client";
-import { TimeoutError } from "@/shared/connectivity";
+import { TimeoutError } from "@/session/connectivity";
 import {
   CHUNK_ERROR_EVENT,
   announceChunkError,

@@ -8,7 +8,7 @@ import {
   loadCartDraft,
   saveCartDraft,
   type CartDraftFields,
-} from "./cartDraft";
+} from "@/shared/cartDraft";
 
 export const CART_DRAFT_SAVE_DELAY_MS = 600;
 

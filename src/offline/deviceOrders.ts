@@ -8,9 +8,12 @@ import {
   toOrderAmount,
   type CashierIdentity,
   type CustomerIdentity,
-} from "@/shared/deviceOrderWork";
+} from "@/offline/deviceOrderWork";
 import type { OrderRow, Payment, PaymentMethod } from "@/shared/types/orders";
 import type { OfflineOrder, OutboxItem, PendingOperation } from "@/shared/types/outbox";
+
+// Orders made on this device: their rows, their payments and hand-overs queued before they are
+// sent. The overlays of queued work on any order are in deviceOrderWork.ts, the send in orderSender.ts.
 
 export const PENDING_PAYMENT_NUMBER = "Menunggu sinkron";
 export const OFFLINE_ORDER_MISSING_MESSAGE = "Order offline tidak ditemukan lagi.";

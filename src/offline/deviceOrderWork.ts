@@ -3,6 +3,10 @@ import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import type { OrderRow, PaymentMethod } from "@/shared/types/orders";
 import type { OutboxItem, PendingOperation } from "@/shared/types/outbox";
 
+// An order's work queued on this device, as the screens show it before it is sent: overlays of
+// queued payments, corrections and hand-overs on the rows. The orders made on this device are in
+// deviceOrders.ts, and their sending in orderSender.ts.
+
 export const OTHER_CASHIER_ORDER_MESSAGE =
   "Transaksi offline ini milik kasir lain dan belum terkirim. Pembayaran dan serah terima bisa dilakukan setelah kasir tersebut masuk di HP ini dan transaksinya terkirim.";
 

@@ -1,0 +1,106 @@
+import { useState } from "react";
+import { useCorrectPayment } from "@/cashier/index";
+import { useTrackCriticalWork } from "@/shared/criticalWork";
+import { describeError } from "@/session/errorTexts";
+import type { OrderRow, Payment, PaymentMethod } from "@/shared/types/orders";
+import { Button, Dialog } from "@/ui/Dialog";
+import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
+import { mergeClassNames } from "@/ui/mergeClassNames";
+import { toast } from "@/ui/toastStore";
+import { Input } from "@/ui/fields";
+import { REFUND_METHODS } from "./refundRules";
+
+export interface PaymentCorrectionModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  order: OrderRow | null;
+  payment: Payment | null;
+}
+
+/** "Edit Data Pembayaran", above the detail sheet; a fresh form for each payment. */
+export function PaymentCorrectionModal({ isOpen, onClose, order, payment }: PaymentCorrectionModalProps) {
+  useTrackCriticalWork(isOpen, "order-edit-payment");
+  if (!isOpen || !order || !payment) return null;
+  return (
+    <Dialog isOpen onClose={onClose} title="Edit Data Pembayaran" size="md" mobileSheet zIndex={70}>
+      <PaymentCorrectionForm key={payment.id} order={order} payment={payment} onClose={onClose} />
+    </Dialog>
+  );
+}
+
+export function PaymentCorrectionForm({ order, payment, onClose }: { order: OrderRow; payment: Payment; onClose: () => void }) {
+  const [method, setMethod] = useState<PaymentMethod>(payment.payment_method);
+  const [reference, setReference] = useState(payment.reference_number ?? "");
+  const [notes, setNotes] = useState(payment.notes ?? "");
+  const correction = useCorrectPayment();
+  const saving = correction.isPending;
+
+  const save = () => {
+    if (saving) return;
+    correction.mutate(
+      {
+        paymentId: payment.id,
+        orderId: order.id,
+        outletId: order.outlet_id,
+        paymentMethod: method,
+        // Sent as typed whatever the method, also while hidden for cash.
+        referenceNumber: reference.trim() || null,
+        notes: notes.trim() || null,
+        previousMethod: payment.payment_method,
+        amount: payment.amount,
+        paymentOccurredAt: payment.occurred_at || payment.created_at,
+        orderOccurredAt: order.occurred_at || order.created_at,
+        shiftId: payment.shift_id ?? null,
+      },
+      {
+        onSuccess: (result) => {
+          if (result.queued) toast.success("Koreksi pembayaran disimpan di perangkat dan terkirim otomatis saat online.", "Koreksi Disimpan");
+          else toast.success(`Metode pembayaran untuk no. ${payment.payment_number ?? ""} berhasil diperbarui menjadi ${method}.`, "Pembayaran Diperbarui");
+          onClose();
+        },
+        onError: (error) => toast.error(describeError(error, "Gagal memperbarui data pembayaran"), "Gagal Mengubah Pembayaran"),
+      },
+    );
+  };
+
+  return (
+    <div className="space-y-4">
+      <div className="rounded-2xl bg-slate-50 p-3 text-sm text-slate-700">
+        <p className="font-semibold text-slate-900">{payment.payment_number}</p>
+        <p>{formatDateTimeShort(payment.created_at)}</p>
+        <p className="font-semibold text-slate-900">{formatRupiah(Number(payment.amount) || 0)}</p>
+      </div>
+      <div>
+        <p className="mb-2 text-sm font-semibold text-slate-800">Pilih Metode Pembayaran Baru:</p>
+        <div className="grid grid-cols-3 gap-2">
+          {REFUND_METHODS.map((option) => (
+            <button
+              key={option.value}
+              type="button"
+              aria-pressed={method === option.value}
+              onClick={() => setMethod(option.value)}
+              className={mergeClassNames(
+                "min-h-11 rounded-xl border text-sm font-semibold",
+                method === option.value ? "border-blue-600 bg-blue-50 text-blue-800" : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50",
+              )}
+            >
+              {option.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      {method !== "CASH" && (
+        <Input aria-label="No. referensi" placeholder="No. Referensi / Trace ID (Opsional)" value={reference} onChange={(event) => setReference(event.target.value)} />
+      )}
+      <Input aria-label="Catatan koreksi" placeholder="Catatan koreksi (opsional): Pelanggan bayar via QRIS..." value={notes} onChange={(event) => setNotes(event.target.value)} />
+      <div className="grid grid-cols-2 gap-2">
+        <Button variant="outline" onClick={onClose} disabled={saving}>
+          Batal
+        </Button>
+        <Button onClick={save} isLoading={saving}>
+          Simpan Perubahan
+        </Button>
+      </div>
+    </div>
+  );
+}
