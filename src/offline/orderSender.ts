@@ -22,23 +22,19 @@ async function readOfflineOrderByKey(key: string): Promise<OfflineOrder | undefi
   return localDb.offline_orders.where("idempotency_key").equals(key).first();
 }
 
-/**
- * Older entries may lack an id; the replay drops sent operations by it. Inside the caller's
- * read-write transaction over the device's orders (the claim of the order's item) it takes part in it.
- */
-export async function ensureOperationIds(key: string): Promise<OfflineOrder | undefined> {
+/** Older entries may lack an id; the replay drops sent operations by it. */
+async function ensureOperationIds(key: string): Promise<OfflineOrder | undefined> {
   const order = await readOfflineOrderByKey(key);
   if (!order || (order.pending_operations ?? []).every((operation) => !!operation.operation_id)) return order;
-  return localDb.transaction("rw", localDb.offline_orders, async () => {
+  await localDb.transaction("rw", localDb.offline_orders, async () => {
     const fresh = await readOfflineOrderByKey(key);
-    if (!fresh) return undefined;
+    if (!fresh) return;
     const operations = (fresh.pending_operations ?? []).map((operation) =>
       operation.operation_id ? operation : { ...operation, operation_id: createRandomUuid() },
     );
-    const stamped = { ...fresh, pending_operations: operations };
-    await localDb.offline_orders.put(stamped);
-    return stamped;
+    await localDb.offline_orders.put({ ...fresh, pending_operations: operations });
   });
+  return readOfflineOrderByKey(key);
 }
 
 async function sendPendingOperation(orderId: string, operation: PendingOperation, itemPayload: Payload): Promise<void> {
@@ -96,19 +92,13 @@ export async function removeSentPendingOperations(itemId: number, key: string, s
   });
 }
 
-/**
- * `claimed`: the device's order as the item's claim read it (operation ids already given), so the
- * first round needs no read of its own; operations added since are sent by the next round.
- */
-export async function sendCreateOrder(itemId: number, payload: Payload, key: string, claimed?: OfflineOrder | null): Promise<void> {
+export async function sendCreateOrder(itemId: number, payload: Payload, key: string): Promise<void> {
   const data = await rpc("create_order", createOrderParams(payload, key));
   const orderId = readOrderId(data);
   if (!orderId) throw new SyncCallError(MISSING_ORDER_ID_MESSAGE);
 
-  let known = claimed;
   for (;;) {
-    const order = known === undefined ? await ensureOperationIds(key) : (known ?? undefined);
-    known = undefined;
+    const order = await ensureOperationIds(key);
     const sent: string[] = [];
     for (const operation of order?.pending_operations ?? []) {
       await sendPendingOperation(orderId, operation, payload);

@@ -544,27 +544,24 @@ describe("a send session", () => {
     expect(await localDb.outbox.get(second.id)).toMatchObject({ status: "PENDING", retry_count: 1 });
   });
 
-  it("claims a queued order with its operation ids in the same transaction, and replays without a read of its own first", async () => {
+  it("sends an order's payment as it stands once the order exists, also when it was corrected during the creation", async () => {
     const { OutboxSendSession } = await import("./outboxSender");
-    const created = rpcHandler("create_order", () => ({ order_id: "srv-1" }));
+    const key = crypto.randomUUID();
+    await localDb.offline_orders.add(offlineOrder(key, [payOp("pay-1", 10_000)]));
+    const created = rpcHandler("create_order", async () => {
+      // The cashier corrects the queued payment while the order is on its way.
+      const order = await localDb.offline_orders.where("idempotency_key").equals(key).first();
+      await localDb.offline_orders.put({ ...order!, pending_operations: [payOp("pay-1", 15_000)] });
+      return { order_id: "srv-1" };
+    });
     const paid = rpcHandler("add_order_payment", () => ({}));
     server.use(created.handler, paid.handler);
-    const key = crypto.randomUUID();
-    const older: PendingOperation = { ...payOp("legacy"), operation_id: undefined as never, idempotency_key: "legacy-pay" };
-    await localDb.offline_orders.add(offlineOrder(key, [older]));
     const order = await addItem("CREATE_ORDER", { outlet_id: "outlet-1", customer_name: "Sari", items: [], idempotency_key: key }, { idempotency_key: key });
-    const writes = await countWriteTransactions();
     const session = new OutboxSendSession();
     await expect(session.send(order)).resolves.toBe("sent");
     await session.close();
-    writes.stop();
-    expect(paid.calls).toEqual([expect.objectContaining({ p_order_id: "srv-1", p_idempotency_key: "legacy-pay" })]);
+    expect(paid.calls).toEqual([expect.objectContaining({ p_order_id: "srv-1", p_amount: 15_000, p_idempotency_key: "pay-1" })]);
     expect(await localDb.outbox.count()).toBe(0);
     expect(await localDb.offline_orders.count()).toBe(0);
-    // The mark (with the ids) and the removal of order and item.
-    expect(writes.spans).toEqual([
-      ["offline_orders", "outbox"],
-      ["offline_orders", "outbox"],
-    ]);
   });
 });

@@ -13,12 +13,12 @@ import {
 } from "@/offline/syncBatch";
 import { restoreCustomerFromServer } from "@/offline/customerSenders";
 import { sendPlainItem } from "@/offline/itemSenders";
-import { ensureOperationIds, sendCreateOrder } from "@/offline/orderSender";
+import { sendCreateOrder } from "@/offline/orderSender";
 import { asPayload } from "@/offline/outboxPayload";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { BACKEND_CODES, codeOf } from "@/session/connectivity";
-import type { OfflineOrder, OutboxItem, OutboxItemType } from "@/shared/types/outbox";
+import type { OutboxItem, OutboxItemType } from "@/shared/types/outbox";
 import { toast } from "@/ui/toastStore";
 import { announceOutboxChanged } from "@/offline/outboxEvents";
 
@@ -131,7 +131,6 @@ async function recordFailure(item: OutboxItem & { id: number }, error: unknown):
 // --- sending ------------------------------------------------------------------------------------
 
 type ClaimedItem = OutboxItem & { id: number };
-type Claim = { item: ClaimedItem; order: OfflineOrder | null } | null;
 
 /**
  * Sends a run's items one after another, each at most once. A sent item's removal is written in
@@ -158,14 +157,14 @@ export class OutboxSendSession {
     itemsBeingSent.add(id);
     let removalOwed = false;
     try {
-      const claim = await this.claim(id, item.type, userId);
-      if (!claim) return "skipped";
-      const { item: fresh } = claim;
+      const fresh = await this.claim(id, item.type, userId);
+      if (!fresh) return "skipped";
       const payload = asPayload(fresh.payload);
       try {
         if (fresh.type === "CREATE_ORDER") {
-          // The order's replay removes its item and order itself, with what it sent.
-          await sendCreateOrder(id, payload, fresh.idempotency_key, claim.order);
+          // The order's replay removes its item and order itself, with what it sent; it reads the
+          // device order's operations only once the order exists, so changes made meanwhile count.
+          await sendCreateOrder(id, payload, fresh.idempotency_key);
           return "sent";
         }
         await sendPlainItem(fresh.type, payload, fresh.idempotency_key);
@@ -192,25 +191,24 @@ export class OutboxSendSession {
     announceOutboxChanged();
   }
 
-  /** One transaction: the owed removal, then the item marked "SYNCING" from its stored row (and an order's operation ids). */
-  private async claim(id: number, type: OutboxItemType, userId: string): Promise<Claim> {
+  /** One transaction: the owed removal, then the item marked "SYNCING" from its stored row. */
+  private async claim(id: number, type: OutboxItemType, userId: string): Promise<ClaimedItem | null> {
     const sent = this.sentAwaitingRemoval;
     // Should it fail, nothing of it was written: the removal stays owed, to the next claim or `close`.
-    const claim: Claim = await localDb.transaction("rw", localDb.outbox, localDb.offline_orders, async () => {
-        if (sent !== null) await localDb.outbox.delete(sent);
-        // The stored row is the truth: a producer may have rewritten or removed it since the batch was read.
-        const row = await localDb.outbox.get(id);
-        if (!row || row.owner_id !== userId || row.status === "SYNCED" || row.type !== type) return null;
-        const syncing = { ...row, status: "SYNCING" as const, syncing_started_at: new Date().toISOString() } as ClaimedItem;
-        await localDb.outbox.put(syncing);
-        const order = syncing.type === "CREATE_ORDER" ? ((await ensureOperationIds(syncing.idempotency_key)) ?? null) : null;
-        return { item: syncing, order };
-      });
+    const claimed = await localDb.transaction("rw", localDb.outbox, async () => {
+      if (sent !== null) await localDb.outbox.delete(sent);
+      // The stored row is the truth: a producer may have rewritten or removed it since the batch was read.
+      const row = await localDb.outbox.get(id);
+      if (!row || row.owner_id !== userId || row.status === "SYNCED" || row.type !== type) return null;
+      const syncing = { ...row, status: "SYNCING" as const, syncing_started_at: new Date().toISOString() } as ClaimedItem;
+      await localDb.outbox.put(syncing);
+      return syncing;
+    });
     if (sent !== null) {
       this.settleRemoval(sent);
       announceOutboxChanged();
     }
-    return claim;
+    return claimed;
   }
 
   private settleRemoval(sent: number): void {
