@@ -1,8 +1,8 @@
-import { defineConfig, loadEnv, type Plugin, type Rollup } from "vite";
+import { defineConfig, loadEnv, runnerImport, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { readdirSync, existsSync } from "node:fs";
+import { readdirSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { hostPageHeadTags, resolveBuildVersion } from "./scripts/hostPage.ts";
 import { hintFilesFor, inlineScriptHash, startupHintScript } from "./scripts/startupHints.ts";
@@ -72,10 +72,28 @@ function versionFilePlugin(version: string): Plugin {
   };
 }
 
-// `npm run dev` without backend settings runs against the fixture backend with a demo business,
-// served by the dev server's own process on the loopback address (see README).
+// Without backend settings, `npm run dev` and a build served by `npm run preview` run against the
+// fixture backend with a demo business, started in the server's own process on the loopback
+// address only (see README). `TAVRO_LOCAL_BACKEND=off` builds without any backend (the
+// configuration-error screen).
 const LOCAL_BACKEND_PORT = Number(process.env.TAVRO_LOCAL_BACKEND_PORT || 54330);
 const LOCAL_BACKEND_KEY = "sb_publishable_local_dev_backend";
+/** Written into a build made for the local backend: `npm run preview` starts it on this port. */
+const LOCAL_BACKEND_MARKER = "local-backend.json";
+
+type StartDevBackend = typeof import("./e2e/fixtures/devBackend").startDevBackend;
+
+async function startLocalBackend(start: StartDevBackend, port: number, rebuildHint: string) {
+  try {
+    return await start(port);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== "EADDRINUSE") throw error;
+    throw new Error(
+      `The local backend's port ${port} on 127.0.0.1 is taken (another "npm run dev" or "npm run preview"?). ` +
+        `Stop it, or move the local backend with TAVRO_LOCAL_BACKEND_PORT, e.g. ${rebuildHint}`,
+    );
+  }
+}
 
 function localBackendPlugin(port: number): Plugin {
   return {
@@ -83,9 +101,44 @@ function localBackendPlugin(port: number): Plugin {
     apply: "serve",
     async configureServer(server) {
       const { startDevBackend } = (await server.ssrLoadModule("/e2e/fixtures/devBackend.ts")) as typeof import("./e2e/fixtures/devBackend");
-      const local = await startDevBackend(port);
-      server.config.logger.info(`  ➜  Local backend: ${local.url} (demo business; sign-in accounts in README.md)`);
+      const local = await startLocalBackend(startDevBackend, port, `TAVRO_LOCAL_BACKEND_PORT=${port + 10} npm run dev`);
+      server.config.logger.info(`  ➜  Local backend: ${local.url} (this machine only; demo business, sign-in accounts in README.md)`);
       server.httpServer?.once("close", () => void local.close());
+    },
+  };
+}
+
+/** A build without backend settings talks to the local backend; the marker tells the preview to start it. */
+function localBackendBuildPlugin(port: number): Plugin {
+  return {
+    name: "tavro-local-backend-build",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: LOCAL_BACKEND_MARKER, source: JSON.stringify({ port }) });
+    },
+    closeBundle() {
+      this.info?.(`No backend settings: this build talks to the local backend on http://127.0.0.1:${port}, which "npm run preview" starts.`);
+    },
+  };
+}
+
+function localBackendPreviewPlugin(hasSettings: boolean): Plugin {
+  return {
+    name: "tavro-local-backend-preview",
+    async configurePreviewServer(server) {
+      const marker = resolve(server.config.root, server.config.build.outDir, LOCAL_BACKEND_MARKER);
+      if (!existsSync(marker)) return;
+      const { port } = JSON.parse(readFileSync(marker, "utf8")) as { port: number };
+      if (hasSettings) {
+        server.config.logger.warn(`  ➜  This build was made for the local backend (port ${port}), but backend settings are present: the local backend is not started. Build again with the settings.`);
+        return;
+      }
+      // Loaded by Vite's module runner, as the dev server loads it, not bundled into this config.
+      const { module } = await runnerImport<typeof import("./e2e/fixtures/devBackend")>(resolve(server.config.root, "e2e/fixtures/devBackend.ts"), { configFile: false, logLevel: "error" });
+      const { startDevBackend } = module;
+      const local = await startLocalBackend(startDevBackend, port, `TAVRO_LOCAL_BACKEND_PORT=${port + 10} npm run build && npm run preview`);
+      server.config.logger.info(`  ➜  Local backend: ${local.url} (this machine only; demo business, sign-in accounts in README.md)`);
+      server.httpServer.once("close", () => void local.close());
     },
   };
 }
@@ -101,8 +154,11 @@ export default defineConfig(({ mode, command, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const merged = { ...env, ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith("VITE_"))) } as Record<string, string>;
   // Settings in .env or the environment always win over the local backend.
-  const localBackend = command === "serve" && !isPreview && !merged.VITE_SUPABASE_URL && !merged.VITE_SUPABASE_PUBLISHABLE_KEY;
-  if (localBackend) {
+  const hasSettings = Boolean(merged.VITE_SUPABASE_URL || merged.VITE_SUPABASE_PUBLISHABLE_KEY);
+  const wanted = !hasSettings && process.env.TAVRO_LOCAL_BACKEND !== "off";
+  const localBackend = wanted && command === "serve" && !isPreview;
+  const localBuild = wanted && command === "build";
+  if (localBackend || localBuild) {
     merged.VITE_SUPABASE_URL = process.env.VITE_SUPABASE_URL = `http://127.0.0.1:${LOCAL_BACKEND_PORT}`;
     merged.VITE_SUPABASE_PUBLISHABLE_KEY = process.env.VITE_SUPABASE_PUBLISHABLE_KEY = LOCAL_BACKEND_KEY;
   }
@@ -124,6 +180,8 @@ export default defineConfig(({ mode, command, isPreview }) => {
       hostPagePlugin(merged, command === "build"),
       versionFilePlugin(version),
       localBackend && localBackendPlugin(LOCAL_BACKEND_PORT),
+      localBuild && localBackendBuildPlugin(LOCAL_BACKEND_PORT),
+      isPreview && localBackendPreviewPlugin(hasSettings),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",

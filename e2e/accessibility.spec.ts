@@ -30,7 +30,8 @@ async function signInOperator(page: Page) {
   await expect(page).toHaveURL(/\/platform$/);
   await expect(page.getByRole("button", { name: /^Peringkat 1:/ })).toBeVisible();
   const close = page.getByRole("button", { name: "Tutup notifikasi", exact: true });
-  if (await close.count()) await close.first().click();
+  // The greeting may fade out under the click: either way it is gone before the sweep.
+  if (await close.count()) await close.first().click({ timeout: 2_000 }).catch(() => undefined);
   await expect(close).toHaveCount(0);
 }
 
@@ -341,6 +342,34 @@ const STOPS: Stop[] = [
       await expect(page.getByLabel("Dari tanggal")).toBeVisible();
     },
   },
+  ...(["omzet", "pengeluaran", "piutang", "laci", "laba"] as const).map(
+    (view): Stop => ({
+      what: `report section ${view} with the week's figures`,
+      user: "owner",
+      open: async (page) => {
+        await openTab(page, `/reports?view=${view}&p=LAST_7_DAYS`);
+        await expect(page.getByText(/^Diperbarui /)).toBeVisible();
+      },
+    }),
+  ),
+  {
+    what: "report section receipt dialog",
+    user: "owner",
+    open: async (page) => {
+      await openTab(page, "/reports?view=laci&p=LAST_7_DAYS");
+      await page.getByRole("button", { name: "Cetak Struk" }).click();
+      await expect(page.getByRole("dialog").locator("#printable-receipt")).toContainText("REKONSILIASI KAS SHIFT");
+    },
+  },
+  {
+    what: "financial summary dialog",
+    user: "owner",
+    open: async (page) => {
+      await openTab(page, "/reports");
+      await page.getByRole("button", { name: "Cetak Ringkasan" }).click();
+      await expect(page.getByRole("dialog").locator("#printable-receipt")).toContainText("OMZET KOTOR");
+    },
+  },
   {
     what: "report section a cashier may not read",
     user: "cashier",
@@ -393,6 +422,92 @@ const STOPS: Stop[] = [
       await signInOperator(page);
       await page.getByRole("banner").getByRole("button", { name: "Keluar dari Konsol Platform" }).click();
       await expect(page.getByText("Apakah Anda yakin ingin mengakhiri sesi superadmin ini?")).toBeVisible();
+    },
+  },
+  {
+    what: "console tenant list",
+    user: null,
+    open: async (page) => {
+      await openConsole(page, "penyewa");
+      await expect(page.getByRole("heading", { name: "Daftar Penyewa" })).toBeVisible();
+      await expect(page.locator("li[data-tenant]").first()).toBeVisible();
+    },
+  },
+  {
+    what: "console tenant actions sheet",
+    user: null,
+    open: async (page) => {
+      await openConsole(page, "penyewa");
+      await page.getByRole("button", { name: "Tindakan lainnya untuk Laundry Mawar" }).click();
+      await expect(page.getByRole("button", { name: /^Hapus Penyewa Permanen/ })).toBeVisible();
+    },
+  },
+  {
+    what: "console new tenant form",
+    user: null,
+    open: async (page) => {
+      await openConsole(page, "penyewa");
+      await page.getByRole("button", { name: "Tambah Penyewa" }).click();
+      await page.getByRole("dialog", { name: "Tambah Penyewa" }).getByRole("button", { name: "Simpan Penyewa" }).click();
+      await expect(page.getByText("Nama usaha minimal 2 karakter.")).toBeVisible();
+    },
+  },
+  {
+    what: "console tenant hand-over",
+    user: null,
+    open: async (page) => {
+      await openConsole(page, "penyewa");
+      await page.getByRole("button", { name: "Tambah Penyewa" }).click();
+      const dialog = page.getByRole("dialog", { name: "Tambah Penyewa" });
+      await dialog.getByLabel("Nama usaha").fill("Berkah Laundry");
+      await dialog.getByLabel("Nama cabang").fill("Berkah Pusat");
+      await dialog.getByLabel("Nama lengkap").fill("Wulan Sari");
+      await dialog.getByLabel("No. HP / WhatsApp").fill("081234567890");
+      await dialog.getByRole("button", { name: "Buat sandi acak" }).click();
+      await dialog.getByRole("button", { name: "Simpan Penyewa" }).click();
+      await expect(page.getByRole("link", { name: "Kirim WhatsApp" })).toBeVisible();
+      await page.getByRole("button", { name: "Tutup notifikasi", exact: true }).first().click({ timeout: 2_000 }).catch(() => undefined);
+    },
+  },
+  {
+    what: "console tenant reset dialog",
+    user: null,
+    open: async (page) => {
+      await openConsole(page, "penyewa");
+      await page.getByRole("button", { name: "Tindakan lainnya untuk Laundry Mawar" }).click();
+      await page.getByRole("button", { name: /^Reset Transaksi/ }).click();
+      await expect(page.getByRole("dialog", { name: "Reset Data Transaksi & Layanan" })).toBeVisible();
+    },
+  },
+  {
+    what: "console tenant delete dialog",
+    user: null,
+    open: async (page) => {
+      await openConsole(page, "penyewa");
+      await page.getByRole("button", { name: "Tindakan lainnya untuk Laundry Mawar" }).click();
+      await page.getByRole("button", { name: /^Hapus Penyewa Permanen/ }).click();
+      await expect(page.getByRole("dialog", { name: "Hapus Penyewa" })).toBeVisible();
+    },
+  },
+  {
+    what: "console tenant rename dialog",
+    user: null,
+    open: async (page) => {
+      await openConsole(page, "penyewa");
+      await page.getByRole("button", { name: "Tindakan lainnya untuk Laundry Mawar" }).click();
+      await page.getByRole("button", { name: /^Ubah Nama Usaha/ }).click();
+      await page.getByRole("dialog", { name: "Ubah Penyewa" }).getByLabel("Nama usaha").fill("A");
+      await page.getByRole("dialog", { name: "Ubah Penyewa" }).getByRole("button", { name: "Simpan" }).click();
+      await expect(page.getByText("Nama usaha harus berisi 2 sampai 120 karakter.")).toBeVisible();
+    },
+  },
+  {
+    what: "console tenant detail",
+    user: null,
+    open: async (page) => {
+      await openConsole(page, "penyewa");
+      await page.getByRole("button", { name: "Laundry Melati", exact: true }).click();
+      await expect(page.getByRole("dialog", { name: "Laundry Melati" })).toContainText("Omzet harian");
     },
   },
   {

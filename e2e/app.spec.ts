@@ -33,7 +33,8 @@ async function historySettled(page: Page) {
   await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(false);
 }
 
-const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
+// A toast carries its title as written; the dashboard's own "Mode offline" note is not one.
+const toast = (page: Page, title: string) => page.locator("[data-toast-id]").filter({ hasText: new RegExp(title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")) });
 
 test.describe("the application as a whole", () => {
   test("a build without backend settings shows only the configuration error", async ({ page, backend }) => {
@@ -59,6 +60,7 @@ test.describe("the application as a whole", () => {
     backend.fail({ kind: "offline" });
     await page.evaluate(() => window.dispatchEvent(new Event("offline")));
     const offlineNotice = toast(page, "Mode Offline");
+    // The 3 s delay is the rule under test: a fixed wait inside it is the check that nothing shows early.
     await page.waitForTimeout(1_500);
     await expect(offlineNotice).toHaveCount(0);
     await expect(offlineNotice).toBeVisible({ timeout: 5_000 });

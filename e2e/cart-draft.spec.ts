@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { readStoredCartDraft } from "./fixtures/deviceDb";
+import { signIn, waitForWorker } from "./fixtures/pageSteps";
+import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
+import { installCashierBackend } from "./fixtures/cashier";
 
 async function openHarness(page: Page) {
   await page.goto("/harness/cart-draft.html");
@@ -38,5 +41,31 @@ test.describe("cart draft across reloads", () => {
     await page.reload();
     await expect(page.locator("#status")).toHaveText("siap");
     await expect(page.locator("#lines")).toHaveText("2");
+  });
+
+  test("on the cashier screen, a reload at once after the last tap brings the cart back", async ({ page, backend }) => {
+    installSessionBackend(backend, [KASIR_SARI]);
+    installCashierBackend(backend);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/");
+    await waitForWorker(page);
+    await signIn(page);
+    const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
+    await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
+    await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Transaksi Baru" }).click();
+    await page.getByRole("button", { name: /Ani Lestari/ }).click();
+    await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
+    const bedCover = page.getByRole("button", { name: /^(Tambah )?Bed Cover,/ });
+    for (const pieces of [1, 2]) {
+      await page.getByRole("button", { name: /^Kategori: / }).click();
+      await page.getByRole("dialog", { name: "Pilih Kategori" }).getByRole("option", { name: /Satuan/ }).click();
+      await bedCover.click();
+      // No pause: the page goes the moment the tap has landed.
+      await page.reload();
+      await expect(page.getByText("Keranjang Dipulihkan")).toBeVisible();
+      await expect.poll(async () => (await readStoredCartDraft(page))?.cart[0]?.quantity).toBe(pieces);
+      await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
+      await expect(page.getByRole("button", { name: /^Keranjang \(1\)/ })).toContainText(pieces === 1 ? "Rp\u00a025.000" : "Rp\u00a050.000");
+    }
   });
 });

@@ -60,8 +60,12 @@ test.describe("today's dashboard", () => {
     await expect(page.getByRole("table", { name: "Rincian kas masuk per metode pembayaran" })).toContainText("Total");
 
     await card(page, "Piutang").click();
-    await expect(page).toHaveURL(/\/orders\?payment=BELUM_BAYAR&date=TODAY$/);
-    await page.goBack();
+    await expect(page).toHaveURL(/\/orders\?payment=(BELUM_BAYAR|PIUTANG)&date=TODAY$/);
+    // The order list reads the dashboard's key as its receivables filter.
+    await expect(page.getByRole("tab", { name: /^Piutang/ })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("main")).toContainText("MLT-T2");
+    // The device's back leads from the orders tab to the menu, so the way back is the tab itself.
+    await page.getByRole("button", { name: "Dashboard", exact: true }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
 
     // The all-outlets view: combined figures and the comparison below them.

@@ -78,6 +78,11 @@ test.describe("a phone whose storage is full", () => {
     const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
     await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
     await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Transaksi Baru" }).click();
+    // The catalog is on the device before the connection goes.
+    await page.getByRole("button", { name: /Ani Lestari/ }).click();
+    await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
+    await expect(page.getByRole("button", { name: /^Kategori: / })).toBeEnabled();
+    await page.getByRole("button", { name: "Kembali ke pelanggan" }).click();
     await goOffline(page, backend);
     await page.getByRole("region", { name: "Status kasir" }).getByRole("button", { name: "Buka Kasir" }).click();
     const register = page.getByRole("dialog", { name: "Buka Kasir" });
@@ -86,7 +91,6 @@ test.describe("a phone whose storage is full", () => {
     await expect(toast(page, "Kasir Dibuka")).toBeVisible();
     const keptBefore = await deviceOutboxCount(page);
 
-    await page.getByRole("button", { name: /Ani Lestari/ }).click();
     await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
     await page.getByRole("button", { name: /^Kategori: / }).click();
     await page.getByRole("dialog", { name: "Pilih Kategori" }).getByRole("option", { name: /Satuan/ }).click();
@@ -107,9 +111,13 @@ test.describe("a phone whose storage is full", () => {
     const name = expense.getByRole("combobox");
     await name.fill("Gas");
     // The open suggestions sit in the form's flow: the amount and its chips stay where a tap finds them.
-    const list = await expense.getByRole("listbox").boundingBox();
-    const amount = await expense.getByLabel(/Nominal Kas Keluar/).boundingBox();
-    expect(list && amount && amount.y >= list.y + list.height).toBe(true);
+    await expect(expense.getByRole("option", { name: /Gas LPG/ })).toBeVisible();
+    const clear = await expense.evaluate((form) => {
+      const list = form.querySelector('[role="listbox"]')!.getBoundingClientRect();
+      const amount = form.querySelector('input[inputmode="numeric"]')!.getBoundingClientRect();
+      return amount.top >= list.bottom;
+    });
+    expect(clear).toBe(true);
     await expense.getByRole("option", { name: /Gas LPG/ }).click();
     await expense.getByRole("button", { name: rp("Rp 20.000") }).click();
     // Whatever the app freed meanwhile (its cart draft) is taken up again.

@@ -1,20 +1,12 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { waitForWorker, goOffline } from "./fixtures/pageSteps";
-import { KASIR_SARI, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
+import { backendSettled, goOffline, openAndSignIn, trackRequests, waitForWorker } from "./fixtures/pageSteps";
+import { KASIR_SARI, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installRegisterBackend } from "./fixtures/register";
 import { installOutletOperationsBackend, scheduleRow } from "./fixtures/outletOperations";
 
 const OUTLET = "outlet-pusat";
 const WIB_MS = 7 * 3_600_000;
-
-async function signIn(page: Page, user: SessionFixtureUser) {
-  await page.goto("/");
-  await page.getByLabel("Username", { exact: true }).fill(user.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 async function openOperations(page: Page) {
   await page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Pengaturan" }).click();
@@ -35,6 +27,7 @@ test.describe("outlet operations page", () => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installRegisterBackend(backend);
     const operations = installOutletOperationsBackend(backend);
+    trackRequests(page);
     const keepDate = wibDate(20);
     const dropDate = wibDate(30);
     backend.seed("outlet_settings", [{ outlet_id: OUTLET, default_starting_cash: 50_000, max_shift_hours: 12 }]);
@@ -44,7 +37,7 @@ test.describe("outlet operations page", () => {
     ]);
     backend.seed("shift_templates", [{ id: "tmpl-pagi", outlet_id: OUTLET, name: "Pagi", start_time: "07:00:00", end_time: "14:00:00", weekdays: [1, 2, 3, 4, 5], sort_order: 0, is_active: true }]);
 
-    await signIn(page, OWNER_BUDI);
+    await openAndSignIn(page, OWNER_BUDI);
     await waitForWorker(page);
     await openOperations(page);
     const cash = page.getByRole("region", { name: "Aturan Kas & Laci" });
@@ -56,7 +49,7 @@ test.describe("outlet operations page", () => {
     const startingCash = cash.getByLabel("Modal awal default");
     await expect(async () => {
       await startingCash.fill("150000");
-      await page.waitForTimeout(1_000);
+      await backendSettled(page);
       await expect(startingCash).toHaveValue("150.000", { timeout: 100 });
     }).toPass({ timeout: 20_000 });
     await cash.getByRole("button", { name: "Simpan Aturan Kas" }).click();
@@ -96,12 +89,13 @@ test.describe("outlet operations page", () => {
     await page.context().setOffline(false);
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(() => operations.saves.length, { timeout: 30_000 }).toBe(4);
-    await page.waitForTimeout(1_000);
+    // Nothing is left to send once the status says so: no fifth save can follow.
+    await expect(page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ })).toBeVisible({ timeout: 20_000 });
     expect(operations.saves.map((call) => call.name)).toEqual(["upsert_outlet_settings", "set_outlet_operating_hours", "add_outlet_closure", "remove_outlet_closure"]);
     expect(operations.saves[0]!.body).toMatchObject({ p_outlet_id: OUTLET, p_settings: { default_starting_cash: 150_000, max_shift_hours: 12 } });
     expect(operations.saves[3]!.body).toEqual({ p_outlet_id: OUTLET, p_date: dropDate });
     expect(backend.table("outlet_closures").map((row) => row.reason).sort()).toEqual(["Rapat tahunan", "Tahun Baru Imlek"]);
-    await expect(page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ })).toBeVisible({ timeout: 20_000 });
+    expect(operations.saves).toHaveLength(4);
   });
 
   test("online, the owner saves a template and copies last week's schedule; the cashier's register names the shift and who is on duty", async ({ page, backend, browser }) => {
@@ -122,7 +116,8 @@ test.describe("outlet operations page", () => {
       Array.from({ length: 7 }, (_, index) => scheduleRow(OUTLET, "tmpl-jaga", KASIR_SARI.id, "Sari Wulandari", new Date(Date.parse(`${lastMonday}T00:00:00Z`) + index * 86_400_000).toISOString().slice(0, 10))),
     );
 
-    await signIn(page, OWNER_BUDI);
+    trackRequests(page);
+    await openAndSignIn(page, OWNER_BUDI);
     await openOperations(page);
     const templates = page.getByRole("region", { name: "Jenis Shift (Template)" });
     // The templates card starts again from every new fetch, and the cashier tab warming up in the
@@ -134,7 +129,7 @@ test.describe("outlet operations page", () => {
         if ((await emptyRow.count()) === 0) await templates.getByRole("button", { name: "Tambah Shift" }).click();
         await emptyRow.getByLabel("Nama shift").fill("Malam", { timeout: 2_000 });
       }
-      await page.waitForTimeout(1_000);
+      await backendSettled(page);
       await expect(typedRow.getByLabel("Nama shift")).toHaveValue("Malam", { timeout: 100 });
     }).toPass({ timeout: 30_000 });
     await templates.getByRole("button", { name: "Simpan Shift" }).click();
@@ -155,7 +150,7 @@ test.describe("outlet operations page", () => {
     const cashierContext = await browser.newContext();
     await backend.attach(cashierContext);
     const cashier = await cashierContext.newPage();
-    await signIn(cashier, KASIR_SARI);
+    await openAndSignIn(cashier, KASIR_SARI);
     const sidebar = cashier.getByRole("navigation", { name: "Navigasi samping" }).locator("xpath=..");
     await sidebar.getByRole("button", { name: "Buka Shift" }).click();
     const sheet = cashier.getByRole("dialog", { name: "Buka Kasir" });

@@ -95,10 +95,16 @@ test.describe("outlets and staff accounts", () => {
     await expect(syncButton).toBeVisible({ timeout: 30_000 });
     expect(fixture.outletPatches()).toHaveLength(1);
     expect(backend.table("outlets").map((row) => row.name)).toEqual(["Anggrek Pusat", "Anggrek Timur"]);
-    // Refused for good: a later run does not send it again.
-    await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    await page.waitForTimeout(3_000);
-    expect(fixture.outletPatches()).toHaveLength(1);
+    // Refused for good: a later run does not send it again. A change of the other outlet queued after
+    // it goes in that run; once it arrives, a second send of the refused rename would have come first.
+    await goOffline(page, backend);
+    await list.getByRole("listitem").filter({ hasText: "Jl. Melati 1" }).getByRole("button", { name: "Ubah" }).click();
+    await edit.getByLabel("Nomor Telepon Cabang").fill("0811223344");
+    await edit.getByRole("button", { name: "Simpan Perubahan" }).click();
+    await expect(edit).toHaveCount(0);
+    await goOnline(page, backend);
+    await expect.poll(() => fixture.outletPatches().length, { timeout: 30_000 }).toBe(2);
+    expect(fixture.outletPatches().map((call) => call.query.get("id"))).toEqual(["eq.outlet-timur", "eq.outlet-pusat"]);
     await syncButton.click();
     await expect(page.getByRole("dialog", { name: "Status Sinkronisasi" })).toContainText(
       "Nama cabang sudah dipakai di penyewa ini. Ubah nama cabang lalu coba lagi.",

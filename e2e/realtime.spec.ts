@@ -91,17 +91,15 @@ test.describe("realtime change feed", () => {
     socket.broadcast("org:org-anggrek", { table: "payments", op: "INSERT", ids: ["p-1"] });
     socket.broadcast("outlet:outlet-b", { table: "orders", op: "UPDATE", ids: ["o-2"] });
     await expect(page.getByRole("list", { name: "Daftar order" })).toHaveText("BudiCitra");
-    await page.waitForTimeout(500);
-    expect(ordersReads(backend) - before).toBe(1);
 
     // A table the feed does not watch changes nothing.
     socket.broadcast("org:org-anggrek", { table: "audit_log", op: "INSERT", ids: null });
-    await page.waitForTimeout(400);
-    expect(ordersReads(backend) - before).toBe(1);
 
-    // The user's own access changed: the session is read again once.
+    // The user's own access changed: the session is read again once. Its refresh waits as long as a
+    // batch does and starts after the broadcasts above, so once it shows, their reads have been made.
     socket.broadcast("org:org-anggrek", { table: "profile_outlets", op: "UPDATE", ids: [OWNER] });
     await expect(page.getByTestId("access-changes")).toHaveText("1");
+    expect(ordersReads(backend) - before).toBe(1);
   });
 
   test("polls while a channel is refused and catches up once every channel is joined again", async ({ page, backend }) => {

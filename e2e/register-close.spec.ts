@@ -25,7 +25,17 @@ async function openExpenseForm(page: Page) {
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
 const sidebar = (page: Page) => page.getByRole("navigation", { name: "Navigasi samping" }).locator("xpath=..");
 
-function seedOpenShift(backend: FixtureBackend, cashier: SessionFixtureUser) {
+const WIB_MS = 7 * 3_600_000;
+const DAY_MS = 24 * 3_600_000;
+
+/** An instant of today's WIB day, `share` of the way from its midnight to now: never yesterday, never ahead of now. */
+function earlierToday(share: number): string {
+  const now = Date.now();
+  const midnight = Math.floor((now + WIB_MS) / DAY_MS) * DAY_MS - WIB_MS;
+  return new Date(midnight + Math.floor((now - midnight) * share)).toISOString();
+}
+
+function seedOpenShift(backend: FixtureBackend, cashier: SessionFixtureUser, openedAt = new Date(Date.now() - 3_600_000).toISOString()) {
   backend.seed("cash_shifts", [
     {
       id: "shift-seeded",
@@ -39,7 +49,7 @@ function seedOpenShift(backend: FixtureBackend, cashier: SessionFixtureUser) {
       cash_difference: null,
       cash_deposited: null,
       cash_left: null,
-      opened_at: new Date(Date.now() - 3_600_000).toISOString(),
+      opened_at: openedAt,
       closed_at: null,
       status: "OPEN",
       notes: "Shift Pagi",
@@ -192,7 +202,8 @@ test.describe("closing the register", () => {
 
   test("the shift history lists the period's shifts and opens a closed one's recap", async ({ page, backend }) => {
     installRegisterBackend(backend);
-    seedOpenShift(backend, KASIR_SARI);
+    // "Hari Ini" is the WIB day, which may have begun minutes ago: both shifts opened within it.
+    seedOpenShift(backend, KASIR_SARI, earlierToday(0.6));
     backend.seed("cash_shifts", [
       {
         id: "shift-closed",
@@ -206,8 +217,8 @@ test.describe("closing the register", () => {
         cash_difference: -2_000,
         cash_deposited: 0,
         cash_left: 98_000,
-        opened_at: new Date(Date.now() - 7_200_000).toISOString(),
-        closed_at: new Date(Date.now() - 3_700_000).toISOString(),
+        opened_at: earlierToday(0.2),
+        closed_at: earlierToday(0.4),
         status: "CLOSED",
         notes: null,
         closing_notes: null,

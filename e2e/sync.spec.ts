@@ -190,14 +190,18 @@ test.describe("outbox sync in the browser", () => {
       const second = await context.newPage();
       await second.goto("/harness/sync.html");
 
-      // Retries and the requeue of an item cut off by the reload are due minutes later: let the clock run.
-      let left = await outboxLeft(second);
-      for (let round = 0; round < 30 && (left.items.length > 0 || left.orders > 0); round += 1) {
-        await context.clock.fastForward(20_000);
-        await page.waitForTimeout(1_000);
-        left = await outboxLeft(second);
-      }
-      expect(left, `left on the device (seed ${seed})`).toEqual({ items: [], orders: 0 });
+      // Retries and the requeue of an item cut off by the reload are due minutes later: let the clock
+      // run a step each time the device is read, until it holds nothing more.
+      await expect
+        .poll(
+          async () => {
+            const left = await outboxLeft(second);
+            if (left.items.length > 0 || left.orders > 0) await context.clock.fastForward(20_000);
+            return left;
+          },
+          { message: `left on the device (seed ${seed})`, timeout: 60_000 },
+        )
+        .toEqual({ items: [], orders: 0 });
       expect(await outboxLeft(page)).toEqual({ items: [], orders: 0 });
       // The tab that did not send learns it at its next minute check.
       await context.clock.fastForward(61_000);

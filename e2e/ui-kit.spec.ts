@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
+import { afterNextPaint } from "./fixtures/pageSteps";
 
 const MARKER = "__orvikDialogBack";
 
@@ -53,7 +54,7 @@ test.describe("dialogs and the back stack", () => {
 
     // Forward onto the old marker re-opens and closes nothing.
     await page.goForward();
-    await page.waitForTimeout(150);
+    await afterNextPaint(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByTestId("log")).toHaveText("kedua ditutuputama ditutup");
   });
@@ -67,7 +68,7 @@ test.describe("dialogs and the back stack", () => {
 
     await inner.getByRole("button", { name: "Tutup dialog" }).click();
     await expect(inner).toBeHidden();
-    await page.waitForTimeout(150);
+    await afterNextPaint(page);
     // The outer dialog is still open and still served by the marker.
     await expect(outer).toBeVisible();
     expect((await historyInfo(page)).marker).toBe(true);
@@ -159,7 +160,7 @@ test.describe("dialogs and the back stack", () => {
     await expect(dialog.getByRole("button", { name: "Tutup dialog" })).toHaveCount(0);
 
     await page.goBack();
-    await page.waitForTimeout(100);
+    await afterNextPaint(page);
     await expect(dialog).toBeVisible();
     await markerActive(page).toBe(true);
     // The caller ignores Escape while busy.
@@ -183,7 +184,7 @@ test.describe("dialogs and the back stack", () => {
     await page.keyboard.press("Escape");
     await page.mouse.click(5, 5);
     await page.goBack();
-    await page.waitForTimeout(100);
+    await afterNextPaint(page);
     await expect(modal).toBeVisible();
     await expect(modal).toBeHidden({ timeout: 3_000 });
     await expect(page.getByTestId("log")).toHaveText("dihapus");
@@ -334,7 +335,8 @@ test.describe("phone layout", () => {
         node.dispatchEvent(new TouchEvent("touchend", { bubbles: true, touches: [] }));
       }, dy);
     await swipe(-30);
-    await page.waitForTimeout(400);
+    // Short of the threshold the toast springs back in place instead of leaving.
+    await expect.poll(() => alert.evaluate((node) => [(node as HTMLElement).style.transform, (node as HTMLElement).style.opacity])).toEqual(["", "1"]);
     await expect(alert).toBeVisible();
     await swipe(-40);
     await expect(alert).toBeHidden();

@@ -1,5 +1,9 @@
 // Test-only page: builds a large report dataset in the page and times the business report model on it.
+import { createElement } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { buildBusinessReport } from "@/reports/businessReport";
+import { ReportSectionView } from "@/reports/ReportSectionView";
 import type { ReportDataset, ReportShiftRow } from "@/reports/reportTypes";
 import { resolvePeriod } from "@/ui/reportPeriod";
 
@@ -60,6 +64,7 @@ function rowCount(d: ReportDataset): number {
 declare global {
   interface Window {
     __benchReportModel: (runs: number) => { rows: number; times: number[] };
+    __benchOmzetSection: (runs: number) => { times: number[]; rowsDrawn: number };
   }
 }
 
@@ -73,5 +78,22 @@ window.__benchReportModel = (runs) => {
     times.push(performance.now() - started);
   }
   return { rows: rowCount(dataset), times };
+};
+// The omzet section of that report: its content built and its cards and tables drawn, from a fresh mount each run.
+window.__benchOmzetSection = (runs) => {
+  const report = { ...buildBusinessReport(makeDataset()), comparison: null };
+  const host = document.getElementById("root")!;
+  const times: number[] = [];
+  let rowsDrawn = 0;
+  for (let i = 0; i <= runs; i += 1) {
+    const root = createRoot(host);
+    const started = performance.now();
+    flushSync(() => root.render(createElement(ReportSectionView, { section: "omzet", report, onNewExpense: () => undefined, canCreateExpense: true, flagOptions: null })));
+    const elapsed = performance.now() - started;
+    rowsDrawn = host.querySelectorAll("tr, li").length;
+    root.unmount();
+    if (i > 0) times.push(elapsed);
+  }
+  return { times, rowsDrawn };
 };
 document.getElementById("status")!.textContent = "siap";

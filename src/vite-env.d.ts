@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_LOGIN_DOMAIN?: string;
   readonly VITE_PLATFORM_ADMIN_EMAIL?: string;
+  readonly VITE_APP_PUBLIC_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

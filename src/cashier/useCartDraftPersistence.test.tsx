@@ -28,6 +28,7 @@ function mount(initial: CartDraftValues) {
 }
 
 beforeEach(async () => {
+  localStorage.clear();
   await localDb.local_settings.clear();
   toastStore.getState().clearToasts();
 });
@@ -86,6 +87,45 @@ describe("useCartDraftPersistence", () => {
     document.dispatchEvent(new Event("visibilitychange"));
     visibility.mockRestore();
     await waitFor(async () => expect((await stored())?.orderNotes).toBe("Setrika"));
+  });
+
+  it("brings back a cart changed just before the page closed, though the database write never finished", async () => {
+    const first = mount(empty);
+    await waitFor(() => expect(first.result.current.restoreChecked).toBe(true));
+    holdDelayedSave();
+    first.rerender({ ...empty, cart: [line("a")], orderNotes: "Pisah putih" });
+    // The closing page: the database takes nothing more.
+    const put = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("The transaction was aborted.", "AbortError");
+    });
+    window.dispatchEvent(new Event("pagehide"));
+    first.unmount();
+    put.mockRestore();
+    vi.restoreAllMocks();
+
+    const next = mount(empty);
+    await waitFor(() => expect(next.onRestore).toHaveBeenCalledTimes(1));
+    expect(next.onRestore.mock.calls[0]![0]).toMatchObject({ orderNotes: "Pisah putih", cart: [{ cartItemId: "a" }] });
+    expect(toastStore.getState().toasts.map((t) => t.title)).toContain("Keranjang Dipulihkan");
+  });
+
+  it("brings back no earlier cart once the cart was emptied, though the deletion never finished", async () => {
+    await saveCartDraft(buildCartDraft({ ownerId: "u1", outletId: "o1", ...empty, cart: [line("a")] }, Date.now() - 1_000));
+    const first = mount(empty);
+    await waitFor(() => expect(first.onRestore).toHaveBeenCalledTimes(1));
+    first.rerender({ ...empty, cart: [line("a")] });
+    const remove = vi.spyOn(IDBObjectStore.prototype, "delete").mockImplementation(() => {
+      throw new DOMException("The transaction was aborted.", "AbortError");
+    });
+    first.rerender(empty);
+    window.dispatchEvent(new Event("pagehide"));
+    first.unmount();
+    remove.mockRestore();
+
+    const next = mount(empty);
+    await waitFor(() => expect(next.result.current.restoreChecked).toBe(true));
+    expect(next.onRestore).not.toHaveBeenCalled();
+    expect(await stored()).toBeUndefined();
   });
 
   it("keeps one draft per outlet: a switch reads the new outlet's draft and never touches the old one", async () => {

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CartDraft } from "@/shared/types/cart";
 import { toast } from "@/ui/toastStore";
 import {
   FLUSH_DRAFTS_EVENT,
   buildCartDraft,
+  keepCartDraftCopy,
   deleteCartDraft,
   loadCartDraft,
   saveCartDraft,
@@ -33,7 +34,8 @@ export function useCartDraftPersistence({ ownerId, outletId, values, onRestore, 
   const pairKey = pair ? `${pair.ownerId}:${pair.outletId}` : null;
   const [checkedFor, setCheckedFor] = useState<string | null>(null);
   const latest = useRef({ values, onRestore, onDiscard });
-  useEffect(() => {
+  // In the commit itself: a reload a moment after a tap must see that tap's cart.
+  useLayoutEffect(() => {
     latest.current = { values, onRestore, onDiscard };
   });
 
@@ -71,15 +73,23 @@ export function useCartDraftPersistence({ ownerId, outletId, values, onRestore, 
   const writeNow = useCallback(() => {
     if (!ownerId || !outletId) return;
     const current = latest.current.values;
-    if (current.cart.length === 0) void deleteCartDraft(ownerId, outletId);
-    else void saveCartDraft(buildCartDraft({ ownerId, outletId, ...current }, Date.now()));
+    const savedAt = Date.now();
+    if (current.cart.length === 0) {
+      keepCartDraftCopy({ v: 1, savedAt, ownerId, outletId, emptied: true });
+      void deleteCartDraft(ownerId, outletId);
+      return;
+    }
+    const draft = buildCartDraft({ ownerId, outletId, ...current }, savedAt);
+    // The database write may never finish on a closing page; the copy is there at once.
+    keepCartDraftCopy(draft);
+    void saveCartDraft(draft);
   }, [ownerId, outletId]);
 
   const { cart, customer, discountAmount, deliveryFee, orderNotes } = values;
   useEffect(() => {
     if (!ready || !ownerId || !outletId) return undefined;
     if (cart.length === 0) {
-      void deleteCartDraft(ownerId, outletId);
+      writeNow();
       return undefined;
     }
     const timer = setTimeout(writeNow, CART_DRAFT_SAVE_DELAY_MS);

@@ -7,6 +7,7 @@ import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { EMPTY_PLATFORM_OVERVIEW, useIsPlatformOperator, useLoadPlatformOverview } from "@/setup";
 import type { ConsoleSectionId } from "./consoleSections";
 import { averageOrderText, topTenantShare } from "./overviewRules";
+import { messageOr } from "./tenantRules";
 
 export type StatTileTone = "blue" | "emerald" | "amber" | "rose" | "indigo" | "slate";
 
@@ -150,7 +151,7 @@ export function ConsoleOverview({ onOpenTenant, onGoTo }: ConsoleOverviewProps) 
   const hasData = overview !== EMPTY_PLATFORM_OVERVIEW;
 
   if (query.isError && !hasData) {
-    const message = query.error instanceof Error && query.error.message ? query.error.message : "Gagal memuat ringkasan.";
+    const message = messageOr(query.error, "Gagal memuat ringkasan.");
     return (
       <div role="alert" className="mx-auto max-w-lg rounded-2xl border border-red-200 bg-red-50 p-5 text-center">
         <AlertTriangle aria-hidden className="mx-auto size-8 text-red-700" />

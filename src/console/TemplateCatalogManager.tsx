@@ -85,7 +85,7 @@ export function TemplateCatalogManager() {
             ) : (
               <ul className="mt-2 divide-y divide-slate-100">
                 {services.map((service) => (
-                  <li key={service.id} className={mergeClassNames("flex items-center gap-2 py-2", !service.is_active && "opacity-70")}>
+                  <li key={service.id} className={mergeClassNames("flex items-center gap-2 py-2", !service.is_active && "rounded-lg bg-slate-100 px-2")}>
                     <span className="min-w-0 flex-1">
                       <span className="block truncate font-semibold text-slate-900">{service.name}</span>
                       <span className="block text-xs text-slate-700">

@@ -9,6 +9,7 @@ import { server } from "../../test/msw/server";
 import { authUrl, postgrestError, rpcHandler, rpcUrl } from "../../test/msw/backend";
 import { loadAuthSnapshot, saveAuthSnapshot } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
+import { currentSyncRun } from "@/offline/outboxSync";
 import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { Organization, Outlet, Profile } from "@/shared/types/organization";
@@ -55,10 +56,23 @@ async function queueExpenses(count: number) {
   }
 }
 
+const engines: Array<{ unmount: () => void }> = [];
+
 function renderEngine() {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-  return renderHook(() => useManageOutboxSync(), { wrapper });
+  const rendered = renderHook(() => useManageOutboxSync(), { wrapper });
+  engines.push(rendered);
+  return rendered;
+}
+
+/** Lets every run the engine started end, then unmounts it, so nothing runs on after the test's page is gone. */
+async function settleEngines() {
+  for (let run = currentSyncRun(); run; run = currentSyncRun()) {
+    const running = run;
+    await act(() => running.promise);
+  }
+  for (const engine of engines.splice(0)) act(() => engine.unmount());
 }
 
 beforeEach(async () => {
@@ -69,7 +83,8 @@ beforeEach(async () => {
   server.use(http.get(authUrl("health"), () => HttpResponse.json({ ok: true })));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await settleEngines();
   useAuthStore.setState({ user: null, profile: null, isAuthenticated: false });
 });
 

@@ -62,7 +62,7 @@ describe("OrderDetailSheet", () => {
     const user = userEvent.setup();
     const order = makeOrderRow({ id: "offline-1", sync_status: "PENDING", created_by: "user-1", payments: [] });
     renderSheet(order);
-    await user.click(screen.getByRole("button", { name: "Ajukan pembatalan" }));
+    await user.click(screen.getByRole("button", { name: /ajukan pembatalan/i }));
     expect(toasts()).toContainEqual({
       title: "Menunggu Sinkronisasi",
       message: "Order ini belum terkirim ke server, jadi pembatalan belum bisa diajukan. Setelah terkirim (otomatis saat online), ajukan dari sini.",

@@ -293,8 +293,12 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
                 Edit Bayar
               </Button>
             )}
+            {/* The name carries the visible words first, then what the tap does. */}
             {flags.showCancel && (
-              <Button variant="outline" className={mergeClassNames(PAIR_BUTTON, "flex-1 text-red-700")} aria-label={directLabel ? "Batalkan transaksi ini" : "Ajukan pembatalan"} onClick={() => void startCancel()}>
+              <Button
+                variant="outline"
+                className={mergeClassNames(PAIR_BUTTON, "flex-1 text-red-700")}
+                aria-label={directLabel ? "Batalkan transaksi ini" : "Ajukan Batal: ajukan pembatalan"} onClick={() => void startCancel()}>
                 {directLabel ? "Batalkan" : "Ajukan Batal"}
               </Button>
             )}

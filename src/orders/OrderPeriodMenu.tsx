@@ -32,7 +32,7 @@ export function OrderPeriodMenu({ period, onChoose }: { period: ListPeriod; onCh
     <div ref={wrapper} className="relative">
       <button
         type="button"
-        aria-label="Filter periode waktu"
+        aria-label={`Filter periode waktu: ${LIST_PERIOD_LABELS[period]}`}
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}

@@ -5,10 +5,9 @@ import { describeError } from "@/session/errorTexts";
 import type { OrderRow, Payment, PaymentMethod } from "@/shared/types/orders";
 import { Button, Dialog } from "@/ui/Dialog";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
-import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
 import { Input } from "@/ui/fields";
-import { REFUND_METHODS } from "./refundRules";
+import { MethodButtons } from "./CashReceivedField";
 
 export interface PaymentCorrectionModalProps {
   isOpen: boolean;
@@ -72,22 +71,7 @@ export function PaymentCorrectionForm({ order, payment, onClose }: { order: Orde
       </div>
       <div>
         <p className="mb-2 text-sm font-semibold text-slate-800">Pilih Metode Pembayaran Baru:</p>
-        <div className="grid grid-cols-3 gap-2">
-          {REFUND_METHODS.map((option) => (
-            <button
-              key={option.value}
-              type="button"
-              aria-pressed={method === option.value}
-              onClick={() => setMethod(option.value)}
-              className={mergeClassNames(
-                "min-h-11 rounded-xl border text-sm font-semibold",
-                method === option.value ? "border-blue-600 bg-blue-50 text-blue-800" : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50",
-              )}
-            >
-              {option.label}
-            </button>
-          ))}
-        </div>
+        <MethodButtons method={method} onChange={setMethod} disabled={saving} />
       </div>
       {method !== "CASH" && (
         <Input aria-label="No. referensi" placeholder="No. Referensi / Trace ID (Opsional)" value={reference} onChange={(event) => setReference(event.target.value)} />

@@ -15,6 +15,7 @@ import { isBrowserOffline } from "@/session/connectivity";
 import { describeError } from "@/session/errorTexts";
 import { ExpenseSheet } from "@/shifts";
 import { summarizeCashDrawer } from "./businessReport";
+import { resolveShiftFlagRules } from "./shiftFlags";
 import { isPeriodAllowed, reportSectionEntry, type ReportSectionKey } from "./reportCatalog";
 import { REPORT_SECTION_ICONS } from "./reportSectionIcons";
 import { useReportScope } from "./useReportScope";
@@ -81,7 +82,7 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
 
   if (!allowed) {
     return (
-      <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+      <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4 pb-24 lg:pb-4">
         <div>{back}</div>
         <EmptyState icon={<Lock />} title="Akses Laporan Terbatas" description="Laporan ini hanya dapat diakses oleh akun dengan peran yang diizinkan." />
       </div>
@@ -185,8 +186,8 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
         section={section}
         report={report}
         onNewExpense={() => setExpenseOpen(true)}
-        canAddExpense={!scope.allOutlets}
-        flagRules={scope.flagRules}
+        canCreateExpense={!scope.allOutlets}
+        flagOptions={scope.flagRules}
       />
     );
   } else if (query.isLoading || (query.isFetching && !query.isError)) {
@@ -212,7 +213,7 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
   }
 
   return (
-    <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+    <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4 pb-24 lg:pb-4">
       {report && query.isFetching && <TopProgressBar />}
       <div>{back}</div>
       <PageHeader
@@ -250,7 +251,7 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
           report={report}
           outletName={scope.activeOutletName}
           outletAddress={scope.activeOutletAddress}
-          flagRules={scope.flagRules}
+          flagOptions={resolveShiftFlagRules(scope.flagRules, scope.outletId)}
         />
       )}
       {scope.severalOutlets && report && (

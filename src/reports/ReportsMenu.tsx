@@ -80,7 +80,7 @@ export function ReportsMenu({ onSelectSection, onBackToMainMenu }: ReportsMenuPr
 
   const cards = REPORT_MENU_SECTIONS.filter((entry) => access.sections.includes(entry.key));
   return (
-    <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+    <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4 pb-24 lg:pb-4">
       {onBackToMainMenu && (
         <div>
           <BackButton label="Kembali ke Menu Utama" onClick={onBackToMainMenu} />

@@ -61,6 +61,10 @@ describe("loadBusinessReport", () => {
     expect(offline.omzet.omzet).toBe(25_000);
     expect(offline.savedAt).toEqual(expect.any(String));
     expect(offline.range.start).toBeInstanceOf(Date);
+
+    // A backend answering 503 is a passing outage too.
+    server.use(rpcHandler("report_business_dataset", () => postgrestError(503, { code: "XX000", message: "down" })).handler);
+    expect((await loadBusinessReport(request)).savedAt).toEqual(expect.any(String));
   });
 
   it("without a copy passes the backend's failure on, and never replaces a refusal with a copy", async () => {

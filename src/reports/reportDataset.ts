@@ -1,11 +1,12 @@
 import { backendClient } from "@/session/client";
+import { callRpc, withStatus } from "@/session/backendCall";
 import { isFunctionMissingError } from "@/reports/dashboardData";
 import { demoExpenseList } from "@/shared/expenseEntry";
 import type { Outlet } from "@/shared/types/organization";
 import { getPreviousPeriod, toDateKey, type ReportPeriod } from "@/ui/reportPeriod";
 import { toComparisonRow, toReportNumber } from "./businessReport";
 import type {
-  ComparisonRow,
+  LoadedComparison,
   PeriodSummary,
   ReportDataset,
   ReportExpenseRow,
@@ -56,6 +57,7 @@ export interface PageAnswer<T> {
   data: T[] | null;
   error: unknown;
   count: number | null | undefined;
+  status?: number;
 }
 export type PageReader<T> = (from: number, to: number) => PromiseLike<PageAnswer<T>>;
 
@@ -69,8 +71,9 @@ export async function fetchAllPages<T>(source: string, readPage: PageReader<T>):
   let counted = false;
   for (;;) {
     if (counted && total !== null && rows.length >= total) break;
-    const { data, error, count } = await readPage(rows.length, rows.length + REPORT_PAGE_SIZE - 1);
-    if (error) throw error;
+    const { data, error, count, status } = await readPage(rows.length, rows.length + REPORT_PAGE_SIZE - 1);
+    // The status tells a passing outage (answered from the device copy) from a refusal.
+    if (error) throw withStatus(error, status);
     if (total === null) {
       counted = typeof count === "number" && Number.isFinite(count);
       total = counted ? (count as number) : 0;
@@ -227,9 +230,7 @@ export async function fetchShiftCashFlows(shiftIds: readonly string[]): Promise<
       const shiftPayments: ShiftCashFlowRow[] = [];
       const shiftExpenses: ShiftCashFlowRow[] = [];
       for (const chunk of splitIntoChunks(shiftIds, SHIFT_FLOW_RPC_CHUNK)) {
-        const { data, error } = await backendClient.rpc("report_shift_cash_flows", { p_shift_ids: chunk });
-        if (error) throw error;
-        const result = (data ?? {}) as Row;
+        const result = ((await callRpc("report_shift_cash_flows", { p_shift_ids: chunk })) ?? {}) as Row;
         shiftPayments.push(...normalizeShiftCashFlows(result.payments));
         shiftExpenses.push(...normalizeShiftCashFlows(result.expenses));
       }
@@ -316,35 +317,39 @@ export async function fetchReportDatasetByQueries(scope: ReportScope, period: Re
 
 export async function fetchReportDataset(scope: ReportScope, period: ReportPeriod): Promise<ReportDataset> {
   if (!reportDatasetRpcMissing) {
-    const { data, error } = await backendClient.rpc("report_business_dataset", {
-      p_organization_id: scope.organizationId,
-      p_outlet_id: scope.outletId,
-      p_from: period.start.toISOString(),
-      p_to: period.end.toISOString(),
-    });
-    if (!error) return normalizeReportDataset(data, period, new Date().toISOString());
-    const message = typeof error.message === "string" ? error.message : "";
-    if (message.startsWith(TOO_LARGE_PREFIX)) throw new ReportTooLargeError(message.slice(TOO_LARGE_PREFIX.length));
-    if (!isFunctionMissingError(error)) throw error;
-    reportDatasetRpcMissing = true;
-    console.warn("RPC report_business_dataset belum terpasang; memakai kueri lama.");
+    try {
+      const data = await callRpc("report_business_dataset", {
+        p_organization_id: scope.organizationId,
+        p_outlet_id: scope.outletId,
+        p_from: period.start.toISOString(),
+        p_to: period.end.toISOString(),
+      });
+      return normalizeReportDataset(data, period, new Date().toISOString());
+    } catch (error) {
+      const message = error && typeof error === "object" && typeof (error as { message?: unknown }).message === "string" ? (error as { message: string }).message : "";
+      if (message.startsWith(TOO_LARGE_PREFIX)) throw new ReportTooLargeError(message.slice(TOO_LARGE_PREFIX.length));
+      if (!isFunctionMissingError(error)) throw error;
+      reportDatasetRpcMissing = true;
+      console.warn("RPC report_business_dataset belum terpasang; memakai kueri lama.");
+    }
   }
   return fetchReportDatasetByQueries(scope, period);
 }
 
-export async function fetchComparisonSummary(scope: ReportScope, period: ReportPeriod): Promise<ComparisonRow | null> {
+export async function fetchComparisonSummary(scope: ReportScope, period: ReportPeriod): Promise<LoadedComparison | null> {
   const previous = getPreviousPeriod(period);
   try {
-    const { data, error } = await backendClient.rpc("report_period_summary", {
+    const data = await callRpc("report_period_summary", {
       p_organization_id: scope.organizationId,
       p_outlet_id: scope.outletId,
       p_from: previous.start.toISOString(),
       p_to: previous.end.toISOString(),
     });
-    if (error) throw error;
     const summary = Array.isArray(data) ? data[0] : data;
     if (!summary || typeof summary !== "object") throw new Error("Ringkasan kosong");
-    return toComparisonRow(summary as PeriodSummary, previous.label);
+    const totals = summary as PeriodSummary;
+    const grossReceived = toReportNumber(totals.received_cash) + toReportNumber(totals.received_qris) + toReportNumber(totals.received_transfer);
+    return { ...toComparisonRow(totals, previous.label), grossReceived };
   } catch (error) {
     console.warn("Ringkasan periode pembanding tidak tersedia:", error);
     return null;

@@ -331,7 +331,12 @@ export interface BusinessReport {
 }
 
 /** A report as the screens get it: with the comparison totals and, when read from the device, the copy's time. */
+export interface LoadedComparison extends ComparisonRow {
+  /** The previous period's receipts before refunds; a copy stored before it existed has none. */
+  grossReceived?: number;
+}
+
 export interface LoadedBusinessReport extends BusinessReport {
-  comparison: ComparisonRow | null;
+  comparison: LoadedComparison | null;
   savedAt?: string;
 }

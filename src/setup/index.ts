@@ -12,7 +12,11 @@ export { ChangePasswordDialog, type ChangePasswordDialogProps } from "./ChangePa
 export {
   EMPTY_PLATFORM_OVERVIEW,
   invalidatePlatformQueries,
+  assertOnlineForTenantCreate,
+  useDeleteTenant,
   useIsPlatformOperator,
+  useRenameTenant,
+  useResetTenantTransactions,
   useListClientErrors,
   useListPlatformTenants,
   useLoadPlatformOverview,
@@ -23,3 +27,6 @@ export {
   type PlatformTenant,
   type TenantDetail,
 } from "./platformData";
+export { StaffFormModal, type StaffFormModalProps } from "./StaffFormModal";
+export { ResetStaffPasswordDialog, type ResetStaffPasswordDialogProps } from "./ResetStaffPasswordDialog";
+export { USERNAME_PATTERN, buildLoginEmail, suggestUsername } from "./accountRules";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClient, QueryClientProvider, onlineManager } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { server } from "../../test/msw/server";
 import { postgrestError, rpcHandler } from "../../test/msw/backend";
@@ -37,7 +37,10 @@ const tenants: PlatformTenant[] = [
 
 const detail = (id: string) => ({ organization: { id, name: id, created_at: "2026-01-01T00:00:00Z", is_active: true }, stats: { orders_30d: 1 } });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  onlineManager.setOnline(true);
+});
 
 describe("tenants cache", () => {
   it("without a cached list writes neither a list nor a snapshot", () => {
@@ -268,5 +271,22 @@ describe("tenant list and activation", () => {
     const { result } = renderHook(() => useLoadTenantDetail("org-9", false), { wrapper });
     expect(result.current.fetchStatus).toBe("idle");
     expect(result.current.data).toBeUndefined();
+  });
+});
+
+describe("tenant writes offline", () => {
+  it("a rename fails with the client's error instead of waiting for a connection", async () => {
+    const rpc = rpcHandler("platform_update_tenant", () => null);
+    server.use(rpc.handler);
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    onlineManager.setOnline(false);
+    const { wrapper } = setup();
+    const { result } = renderHook(() => useRenameTenant(), { wrapper });
+    act(() => result.current.mutate({ organizationId: "org-1", name: "Baru" }));
+    // Sent at once: the backend's answer (or the client's failure) decides, never a silent pause.
+    await waitFor(() => expect(result.current.isPending).toBe(false));
+    expect(result.current.isPaused).toBe(false);
+    online.mockRestore();
+    onlineManager.setOnline(true);
   });
 });

@@ -152,6 +152,8 @@ async function callPlatform<T>(name: string, params?: Record<string, unknown>): 
 export function useRenameTenant() {
   const cache = useQueryClient();
   return useMutation({
+    // Offline it fails with the client's own error instead of waiting unseen.
+    networkMode: "always",
     mutationFn: async ({ organizationId, name }: { organizationId: string; name: string }) => {
       await callPlatform("platform_update_tenant", { p_organization_id: organizationId, p_name: name });
       return name;
@@ -168,6 +170,8 @@ export function useRenameTenant() {
 export function useDeleteTenant() {
   const cache = useQueryClient();
   return useMutation({
+    // Offline it fails with the client's own error instead of waiting unseen.
+    networkMode: "always",
     mutationFn: async ({ organizationId, confirmName }: { organizationId: string; confirmName: string }) => {
       await callPlatform("platform_delete_tenant", { p_organization_id: organizationId, p_confirm_name: confirmName });
     },
@@ -181,6 +185,8 @@ export function useDeleteTenant() {
 export function useResetTenantTransactions() {
   const cache = useQueryClient();
   return useMutation({
+    // Offline it fails with the client's own error instead of waiting unseen.
+    networkMode: "always",
     mutationFn: ({ organizationId, outletId, confirmText }: { organizationId: string; outletId?: string | null; confirmText: string }) =>
       callPlatform<ResetTransactionsResult>("platform_reset_transactions", {
         p_organization_id: organizationId,

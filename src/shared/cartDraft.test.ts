@@ -5,6 +5,7 @@ import {
   STALE_CATALOG_WARNED_PREFIX,
   buildCartDraft,
   cartDraftKey,
+  keepCartDraftCopy,
   deleteCartDraft,
   loadCachedCatalog,
   loadCartDraft,
@@ -47,6 +48,41 @@ describe("draft store", () => {
   it("reads a storage failure as no draft", async () => {
     vi.spyOn(localDb.local_settings, "get").mockRejectedValue(new Error("idb"));
     expect(await loadCartDraft("u1", "o1", NOW)).toBeNull();
+  });
+});
+
+describe("the page's synchronous copy of the draft", () => {
+  function memoryStorage() {
+    const items = new Map<string, string>();
+    return { getItem: (key: string) => items.get(key) ?? null, setItem: (key: string, value: string) => void items.set(key, value), removeItem: (key: string) => void items.delete(key), items };
+  }
+  const stored = async () => (await localDb.local_settings.get(cartDraftKey("u1", "o1")))?.value as CartDraft | undefined;
+  const notes = (orderNotes: string, savedAt: number) => draft({ orderNotes, savedAt });
+  const emptied = (savedAt: number) => ({ v: 1 as const, savedAt, ownerId: "u1", outletId: "o1", emptied: true as const });
+
+  it.each([
+    ["only the copy (the database write never finished)", null, notes("dari salinan", NOW), "dari salinan"],
+    ["a copy newer than the stored draft", notes("tersimpan", NOW - 5_000), notes("dari salinan", NOW), "dari salinan"],
+    ["a stored draft newer than the copy", notes("tersimpan", NOW), notes("dari salinan", NOW - 5_000), "tersimpan"],
+    ["a cart emptied after the stored draft", notes("tersimpan", NOW - 5_000), emptied(NOW), null],
+    ["a cart emptied before the stored draft", notes("tersimpan", NOW), emptied(NOW - 5_000), "tersimpan"],
+  ] as const)("with %s, the newest wins and becomes the stored draft", async (_case, inStore, copy, expected) => {
+    const storage = memoryStorage();
+    if (inStore) await saveCartDraft(inStore);
+    keepCartDraftCopy(copy, storage);
+    const loaded = await loadCartDraft("u1", "o1", NOW, storage);
+    expect(loaded?.orderNotes ?? null).toBe(expected);
+    expect((await stored())?.orderNotes ?? null).toBe(expected);
+    expect(storage.items.size).toBe(0);
+  });
+
+  it("folds nothing from another outlet's copy or a copy past its age", async () => {
+    const storage = memoryStorage();
+    keepCartDraftCopy(draft({ outletId: "o2", orderNotes: "cabang lain" }), storage);
+    expect(await loadCartDraft("u1", "o1", NOW, storage)).toBeNull();
+    keepCartDraftCopy(notes("lama", NOW - 13 * 3_600_000), storage);
+    expect(await loadCartDraft("u1", "o1", NOW, storage)).toBeNull();
+    expect(await stored()).toBeUndefined();
   });
 });
 

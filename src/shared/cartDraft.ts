@@ -38,14 +38,70 @@ export async function saveCartDraft(draft: CartDraft): Promise<void> {
   }
 }
 
-export async function loadCartDraft(ownerId: string, outletId: string, now: number = Date.now()): Promise<CartDraft | null> {
+// A closing page never finishes a database write: the last state of the cart is also kept as a
+// synchronous copy in the page's storage, which the next start folds into the draft store.
+export const CART_DRAFT_COPY_PREFIX = "tavro-cart-draft-copy:";
+
+/** The cart at one moment: its draft, or that it was emptied (so an older draft is not brought back). */
+export type CartDraftCopy = CartDraft | { v: 1; savedAt: number; ownerId: string; outletId: string; emptied: true };
+
+type CopyStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+const pageStorage = (): CopyStorage | null => (typeof window !== "undefined" ? window.localStorage : null);
+
+function copyKey(ownerId: string, outletId: string): string {
+  return `${CART_DRAFT_COPY_PREFIX}${ownerId}:${outletId}`;
+}
+
+/** Written at once, for a page about to close; a full or missing storage only loses that protection. */
+export function keepCartDraftCopy(copy: CartDraftCopy, storage: CopyStorage | null = pageStorage()): void {
+  try {
+    storage?.setItem(copyKey(copy.ownerId, copy.outletId), JSON.stringify(copy));
+  } catch {
+    // ignored
+  }
+}
+
+function takeCartDraftCopy(ownerId: string, outletId: string, storage: CopyStorage | null): { savedAt: number; draft: unknown; emptied: boolean } | null {
+  try {
+    const text = storage?.getItem(copyKey(ownerId, outletId));
+    if (!text) return null;
+    const copy = JSON.parse(text) as Partial<CartDraftCopy> & { emptied?: boolean };
+    const savedAt = typeof copy.savedAt === "number" && Number.isFinite(copy.savedAt) ? copy.savedAt : null;
+    if (savedAt === null) return null;
+    return { savedAt, draft: copy, emptied: copy.emptied === true };
+  } catch {
+    return null;
+  }
+}
+
+function dropCartDraftCopy(ownerId: string, outletId: string, storage: CopyStorage | null): void {
+  try {
+    storage?.removeItem(copyKey(ownerId, outletId));
+  } catch {
+    // ignored
+  }
+}
+
+/**
+ * The stored draft of the pair, with the page's synchronous copy folded in: the newer of the two
+ * wins and becomes the stored draft (an emptied cart deletes it), and the copy is dropped.
+ */
+export async function loadCartDraft(ownerId: string, outletId: string, now: number = Date.now(), storage: CopyStorage | null = pageStorage()): Promise<CartDraft | null> {
   const key = cartDraftKey(ownerId, outletId);
   try {
     const row = await localDb.local_settings.get(key);
-    if (!row) return null;
-    const draft = validateCartDraft(row.value, ownerId, outletId, now);
-    if (!draft) await localDb.local_settings.delete(key);
-    return draft;
+    const stored = row ? validateCartDraft(row.value, ownerId, outletId, now) : null;
+    if (row && !stored) await localDb.local_settings.delete(key);
+    const copy = takeCartDraftCopy(ownerId, outletId, storage);
+    if (!copy || (stored && stored.savedAt >= copy.savedAt)) {
+      dropCartDraftCopy(ownerId, outletId, storage);
+      return stored;
+    }
+    const fromCopy = copy.emptied ? null : validateCartDraft(copy.draft, ownerId, outletId, now);
+    if (fromCopy) await localDb.local_settings.put({ key, value: fromCopy });
+    else if (stored) await localDb.local_settings.delete(key);
+    dropCartDraftCopy(ownerId, outletId, storage);
+    return fromCopy;
   } catch {
     return null;
   }

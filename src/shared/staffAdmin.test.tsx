@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClient, QueryClientProvider, onlineManager } from "@tanstack/react-query";
 import { FunctionsFetchError } from "@supabase/supabase-js";
 import { HttpResponse, http } from "msw";
 import { server } from "../../test/msw/server";
@@ -56,6 +56,7 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
+  onlineManager.setOnline(true);
   await localDb.local_settings.clear();
 });
 
@@ -151,6 +152,19 @@ describe("useUpdateStaff", () => {
       await expect(result.current.mutateAsync({ staffId: "e1", data: staff })).rejects.toMatchObject({ code: "P0001", message: "Anda tidak berhak mengubah staf ini." });
     });
     expect(invalidated).toEqual([]);
+  });
+
+  it("offline is sent at once and answered, never paused waiting for a connection", async () => {
+    server.use(rpcHandler("update_staff_with_outlets", () => ({ success: true })).handler);
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    onlineManager.setOnline(false);
+    const { wrapper } = setup();
+    const { result } = renderHook(() => useUpdateStaff(), { wrapper });
+    act(() => result.current.mutate({ staffId: "e1", data: staff }));
+    await waitFor(() => expect(result.current.isPending).toBe(false));
+    expect(result.current.isPaused).toBe(false);
+    online.mockRestore();
+    onlineManager.setOnline(true);
   });
 });
 

@@ -143,6 +143,8 @@ export async function callUpdateStaff(staffId: string, data: StaffFormData): Pro
 export function useUpdateStaff() {
   const queryClient = useQueryClient();
   return useMutation({
+    // Offline it fails at once with the client's error; a paused update would leave its dialog busy unseen.
+    networkMode: "always",
     mutationFn: ({ staffId, data }: { staffId: string; data: StaffFormData }) => callUpdateStaff(staffId, data),
     onSuccess: async () => {
       await Promise.all([

@@ -12,4 +12,6 @@ export { useQueryOutletOperations} from "./outletOperationsData";
 export { findNextOpeningTime } from "./shiftTimeRules";
 export { useQueryShiftFlagRules } from "./outletOperationsData";
 export { ExpenseSheet, type ExpenseSheetProps } from "./ExpenseSheet";
+export { LazyShiftSummaryReceiptModal } from "./lazyShiftSummaryReceiptModal";
+export type { ShiftSummaryReceiptModalProps } from "./ShiftSummaryReceiptModal";
 export { LazyShiftHistoryPanel } from "./lazyShiftHistoryPanel";

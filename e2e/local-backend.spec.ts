@@ -1,0 +1,247 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { test, expect, type Browser, type Page } from "@playwright/test";
+import { DEMO_USERS } from "./fixtures/demoBusiness";
+
+// A newcomer's first run: `npm run dev` without backend settings, the local backend it starts, and
+// the demo's journeys through the real screens, over HTTP and the dev server's realtime socket.
+
+const [OWNER, MANAGER, CASHIER] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
+const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
+const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
+
+/** A backend setting in an env file would point the dev server elsewhere; then there is no local backend to try. */
+const ENV_FILES = [".env", ".env.local", ".env.development", ".env.development.local"];
+const configured = ENV_FILES.some((file) => existsSync(file) && /^\s*VITE_SUPABASE_(URL|PUBLISHABLE_KEY)\s*=\s*\S/m.test(readFileSync(file, "utf8")));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (address && typeof address === "object" ? resolve(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+let devServer: ChildProcess | null = null;
+let appUrl = "";
+let backendUrl = "";
+
+test.describe.serial("the local backend of npm run dev", () => {
+  test.skip(configured, "backend settings in an env file: npm run dev does not start the local backend");
+  test.setTimeout(240_000);
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    const [appPort, backendPort] = [await freePort(), await freePort()];
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_")));
+    devServer = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort"], {
+      env: { ...env, TAVRO_LOCAL_BACKEND_PORT: String(backendPort) },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the dev server did not start:\n${output}`)), 90_000);
+      const read = (chunk: Buffer) => {
+        // eslint-disable-next-line no-control-regex -- the server's colours
+        output += chunk.toString("utf8").replace(/\u001b\[[0-9;]*m/g, "");
+        if (/Local backend: http:\/\/127\.0\.0\.1:\d+ \(this machine only/.test(output) && /Local:\s+http/.test(output)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      devServer!.stdout!.on("data", read);
+      devServer!.stderr!.on("data", read);
+      devServer!.once("exit", (code) => reject(new Error(`the dev server stopped (${code}):\n${output}`)));
+    });
+    appUrl = `http://localhost:${appPort}`;
+    backendUrl = `http://127.0.0.1:${backendPort}`;
+  });
+
+  test.afterAll(() => {
+    devServer?.kill("SIGTERM");
+    devServer = null;
+  });
+
+  /** A page of its own browser context, with every console error and refused backend request kept. */
+  async function openApp(browser: Browser, viewport: { width: number; height: number }) {
+    const context = await browser.newContext({ viewport, locale: "id-ID", timezoneId: "Asia/Jakarta" });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(message.text());
+    });
+    page.on("response", (response) => {
+      if (response.url().startsWith(backendUrl) && response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(appUrl);
+    return { context, page, problems };
+  }
+
+  async function signIn(page: Page, username: string, password: string) {
+    await page.getByLabel("Username", { exact: true }).fill(username);
+    await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
+    await page.getByRole("button", { name: "Masuk", exact: true }).click();
+  }
+
+  async function toCashier(page: Page) {
+    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Aksi Cepat Kasir" }).click();
+    await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Transaksi Baru" }).click();
+    await expect(page).toHaveURL(/\/kasir$/);
+  }
+
+  async function chooseCategory(page: Page, category: "Kiloan" | "Satuan") {
+    await page.getByRole("button", { name: /^Kategori: / }).click();
+    await page.getByRole("dialog", { name: "Pilih Kategori" }).getByRole("option", { name: new RegExp(category) }).click();
+  }
+
+  async function sell(page: Page, customer: string, add: () => Promise<void>, pay: (sheet: ReturnType<Page["getByRole"]>) => Promise<void>) {
+    await page.getByRole("button", { name: new RegExp(customer) }).first().click();
+    await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
+    await add();
+    await page.getByRole("button", { name: /^Keranjang \(1\)/ }).click();
+    await page.getByRole("button", { name: "Bayar / Simpan" }).click();
+    await pay(page.getByRole("dialog", { name: "Pembayaran Order" }));
+  }
+
+  const finishSale = async (page: Page, number: RegExp, total: string) => {
+    const modal = page.getByRole("dialog", { name: "Order Berhasil Dibuat" });
+    await expect(modal).toContainText(number);
+    await expect(modal).toContainText(rp(total));
+    await modal.getByRole("button", { name: "Order Baru" }).click();
+    await expect(modal).toHaveCount(0);
+  };
+
+  test("kasir sells online and offline, and the register counts both sales once they are sent", async ({ browser }) => {
+    const { context, page, problems } = await openApp(browser, { width: 360, height: 740 });
+    await signIn(page, CASHIER.username, CASHIER.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await toCashier(page);
+
+    // Online: 2 kg at Rp 7.000, paid in cash; the modal shows the stored order's money.
+    await sell(
+      page,
+      "Siti Aminah",
+      async () => {
+        await chooseCategory(page, "Kiloan");
+        await page.getByRole("button", { name: /^(Tambah )?Cuci Kering Setrika,/ }).click();
+        const quantity = page.getByRole("dialog", { name: "Cuci Kering Setrika" });
+        await quantity.getByLabel("Jumlah dalam kg").fill("2");
+        await quantity.getByRole("button", { name: "Tambahkan ke Keranjang" }).click();
+      },
+      async (sheet) => {
+        await sheet.getByRole("button", { name: "Uang Pas" }).first().click();
+        await sheet.getByRole("button", { name: rp("Bayar & Simpan (Rp 14.000)") }).click();
+      },
+    );
+    await finishSale(page, /TRX-\d{4}/, "Rp 14.000");
+
+    // Offline: a bed cover paid by QRIS, kept on the device and sent when the line returns.
+    await context.setOffline(true);
+    await page.evaluate(() => window.dispatchEvent(new Event("offline")));
+    await sell(
+      page,
+      "Hendra Wijaya",
+      async () => {
+        await chooseCategory(page, "Satuan");
+        await page.getByRole("button", { name: /^(Tambah )?Bed Cover,/ }).click();
+      },
+      async (sheet) => {
+        await sheet.getByRole("button", { name: "QRIS" }).click();
+        await sheet.getByRole("button", { name: rp("Bayar & Simpan (Rp 35.000)") }).click();
+      },
+    );
+    await expect(toast(page, "Transaksi Offline Tersimpan")).toBeVisible();
+    await finishSale(page, /OFFLINE-[0-9A-F]{8}/, "Rp 35.000");
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect(page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ })).toBeVisible({ timeout: 30_000 });
+
+    // The register: today's first sale (Rp 21.000) and this one in cash on Rp 200.000.
+    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: /^Kelola Shift Kasir/ }).click();
+    const close = page.getByRole("dialog", { name: "Tutup Kasir" });
+    await close.getByRole("button", { name: /Uang tunai di laci/ }).click();
+    await page.getByLabel("Nominal Uang di Laci").fill("235000");
+    await page.getByRole("button", { name: "Simpan" }).click();
+    await expect(close).toContainText(rp("Tunai masuk+Rp 35.000"));
+    await expect(close).toContainText(rp("SeharusnyaRp 235.000"));
+    await expect(close).toContainText("Uang laci pas");
+    await page.keyboard.press("Escape");
+
+    // The QRIS sale is on the shift too: the backend's own figures, read over HTTP.
+    const shift = (await (await fetch(`${backendUrl}/rest/v1/rpc/get_active_cash_shift`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ p_outlet_id: CASHIER.outlets[0]!.id }) })).json()) as {
+      live_summary: Record<string, number>;
+    };
+    expect(shift.live_summary).toMatchObject({ total_cash_in: 35_000, total_qris_in: 35_000, expected_cash_drawer: 235_000, orders_processed: 3 });
+    expect(problems.filter((text) => !/ERR_INTERNET_DISCONNECTED|net::ERR|Failed to fetch|\[vite\]/.test(text))).toEqual([]);
+    await context.close();
+  });
+
+  test("an account the owner makes signs in; once deactivated it is refused and its open session ends", async ({ browser }) => {
+    const owner = await openApp(browser, { width: 1280, height: 800 });
+    await signIn(owner.page, OWNER.username, OWNER.password);
+    await owner.page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Pengaturan" }).click();
+    await owner.page.getByRole("button", { name: /^Karyawan & Hak Akses/ }).click();
+    const list = owner.page.getByRole("region", { name: "Daftar Karyawan & Hak Akses" });
+    await list.getByRole("button", { name: "Tambah Staf" }).click();
+    const form = owner.page.getByRole("dialog", { name: "Tambah Staf Baru" });
+    await form.getByLabel("Nama Lengkap").fill("Rudi Hartanto");
+    await expect(form.getByLabel("Username Login")).toHaveValue("rudi.hartanto");
+    await form.getByLabel("Kata Sandi Awal").fill("awal-1234");
+    await form.getByRole("checkbox", { name: "Melati Barat" }).check();
+    await form.getByRole("button", { name: "Tambahkan Staf" }).click();
+    await expect(toast(owner.page, "Staf Ditambahkan")).toBeVisible();
+
+    const rudi = await openApp(browser, { width: 360, height: 740 });
+    await signIn(rudi.page, "rudi.hartanto", "awal-1234");
+    await expect(rudi.page).toHaveURL(/\/dashboard$/);
+    await expect(rudi.page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible();
+
+    const row = list.getByRole("listitem", { name: "Rudi Hartanto" });
+    await row.getByRole("button", { name: "Nonaktifkan" }).click();
+    await owner.page.getByRole("dialog", { name: "Nonaktifkan Staf" }).getByRole("button", { name: "Ya, Nonaktifkan" }).click();
+    await expect(toast(owner.page, "Status Staf Diperbarui")).toBeVisible();
+
+    // The open session: its next confirmation ends it with the app's own words.
+    await rudi.page.reload();
+    await expect(rudi.page.getByText("Akun ini sudah dinonaktifkan. Hubungi pemilik usaha atau admin aplikasi.")).toBeVisible({ timeout: 20_000 });
+    await expect(rudi.page.getByRole("button", { name: "Masuk", exact: true })).toBeVisible();
+    // A new sign-in is refused.
+    await signIn(rudi.page, "rudi.hartanto", "awal-1234");
+    await expect(rudi.page.getByText("Username atau kata sandi tidak sesuai.").first()).toBeVisible();
+    await expect(rudi.page.getByRole("button", { name: "Masuk", exact: true })).toBeVisible();
+    await expect(rudi.page.getByRole("heading", { level: 1, name: "Dashboard" })).toHaveCount(0);
+    await rudi.context.close();
+    await owner.context.close();
+  });
+
+  test("a price changed by the manager reaches kasir's open cashier screen without a reload", async ({ browser }) => {
+    const cashier = await openApp(browser, { width: 360, height: 740 });
+    await signIn(cashier.page, CASHIER.username, CASHIER.password);
+    await expect(cashier.page).toHaveURL(/\/dashboard$/);
+    await toCashier(cashier.page);
+    await cashier.page.getByRole("button", { name: /Budi Hartono/ }).first().click();
+    await cashier.page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
+    await chooseCategory(cashier.page, "Satuan");
+    const shoes = cashier.page.getByRole("button", { name: /^(Tambah )?Cuci Sepatu,/ });
+    await expect(shoes).toContainText(rp("Rp 30.000"));
+
+    const manager = await openApp(browser, { width: 1280, height: 800 });
+    await signIn(manager.page, MANAGER.username, MANAGER.password);
+    await manager.page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Layanan" }).click();
+    await manager.page.getByRole("row").filter({ has: manager.page.getByText("Cuci Sepatu", { exact: true }) }).getByRole("button", { name: "Ubah Layanan & Tarif" }).click();
+    const price = manager.page.getByRole("dialog", { name: "Ubah Tarif Cabang" });
+    await price.getByLabel("Tarif Cabang (Rp)").fill("32000");
+    await price.getByRole("button", { name: "Simpan Perubahan" }).click();
+    await expect(toast(manager.page, "Cuci Sepatu")).toBeVisible();
+
+    await expect(shoes).toContainText(rp("Rp 32.000"), { timeout: 15_000 });
+    expect(cashier.problems).toEqual([]);
+    await manager.context.close();
+    await cashier.context.close();
+  });
+});

@@ -1,0 +1,117 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { http, HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { functionUrl, rpcHandler } from "../../test/msw/backend";
+import { server } from "../../test/msw/server";
+import { useAuthStore } from "@/session/useAuthStore";
+import type { PlatformTenant } from "@/setup";
+import { ResetTransactionsDialog } from "./ResetTransactionsDialog";
+import { CreateTenantDialog } from "./CreateTenantDialog";
+
+function wrapper({ children }: { children: ReactNode }) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+const tenant: PlatformTenant = { id: "org-1", name: "Berkah", owner_count: 1, outlet_count: 2, staff_count: 3, orders_30d: 9 };
+const detail = (outlets: Array<{ id: string; name: string; address: string | null }>) => ({
+  organization: { id: "org-1", name: "Berkah", created_at: "2026-01-01T00:00:00Z", is_active: true },
+  stats: {},
+  daily: [],
+  outlets: outlets.map((outlet) => ({ ...outlet, is_active: true, orders_30d: 4, omzet_30d: 0, last_order_at: null, has_open_shift: false })),
+  staff: [],
+  recent_audit: [],
+});
+
+beforeEach(() => {
+  useAuthStore.setState({ profile: { id: "op", role: "SUPER_ADMIN", organization_id: null, full_name: "Op", username: "op" } as never });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("ResetTransactionsDialog", () => {
+  it("picks no outlet while the outlets load, the first once loaded, and forgets it on the whole-tenant scope", async () => {
+    let release: () => void = () => undefined;
+    server.use(
+      rpcHandler("platform_tenant_detail", () => new Promise((resolve) => (release = () => resolve(detail([{ id: "o-1", name: "Pusat", address: null }, { id: "o-2", name: "Barat", address: "Jl. 2" }]))))).handler,
+    );
+    const reset = rpcHandler("platform_reset_transactions", () => ({ scope: "TENANT" }));
+    server.use(reset.handler);
+    render(<ResetTransactionsDialog tenant={tenant} isOpen onClose={() => undefined} />, { wrapper });
+    await userEvent.click(screen.getByLabelText(/^Cabang Spesifik Saja/));
+    expect(screen.getByText("Memuat cabang…")).toBeInTheDocument();
+    const confirmation = screen.getByLabelText('Ketik kata "RESET" untuk konfirmasi eksekusi:');
+    await userEvent.type(confirmation, "reset");
+    expect(confirmation).toHaveValue("RESET");
+    expect(screen.getByRole("button", { name: "Reset Data Sekarang" })).toBeDisabled();
+    release();
+    expect(await screen.findByText("Alamat belum diatur · 4 order")).toBeInTheDocument();
+    expect(screen.getByLabelText(/^Pusat/)).not.toBeChecked();
+    await userEvent.click(screen.getByLabelText(/^Seluruh Usaha \(Semua Cabang\)/));
+    await userEvent.click(screen.getByLabelText(/^Cabang Spesifik Saja/));
+    expect(screen.getByLabelText(/^Pusat/)).toBeChecked();
+    await userEvent.click(screen.getByLabelText(/^Seluruh Usaha \(Semua Cabang\)/));
+    await userEvent.click(screen.getByRole("button", { name: "Reset Data Sekarang" }));
+    await waitFor(() => expect(reset.calls).toEqual([{ p_organization_id: "org-1", p_outlet_id: null, p_confirm_text: "RESET" }]));
+  });
+
+  it("offers only the whole-tenant reset for a tenant without outlets", async () => {
+    server.use(rpcHandler("platform_tenant_detail", () => detail([])).handler);
+    render(<ResetTransactionsDialog tenant={tenant} isOpen onClose={() => undefined} />, { wrapper });
+    await userEvent.click(screen.getByLabelText(/^Cabang Spesifik Saja/));
+    expect(await screen.findByText("Tidak ada cabang aktif yang ditemukan.")).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText('Ketik kata "RESET" untuk konfirmasi eksekusi:'), "RESET");
+    expect(screen.getByRole("button", { name: "Reset Data Sekarang" })).toBeDisabled();
+  });
+});
+
+describe("CreateTenantDialog", () => {
+  it("suggests the username until it is edited, and clears everything 200 ms after closing", async () => {
+    const onClose = vi.fn();
+    const { rerender } = render(<CreateTenantDialog isOpen onClose={onClose} />, { wrapper });
+    await userEvent.type(screen.getByLabelText("Nama lengkap"), "Wulan Sari");
+    expect(screen.getByLabelText("Username")).toHaveValue("wulan.sari");
+    await userEvent.clear(screen.getByLabelText("Username"));
+    await userEvent.type(screen.getByLabelText("Username"), "Toko.Bersih");
+    expect(screen.getByLabelText("Username")).toHaveValue("toko.bersih");
+    await userEvent.type(screen.getByLabelText("Nama lengkap"), " Dewi");
+    expect(screen.getByLabelText("Username")).toHaveValue("toko.bersih");
+    await userEvent.click(screen.getByRole("button", { name: "Simpan Penyewa" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Nama usaha minimal 2 karakter.");
+
+    await userEvent.click(screen.getByRole("button", { name: "Batal" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    rerender(<CreateTenantDialog isOpen onClose={onClose} />);
+    expect(screen.getByLabelText("Nama lengkap")).toHaveValue("");
+    expect(screen.queryByRole("alert")).toBeNull();
+    await userEvent.type(screen.getByLabelText("Nama lengkap"), "Ani Rahma");
+    expect(screen.getByLabelText("Username")).toHaveValue("ani.rahma");
+  });
+
+  it("offline sends nothing and says why; a refusal keeps the form", async () => {
+    const calls: unknown[] = [];
+    server.use(
+      http.post(functionUrl("admin-create-tenant"), async ({ request }) => {
+        calls.push(await request.json());
+        return HttpResponse.json({ error: "Username sudah digunakan. Pilih username lain." }, { status: 409 });
+      }),
+    );
+    render(<CreateTenantDialog isOpen onClose={() => undefined} />, { wrapper });
+    await userEvent.type(screen.getByLabelText("Nama usaha"), "Berkah");
+    await userEvent.type(screen.getByLabelText("Nama cabang"), "Pusat");
+    await userEvent.type(screen.getByLabelText("Nama lengkap"), "Wulan Sari");
+    await userEvent.type(screen.getByLabelText("Kata sandi"), "rahasia123");
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await userEvent.click(screen.getByRole("button", { name: "Simpan Penyewa" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Tidak ada koneksi internet. Penyewa hanya bisa dibuat saat online.");
+    expect(calls).toEqual([]);
+    online.mockRestore();
+    await userEvent.click(screen.getByRole("button", { name: "Simpan Penyewa" }));
+    await waitFor(() => expect(screen.getAllByText("Username sudah digunakan. Pilih username lain.").length).toBeGreaterThan(0));
+    expect(screen.getByLabelText("Nama usaha")).toHaveValue("Berkah");
+    expect(calls).toHaveLength(1);
+  });
+});
