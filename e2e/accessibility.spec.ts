@@ -3,6 +3,7 @@ import { test, expect } from "./fixtures/test";
 import { expectNoSeriousA11yViolations } from "./fixtures/accessibility";
 import { installDemoBusiness, DEMO_OUTLETS, DEMO_USERS } from "./fixtures/demoBusiness";
 import type { FixtureBackend } from "./fixtures/backend";
+import { openAndSignIn, submitSignIn } from "./fixtures/pageSteps";
 
 const [OWNER, , CASHIER] = DEMO_USERS as [(typeof DEMO_USERS)[number], unknown, (typeof DEMO_USERS)[number]];
 const SIZES = [
@@ -11,11 +12,7 @@ const SIZES = [
 ];
 
 async function signInAs(page: Page, user: { username: string; password: string }) {
-  await page.goto("/");
-  await page.getByLabel("Username", { exact: true }).fill(user.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await openAndSignIn(page, user);
   // The greeting toast fades out while a later screen is measured; it is swept on the dashboard.
   await page.getByRole("button", { name: "Tutup notifikasi", exact: true }).click();
   await expect(page.getByRole("button", { name: "Tutup notifikasi", exact: true })).toHaveCount(0);
@@ -24,9 +21,7 @@ async function signInAs(page: Page, user: { username: string; password: string }
 /** The local backend's operator lands on the console. */
 async function signInOperator(page: Page) {
   await page.goto("/");
-  await page.getByLabel("Username", { exact: true }).fill("platform");
-  await page.getByLabel("Kata Sandi", { exact: true }).fill("demo-platform");
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+  await submitSignIn(page, { username: "platform", password: "demo-platform" });
   await expect(page).toHaveURL(/\/platform$/);
   await expect(page.getByRole("button", { name: /^Peringkat 1:/ })).toBeVisible();
   const close = page.getByRole("button", { name: "Tutup notifikasi", exact: true });
@@ -159,9 +154,7 @@ const STOPS: Stop[] = [
     user: null,
     open: async (page) => {
       await page.goto("/");
-      await page.getByLabel("Username", { exact: true }).fill(OWNER.username);
-      await page.getByLabel("Kata Sandi", { exact: true }).fill(OWNER.password);
-      await page.getByRole("button", { name: "Masuk", exact: true }).click();
+      await submitSignIn(page, OWNER);
       await expect(page.getByText("Login Berhasil")).toBeVisible();
     },
   },

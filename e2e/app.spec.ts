@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { waitForWorker } from "./fixtures/pageSteps";
+import { submitSignIn, waitForWorker } from "./fixtures/pageSteps";
 import { KASIR_SARI, ORG_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { NOCONFIG_BASE_URL } from "../playwright.config";
 
@@ -22,12 +22,6 @@ const OWNER_THREE: SessionFixtureUser = {
   ],
 };
 
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByLabel("Username", { exact: true }).fill(identifier);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-}
-
 /** A closed dialog steps the history back on its own; wait for that before navigating. */
 async function historySettled(page: Page) {
   await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(false);
@@ -48,7 +42,7 @@ test.describe("the application as a whole", () => {
     installSessionBackend(backend, [KASIR_SARI]);
     await page.goto("/");
     await waitForWorker(page);
-    await signIn(page, "kasir.sari", KASIR_SARI.password);
+    await submitSignIn(page, { username: "kasir.sari", password: KASIR_SARI.password });
 
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible();
@@ -95,7 +89,7 @@ test.describe("the application as a whole", () => {
   test("the operator is sent to the console", async ({ page, backend }) => {
     installSessionBackend(backend, [OPERATOR]);
     await page.goto("/orders");
-    await signIn(page, "operator", OPERATOR.password);
+    await submitSignIn(page, { username: "operator", password: OPERATOR.password });
     await expect(page).toHaveURL(/\/platform$/);
     await page.goto("/kasir");
     await expect(page).toHaveURL(/\/platform$/);
@@ -104,7 +98,7 @@ test.describe("the application as a whole", () => {
   test("an owner with three outlets walks the tabs, the outlet selector and the all-outlets view", async ({ page, backend }) => {
     installSessionBackend(backend, [OWNER_THREE]);
     await page.goto("/");
-    await signIn(page, "budi.owner", OWNER_THREE.password);
+    await submitSignIn(page, { username: "budi.owner", password: OWNER_THREE.password });
     await expect(page).toHaveURL(/\/dashboard$/);
 
     const sidebar = page.getByRole("navigation", { name: "Navigasi samping" });
@@ -169,7 +163,7 @@ test.describe("the application as a whole", () => {
     await page.setViewportSize({ width: 390, height: 800 });
     installSessionBackend(backend, [OWNER_THREE]);
     await page.goto("/");
-    await signIn(page, "budi.owner", OWNER_THREE.password);
+    await submitSignIn(page, { username: "budi.owner", password: OWNER_THREE.password });
     await expect(page).toHaveURL(/\/dashboard$/);
     const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
     await expect(bottom).toBeVisible();

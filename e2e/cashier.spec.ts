@@ -3,32 +3,13 @@ import { test, expect } from "./fixtures/test";
 import { signIn, waitForWorker, goOffline, reloadPage } from "./fixtures/pageSteps";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
-import { readStoredCartDraft } from "./fixtures/deviceDb";
+import { putDeviceRows, readDeviceRows, readStoredCartDraft } from "./fixtures/deviceDb";
 
 /** Makes the device's catalog copy look two days old. */
 async function ageCatalogCopy(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("VovadEvuOfflineDb");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("cached_catalog", "readwrite");
-          const store = tx.objectStore("cached_catalog");
-          const old = new Date(Date.now() - 2 * 86_400_000).toISOString();
-          const all = store.getAll();
-          all.onsuccess = () => {
-            for (const row of all.result as Array<Record<string, unknown>>) store.put({ ...row, cached_at: old });
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+  const old = new Date(Date.now() - 2 * 86_400_000).toISOString();
+  const rows = await readDeviceRows(page, "cached_catalog");
+  await putDeviceRows(page, "cached_catalog", rows.map((row) => ({ ...row, cached_at: old })));
 }
 
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");

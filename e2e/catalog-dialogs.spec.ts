@@ -1,23 +1,13 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
+import { installSessionBackend, MANAGER_RINA, ORG_ANGGREK, OWNER_BUDI, type SessionFixtureUser } from "./fixtures/session";
 import { installCatalogBackend } from "./fixtures/catalog";
 import { installCashierBackend } from "./fixtures/cashier";
+import { readDeviceRows } from "./fixtures/deviceDb";
+import { submitSignIn } from "./fixtures/pageSteps";
 
-const MANAGER_RINA: SessionFixtureUser = {
-  id: "user-manager-rina",
-  email: "rina@anggrek.test",
-  username: "rina.manager",
-  password: "rahasia-rina",
-  profile: { id: "user-manager-rina", organization_id: ORG_ANGGREK.id, role: "MANAGER", full_name: "Rina Manager", username: "rina.manager", is_active: true },
-  organization: ORG_ANGGREK,
-  outlets: [OUTLETS_ANGGREK[0]!],
-};
-
-async function signIn(page: Page, user: SessionFixtureUser) {
-  await page.getByLabel("Username", { exact: true }).fill(user.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+async function signInWhereLeft(page: Page, user: SessionFixtureUser) {
+  await submitSignIn(page, user);
   // The app opens on the path it was left at.
   await expect(page.getByRole("navigation", { name: "Navigasi samping" })).toBeVisible();
 }
@@ -42,7 +32,7 @@ test.describe("the catalog dialogs", () => {
     // The catalog, and what the cashier screen reads besides it.
     installCashierBackend(backend);
     await page.goto("/");
-    await signIn(page, OWNER_BUDI);
+    await signInWhereLeft(page, OWNER_BUDI);
     await openCatalog(page);
 
     // A category.
@@ -132,7 +122,7 @@ test.describe("the catalog dialogs", () => {
     // A manager changes only the price row.
     await page.getByRole("button", { name: "Keluar dari aplikasi" }).first().click();
     await page.getByRole("dialog", { name: "Keluar dari Akun" }).getByRole("button", { name: "Keluar", exact: true }).click();
-    await signIn(page, MANAGER_RINA);
+    await signInWhereLeft(page, MANAGER_RINA);
     await openCatalog(page);
     await expect(page.getByRole("button", { name: "Tambah Layanan" })).toHaveCount(0);
     await serviceRow(page, "Cuci Sepatu").getByRole("button", { name: "Ubah Layanan & Tarif" }).click();
@@ -164,22 +154,11 @@ test.describe("the catalog dialogs", () => {
 
     // What the cashier sells from offline: the device copy of this outlet holds the new price.
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const open = indexedDB.open("VovadEvuOfflineDb");
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error);
-          });
-          const rows = await new Promise<Array<{ name: string; price: number; is_active: boolean }>>((resolve) => {
-            const request = db.transaction("cached_catalog").objectStore("cached_catalog").getAll();
-            request.onsuccess = () => resolve(request.result as Array<{ name: string; price: number; is_active: boolean }>);
-          });
-          db.close();
-          const row = rows.find((r) => r.name === "Cuci Sepatu");
-          return row ? [row.price, row.is_active] : null;
-        }),
-      )
+      .poll(async () => {
+        const rows = await readDeviceRows<{ name: string; price: number; is_active: boolean }>(page, "cached_catalog");
+        const row = rows.find((r) => r.name === "Cuci Sepatu");
+        return row ? [row.price, row.is_active] : null;
+      })
       .toEqual([37_500, true]);
   });
 
@@ -187,7 +166,7 @@ test.describe("the catalog dialogs", () => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installCatalogBackend(backend);
     await page.goto("/");
-    await signIn(page, OWNER_BUDI);
+    await signInWhereLeft(page, OWNER_BUDI);
     await openCatalog(page);
 
     await page.getByRole("button", { name: "Kategori (2)" }).click();
@@ -223,7 +202,7 @@ test.describe("the catalog dialogs", () => {
       await navigator.serviceWorker.ready;
     });
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    await signIn(page, OWNER_BUDI);
+    await signInWhereLeft(page, OWNER_BUDI);
     await openCatalog(page);
     const notice = "Butuh koneksi internet. Sambungkan dulu, lalu simpan.";
 

@@ -1,14 +1,7 @@
-import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installCatalogBackend } from "./fixtures/catalog";
-
-async function signIn(page: Page) {
-  await page.getByLabel("Username", { exact: true }).fill("budi.owner");
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(OWNER_BUDI.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
+import { signIn } from "./fixtures/pageSteps";
 
 test.describe("the service catalog on a phone", () => {
   test.use({ viewport: { width: 360, height: 740 } });
@@ -17,7 +10,7 @@ test.describe("the service catalog on a phone", () => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installCatalogBackend(backend);
     await page.goto("/");
-    await signIn(page);
+    await signIn(page, OWNER_BUDI);
     await page.goto("/services");
     await expect(page.getByText("4 Layanan Ditemukan")).toBeVisible();
 
@@ -37,7 +30,7 @@ test.describe("the service catalog on a phone", () => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installCatalogBackend(backend);
     await page.goto("/");
-    await signIn(page);
+    await signIn(page, OWNER_BUDI);
     await page.goto("/services");
     await expect(page.getByText("4 Layanan Ditemukan")).toBeVisible();
 

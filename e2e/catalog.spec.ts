@@ -1,15 +1,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { waitForWorker } from "./fixtures/pageSteps";
+import { signIn, waitForWorker } from "./fixtures/pageSteps";
 import { KASIR_SARI, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installCatalogBackend } from "./fixtures/catalog";
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByLabel("Username", { exact: true }).fill(identifier);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 async function openCatalog(page: Page) {
   await page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Layanan" }).click();
@@ -26,7 +19,7 @@ test.describe("the service catalog", () => {
     installCatalogBackend(backend);
     await page.goto("/");
     await waitForWorker(page);
-    await signIn(page, "budi.owner", OWNER_BUDI.password);
+    await signIn(page, { username: "budi.owner", password: OWNER_BUDI.password });
     // Through the settings menu, and back to it.
     await page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Pengaturan" }).click();
     await page.getByRole("button", { name: /Katalog Layanan/ }).click();
@@ -97,7 +90,7 @@ test.describe("the service catalog", () => {
     installSessionBackend(backend, [KASIR_SARI]);
     installCatalogBackend(backend);
     await page.goto("/");
-    await signIn(page, "kasir.sari", KASIR_SARI.password);
+    await signIn(page, { username: "kasir.sari", password: KASIR_SARI.password });
     await openCatalog(page);
     await expect(serviceRow(page, "Cuci Kering")).toContainText("Rp");
     await expect(page.getByRole("columnheader", { name: "Aksi" })).toHaveCount(0);

@@ -3,6 +3,7 @@ import { test, expect } from "./fixtures/test";
 import type { FixtureBackend } from "./fixtures/backend";
 import { OUTLETS_ANGGREK, installSessionBackend } from "./fixtures/session";
 import { SAMPLE_AUDIT, SAMPLE_TENANTS, installPlatformBackend, operatorFor, type FixtureTenant } from "./fixtures/platform";
+import { putDeviceRows } from "./fixtures/deviceDb";
 
 const TENANTS: FixtureTenant[] = [
   ...SAMPLE_TENANTS.map((tenant) => ({ ...tenant })),
@@ -228,35 +229,21 @@ test.describe("the console's tenants", () => {
   test("with unsent work on the device the switch is refused and the console stays", async ({ page, backend }) => {
     installTenants(backend);
     await openTenants(page);
-    await page.evaluate(
-      (owner) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("VovadEvuOfflineDb");
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const put = db.transaction("outbox", "readwrite").objectStore("outbox").add({
-              client_id: "device-test",
-              owner_id: owner,
-              outlet_id: "outlet-pusat",
-              type: "RECORD_EXPENSE",
-              idempotency_key: "11111111-2222-3333-4444-555555555555",
-              status: "FAILED",
-              retry_count: 3,
-              created_at: new Date().toISOString(),
-              next_attempt_at: new Date().toISOString(),
-              last_error: "ditolak",
-              payload: { amount: 5000, payment_method: "CASH", category: "LAIN_LAIN", notes: null, client_created_at: new Date().toISOString() },
-            });
-            put.onerror = () => reject(put.error);
-            put.onsuccess = () => {
-              db.close();
-              resolve();
-            };
-          };
-        }),
-      OPERATOR.id,
-    );
+    await putDeviceRows(page, "outbox", [
+      {
+        client_id: "device-test",
+        owner_id: OPERATOR.id,
+        outlet_id: "outlet-pusat",
+        type: "RECORD_EXPENSE",
+        idempotency_key: "11111111-2222-3333-4444-555555555555",
+        status: "FAILED",
+        retry_count: 3,
+        created_at: new Date().toISOString(),
+        next_attempt_at: new Date().toISOString(),
+        last_error: "ditolak",
+        payload: { amount: 5000, payment_method: "CASH", category: "LAIN_LAIN", notes: null, client_created_at: new Date().toISOString() },
+      },
+    ]);
     await card(page, "Laundry Kenanga").getByRole("button", { name: "Kelola" }).click();
     await expect(toast(page, "Tidak Bisa Membuka")).toContainText("Masih ada 1 transaksi offline yang belum terkirim. Selesaikan sinkronisasi dulu.");
     await expect(page).toHaveURL(/\/platform\/penyewa$/);

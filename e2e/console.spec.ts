@@ -13,6 +13,7 @@ import {
   installPlatformBackend,
   operatorFor,
 } from "./fixtures/platform";
+import { submitSignIn } from "./fixtures/pageSteps";
 
 const OPERATOR = operatorFor(SAMPLE_TENANTS.map((tenant) => ({ id: tenant.id, name: tenant.name, slug: tenant.id })));
 
@@ -33,15 +34,9 @@ function installConsole(backend: FixtureBackend) {
   return { session, platform };
 }
 
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByLabel("Username", { exact: true }).fill(username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-}
-
 async function signInOperator(page: Page) {
   await page.goto("/");
-  await signIn(page, OPERATOR.username, OPERATOR.password);
+  await submitSignIn(page, { username: OPERATOR.username, password: OPERATOR.password });
   await expect(page).toHaveURL(/\/platform$/);
 }
 
@@ -74,6 +69,7 @@ test.describe("the operator console", () => {
     await expect(tile(page, "Penyewa Aktif")).toHaveText("1");
     expect(backend.callsTo("platform_overview", "rpc").length).toBe(before + 1);
     // A second change inside the window waits for the window's end; an unknown table does nothing.
+    // The window itself is the rule under test: a wait well inside it checks that nothing comes early.
     socket.send("platform", "platform_change", { table: "outlets" });
     socket.send("platform", "platform_change", { table: "payments" });
     await page.waitForTimeout(1_000);
@@ -256,10 +252,11 @@ test.describe("the operator console", () => {
     await expect(toast(page, "Logout Berhasil")).toContainText("Sampai jumpa, Operator Platform.");
 
     const seen = backend.calls.length;
-    await signIn(page, KASIR_SARI.username, KASIR_SARI.password);
+    await submitSignIn(page, { username: KASIR_SARI.username, password: KASIR_SARI.password });
     await expect(page).toHaveURL(/\/dashboard$/);
     await page.goto("/platform");
-    await page.waitForTimeout(1_500);
+    // The cashier's own frame answers the address: the console, chosen by role before it renders, is not there.
+    await expect(page.getByRole("navigation", { name: "Navigasi samping" }).or(page.getByRole("navigation", { name: "Navigasi utama" })).first()).toBeVisible();
     await expect(page.getByText("Penyewa Teramai (Top 5)")).toHaveCount(0);
     expect(backend.calls.slice(seen).filter((call) => call.name.startsWith("platform_"))).toEqual([]);
   });

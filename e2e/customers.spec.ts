@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { waitForWorker } from "./fixtures/pageSteps";
+import { submitSignIn, waitForWorker } from "./fixtures/pageSteps";
 import type { FixtureAnswer, FixtureBackend, RecordedCall, Row } from "./fixtures/backend";
 import { OUTLETS_ANGGREK, OWNER_BUDI, ORG_ANGGREK, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 
@@ -77,12 +77,6 @@ function installCustomersTable(backend: FixtureBackend, seed: Row[]) {
   return { rows, applied };
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel("Username", { exact: true }).fill(OWNER.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(OWNER.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-}
-
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
 
@@ -112,7 +106,7 @@ test("an owner keeps customers through a dropped connection and a reload, and ea
 
   await page.goto("/");
   await waitForWorker(page);
-  await signIn(page);
+  await submitSignIn(page, OWNER);
   await expect(page).toHaveURL(/\/dashboard$/);
   const bottom = page.getByRole("navigation", { name: "Navigasi utama" });
   await bottom.getByRole("link", { name: "Pelanggan", exact: true }).or(bottom.getByRole("button", { name: "Pelanggan", exact: true })).click();

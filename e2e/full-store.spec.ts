@@ -3,6 +3,7 @@ import { test, expect } from "./fixtures/test";
 import { signIn, waitForWorker, goOffline } from "./fixtures/pageSteps";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
+import { readDeviceRows } from "./fixtures/deviceDb";
 
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
@@ -50,21 +51,7 @@ async function freeStore(page: Page) {
   );
 }
 
-const deviceOutboxCount = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open("VovadEvuOfflineDb");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const count = open.result.transaction("outbox").objectStore("outbox").count();
-          count.onsuccess = () => {
-            resolve(count.result);
-            open.result.close();
-          };
-        };
-      }),
-  );
+const deviceOutboxCount = async (page: Page) => (await readDeviceRows(page, "outbox")).length;
 
 test.describe("a phone whose storage is full", () => {
   test("a sale and an expense say they were not stored, keep their forms, and the expense saves once there is room", async ({ page, backend, baseURL }) => {

@@ -5,6 +5,7 @@ import type { FixtureBackend, RecordedCall, Row } from "./fixtures/backend";
 import { DEMO_ORDERS, DEMO_OUTLETS, DEMO_USERS, installDemoBusiness } from "./fixtures/demoBusiness";
 import { makeCancellationRequest } from "./fixtures/cancellations";
 import { expectNoSeriousA11yViolations } from "./fixtures/accessibility";
+import { putDeviceRows } from "./fixtures/deviceDb";
 
 const [OWNER, , CASHIER] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
 const [PUSAT, BARAT] = DEMO_OUTLETS as [(typeof DEMO_OUTLETS)[number], (typeof DEMO_OUTLETS)[number]];
@@ -63,24 +64,7 @@ const CORRECTED_PAYMENT: Row = {
 
 /** An order kept on this device and not yet sent, written straight into its database. */
 async function storeDeviceOrders(page: Page, orders: Row[]) {
-  await page.evaluate(
-    (rows) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("VovadEvuOfflineDb");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("offline_orders", "readwrite");
-          for (const row of rows) tx.objectStore("offline_orders").put(row);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    orders,
-  );
+  await putDeviceRows(page, "offline_orders", orders);
 }
 
 const deviceOrder = (id: string, number: string, key: string): Row => ({

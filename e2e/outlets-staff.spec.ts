@@ -1,16 +1,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { waitForWorker, goOffline, goOnline } from "./fixtures/pageSteps";
-import { OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
-import { MANAGER_MAYA, installOutletsStaffBackend } from "./fixtures/outletsStaff";
-
-async function signIn(page: Page, user: SessionFixtureUser) {
-  await page.goto("/");
-  await page.getByLabel("Username", { exact: true }).fill(user.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
+import { goOffline, goOnline, openAndSignIn, waitForWorker } from "./fixtures/pageSteps";
+import { MANAGER_MAYA, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
+import { installOutletsStaffBackend } from "./fixtures/outletsStaff";
 
 async function openMenuItem(page: Page, label: string) {
   await page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Pengaturan" }).click();
@@ -24,7 +16,7 @@ test.describe("outlets and staff accounts", () => {
   test("an owner adds an outlet, renames it offline through a reload, and the backend gets the rename once", async ({ page, backend }) => {
     const session = installSessionBackend(backend, [OWNER_BUDI]);
     const fixture = installOutletsStaffBackend(backend, session);
-    await signIn(page, OWNER_BUDI);
+    await openAndSignIn(page, OWNER_BUDI);
     await waitForWorker(page);
     await openMenuItem(page, "Informasi Cabang");
     const list = page.getByRole("region", { name: "Seluruh Cabang" });
@@ -77,7 +69,7 @@ test.describe("outlets and staff accounts", () => {
   test("a rename queued offline to a name another outlet has is refused once and named in the sync status", async ({ page, backend }) => {
     const session = installSessionBackend(backend, [OWNER_BUDI]);
     const fixture = installOutletsStaffBackend(backend, session);
-    await signIn(page, OWNER_BUDI);
+    await openAndSignIn(page, OWNER_BUDI);
     await waitForWorker(page);
     await openMenuItem(page, "Informasi Cabang");
     const list = page.getByRole("region", { name: "Seluruh Cabang" });
@@ -114,7 +106,7 @@ test.describe("outlets and staff accounts", () => {
   test("an owner adds a cashier account, resets its password and deactivates it", async ({ page, backend }) => {
     const session = installSessionBackend(backend, [OWNER_BUDI]);
     const fixture = installOutletsStaffBackend(backend, session);
-    await signIn(page, OWNER_BUDI);
+    await openAndSignIn(page, OWNER_BUDI);
     await openMenuItem(page, "Karyawan & Hak Akses");
     const list = page.getByRole("region", { name: "Daftar Karyawan & Hak Akses" });
     await expect(list.getByRole("listitem", { name: "Sari Wulandari" })).toBeVisible();
@@ -167,7 +159,7 @@ test.describe("outlets and staff accounts", () => {
   test("a manager manages cashier rows only and sees the outlet's information, not the outlet list", async ({ page, backend }) => {
     const session = installSessionBackend(backend, [MANAGER_MAYA]);
     installOutletsStaffBackend(backend, session);
-    await signIn(page, MANAGER_MAYA);
+    await openAndSignIn(page, MANAGER_MAYA);
     await openMenuItem(page, "Karyawan & Hak Akses");
     const list = page.getByRole("region", { name: "Daftar Karyawan & Hak Akses" });
     await expect(list.getByRole("listitem", { name: "Sari Wulandari" }).getByRole("button")).toHaveText(["Ubah", "Reset Sandi", "Nonaktifkan"]);

@@ -1,70 +1,15 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
+import { withFakePrinter } from "./fixtures/fakePrinter";
 
 const UNSUPPORTED_NOTICE =
   "Bluetooth tidak tersedia di browser ini. Gunakan browser yang mendukung Bluetooth (Chrome / Edge di Windows / Android / Mac).";
-
-interface PrintedLog {
-  chunks: number[][];
-  ways: string[];
-}
-
-declare global {
-  interface Window {
-    printed?: PrintedLog;
-  }
-}
 
 /** The browser without any Web Bluetooth, whatever this build of Chromium offers. */
 async function withoutWebBluetooth(page: Page) {
   await page.addInitScript(() => {
     delete (Navigator.prototype as unknown as { bluetooth?: unknown }).bluetooth;
     delete (navigator as unknown as { bluetooth?: unknown }).bluetooth;
-  });
-}
-
-/** A Web Bluetooth whose chooser gives one thermal printer that records what it is sent. */
-async function withFakePrinter(page: Page) {
-  await page.addInitScript(() => {
-    const printed: PrintedLog = { chunks: [], ways: [] };
-    window.printed = printed;
-    const record = (way: string) => async (value: BufferSource) => {
-      const view = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-      printed.chunks.push([...view]);
-      printed.ways.push(way);
-    };
-    const characteristic = {
-      uuid: "0000ff02-0000-1000-8000-00805f9b34fb",
-      properties: { write: true, writeWithoutResponse: true },
-      writeValueWithResponse: record("with-response"),
-      writeValueWithoutResponse: record("without-response"),
-    };
-    const service = { uuid: "000018f0-0000-1000-8000-00805f9b34fb", getCharacteristics: async () => [characteristic] };
-    const device = new EventTarget() as EventTarget & Record<string, unknown>;
-    const gatt = {
-      connected: false,
-      connect: async () => {
-        gatt.connected = true;
-        return gatt;
-      },
-      disconnect: () => {
-        gatt.connected = false;
-        device.dispatchEvent(new Event("gattserverdisconnected"));
-      },
-      getPrimaryService: async (uuid: string) => {
-        if (uuid !== service.uuid) throw new DOMException("No Services matching UUID found in Device.", "NotFoundError");
-        return service;
-      },
-      getPrimaryServices: async () => [service],
-    };
-    Object.assign(device, { id: "fake-printer-1", name: "RPP02N", gatt });
-    Object.defineProperty(navigator, "bluetooth", {
-      configurable: true,
-      value: {
-        requestDevice: async () => device,
-        getDevices: async () => [device],
-      },
-    });
   });
 }
 

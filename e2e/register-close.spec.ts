@@ -2,18 +2,9 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { signIn, waitForWorker, goOffline } from "./fixtures/pageSteps";
 import type { FixtureBackend } from "./fixtures/backend";
-import { KASIR_SARI, ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
+import { installSessionBackend, KASIR_SARI, MANAGER_RINA, ORG_ANGGREK, OWNER_BUDI, type SessionFixtureUser } from "./fixtures/session";
 import { installRegisterBackend } from "./fixtures/register";
-
-const MANAGER_RINA: SessionFixtureUser = {
-  id: "user-manager-rina",
-  email: "rina@anggrek.test",
-  username: "rina.manager",
-  password: "rahasia-rina",
-  profile: { id: "user-manager-rina", organization_id: ORG_ANGGREK.id, role: "MANAGER", full_name: "Rina Manager", username: "rina.manager", is_active: true },
-  organization: ORG_ANGGREK,
-  outlets: [OUTLETS_ANGGREK[0]!],
-};
+import { printedText, withFakePrinter } from "./fixtures/fakePrinter";
 
 async function openExpenseForm(page: Page) {
   await page.setViewportSize({ width: 390, height: 800 });
@@ -58,44 +49,6 @@ function seedOpenShift(backend: FixtureBackend, cashier: SessionFixtureUser, ope
     },
   ]);
 }
-
-/** A Web Bluetooth that offers one thermal printer and counts the bytes it is sent. */
-async function withFakePrinter(page: Page) {
-  await page.addInitScript(() => {
-    const printed: number[] = [];
-    (window as unknown as { printedBytes: number[] }).printedBytes = printed;
-    const write = async (value: BufferSource) => {
-      const view = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-      printed.push(...view);
-    };
-    const characteristic = {
-      uuid: "0000ff02-0000-1000-8000-00805f9b34fb",
-      properties: { write: true, writeWithoutResponse: true },
-      writeValueWithResponse: write,
-      writeValueWithoutResponse: write,
-    };
-    const service = { uuid: "000018f0-0000-1000-8000-00805f9b34fb", getCharacteristics: async () => [characteristic] };
-    const device = new EventTarget() as EventTarget & Record<string, unknown>;
-    const gatt = {
-      connected: false,
-      connect: async () => {
-        gatt.connected = true;
-        return gatt;
-      },
-      disconnect: () => {
-        gatt.connected = false;
-        device.dispatchEvent(new Event("gattserverdisconnected"));
-      },
-      getPrimaryService: async () => service,
-      getPrimaryServices: async () => [service],
-    };
-    Object.assign(device, { id: "fake-printer-1", name: "RPP02N", gatt });
-    Object.defineProperty(navigator, "bluetooth", { configurable: true, value: { requestDevice: async () => device, getDevices: async () => [device] } });
-  });
-}
-
-const printedText = (page: Page) =>
-  page.evaluate(() => String.fromCharCode(...(window as unknown as { printedBytes: number[] }).printedBytes.filter((byte) => byte >= 0x20 && byte < 0x7f)));
 
 test.describe("closing the register", () => {
   test("a cashier closes offline after an offline expense, sees the recap, and the backend gets the expense before the close", async ({ page, backend }) => {

@@ -4,6 +4,7 @@ import type { FixtureBackend, Row } from "./fixtures/backend";
 import { goOffline, reloadPage, signIn, waitForWorker } from "./fixtures/pageSteps";
 import { KASIR_SARI, ORG_ANGGREK, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installReportsBackend } from "./fixtures/reports";
+import { readDeviceRows } from "./fixtures/deviceDb";
 
 const WIB_MS = 7 * 3_600_000;
 const wibToday = () => new Date(Date.now() + WIB_MS).toISOString().slice(0, 10);
@@ -134,18 +135,7 @@ test.describe("business reports", () => {
     await expect(page.getByText(/^Diperbarui /)).toBeVisible();
     // The copy is written just after the report shows.
     await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open("VovadEvuOfflineDb");
-              open.onsuccess = () => {
-                const request = open.result.transaction("local_settings").objectStore("local_settings").getAllKeys();
-                request.onsuccess = () => resolve(request.result.filter((k) => String(k).includes(":report:")).length);
-              };
-            }),
-        ),
-      )
+      .poll(async () => (await readDeviceRows<{ key: string }>(page, "local_settings")).filter((row) => String(row.key).includes(":report:")).length)
       .toBe(1);
 
     await goOffline(page, backend);

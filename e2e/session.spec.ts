@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { KASIR_SARI, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
+import { submitSignIn } from "./fixtures/pageSteps";
 
 async function openHarness(page: Page) {
   await page.goto("/harness/session.html");
@@ -12,18 +13,12 @@ async function openHarness(page: Page) {
   await expect(page.getByTestId("session-status")).toHaveText("keluar");
 }
 
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByLabel("Username", { exact: true }).fill(identifier);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-}
-
 test.describe("sign-in and the offline session", () => {
   test("signs in by username, then reopens offline from the device copy", async ({ page, context, backend }) => {
     installSessionBackend(backend);
     await openHarness(page);
 
-    await signIn(page, "Kasir.Sari", KASIR_SARI.password);
+    await submitSignIn(page, { username: "Kasir.Sari", password: KASIR_SARI.password });
     await expect(page.getByTestId("session-status")).toHaveText("masuk");
     await expect(page.getByTestId("session-user")).toHaveText(KASIR_SARI.id);
     await expect(page.getByTestId("session-outlet")).toHaveText("outlet-pusat");
@@ -54,7 +49,7 @@ test.describe("sign-in and the offline session", () => {
     installSessionBackend(backend);
     await openHarness(page);
 
-    await signIn(page, "Budi@Anggrek.TEST", OWNER_BUDI.password);
+    await submitSignIn(page, { username: "Budi@Anggrek.TEST", password: OWNER_BUDI.password });
     await expect(page.getByTestId("session-status")).toHaveText("masuk");
     await expect(page.getByTestId("session-user")).toHaveText(OWNER_BUDI.id);
     const grants = backend.callsTo("token", "auth").filter((call) => call.query.get("grant_type") === "password");
@@ -78,7 +73,7 @@ test.describe("sign-in and the offline session", () => {
   test("a wrong password is refused with the backend's refusal and stays signed out", async ({ page, backend }) => {
     installSessionBackend(backend);
     await openHarness(page);
-    await signIn(page, "kasir.sari", "salah-sekali");
+    await submitSignIn(page, { username: "kasir.sari", password: "salah-sekali" });
     await expect(page.getByRole("alert")).toHaveText("Username atau kata sandi tidak sesuai.");
     await expect(page.getByTestId("session-status")).toHaveText("keluar");
   });
@@ -86,7 +81,7 @@ test.describe("sign-in and the offline session", () => {
   test("after logout an offline reload stays signed out", async ({ page, context, backend }) => {
     installSessionBackend(backend);
     await openHarness(page);
-    await signIn(page, "kasir.sari", KASIR_SARI.password);
+    await submitSignIn(page, { username: "kasir.sari", password: KASIR_SARI.password });
     await expect(page.getByTestId("session-status")).toHaveText("masuk");
     await page.getByRole("button", { name: "Keluar", exact: true }).click();
     await expect(page.getByTestId("session-status")).toHaveText("keluar");

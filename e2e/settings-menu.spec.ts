@@ -2,55 +2,34 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installOutletOperationsBackend } from "./fixtures/outletOperations";
+import { putDeviceRows } from "./fixtures/deviceDb";
+import { openAndSignIn } from "./fixtures/pageSteps";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByLabel("Username", { exact: true }).fill(OWNER_BUDI.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(OWNER_BUDI.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
 /** Puts outbox rows straight into the device database the app has opened. */
 async function seedOutbox(page: Page, items: Array<{ status: "PENDING" | "FAILED"; amount: number }>) {
-  await page.evaluate(
-    ({ rows, owner }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("VovadEvuOfflineDb");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("outbox", "readwrite");
-          const now = new Date();
-          // Not due for a day: the pending rows stay pending while the menu counts them.
-          const later = new Date(now.getTime() + 86_400_000).toISOString();
-          for (const row of rows) {
-            tx.objectStore("outbox").add({
-              client_id: "POS-E2E",
-              owner_id: owner,
-              outlet_id: "outlet-pusat",
-              type: "RECORD_EXPENSE",
-              payload: { organization_id: "org-anggrek", outlet_id: "outlet-pusat", amount: row.amount, category: "Gas LPG" },
-              idempotency_key: crypto.randomUUID(),
-              status: row.status,
-              retry_count: row.status === "FAILED" ? 5 : 1,
-              last_error: row.status === "FAILED" ? "Ditolak server" : null,
-              created_at: now.toISOString(),
-              next_attempt_at: later,
-            });
-          }
-          tx.oncomplete = () => {
-            db.close();
-            window.dispatchEvent(new Event("orvik_offline_outbox_changed"));
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { rows: items, owner: OWNER_BUDI.id },
+  const now = new Date();
+  // Not due for a day: the pending rows stay pending while the menu counts them.
+  const later = new Date(now.getTime() + 86_400_000).toISOString();
+  await putDeviceRows(
+    page,
+    "outbox",
+    items.map((row) => ({
+      client_id: "POS-E2E",
+      owner_id: OWNER_BUDI.id,
+      outlet_id: "outlet-pusat",
+      type: "RECORD_EXPENSE",
+      payload: { organization_id: "org-anggrek", outlet_id: "outlet-pusat", amount: row.amount, category: "Gas LPG" },
+      idempotency_key: crypto.randomUUID(),
+      status: row.status,
+      retry_count: row.status === "FAILED" ? 5 : 1,
+      last_error: row.status === "FAILED" ? "Ditolak server" : null,
+      created_at: now.toISOString(),
+      next_attempt_at: later,
+    })),
   );
+  await page.evaluate(() => window.dispatchEvent(new Event("orvik_offline_outbox_changed")));
 }
 
 /** The menu takes back presses once its panel is shown again; a press before that would leave the tab. */
@@ -66,7 +45,7 @@ test.describe("settings menu on a phone", () => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installOutletOperationsBackend(backend);
     await page.setViewportSize({ width: 360, height: 740 });
-    await signIn(page);
+    await openAndSignIn(page, OWNER_BUDI);
     const bottomNav = page.getByRole("navigation", { name: "Navigasi utama" });
     await bottomNav.getByRole("button", { name: "Menu" }).click();
     for (const [entry, shown] of [
@@ -100,7 +79,7 @@ test.describe("settings menu on a phone", () => {
   test("an owner finds every section, opens the device pages, switches scope and changes the password", async ({ page, context, backend }) => {
     const session = installSessionBackend(backend, [OWNER_BUDI]);
     installOutletOperationsBackend(backend);
-    await signIn(page);
+    await openAndSignIn(page, OWNER_BUDI);
     await seedOutbox(page, [
       { status: "FAILED", amount: 1 },
       { status: "PENDING", amount: 2 },

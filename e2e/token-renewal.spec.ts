@@ -4,6 +4,7 @@ import type { FixtureBackend, RecordedCall } from "./fixtures/backend";
 import { KASIR_SARI, installSessionBackend, type SessionFixture } from "./fixtures/session";
 import { installCashierBackend, type OrderLedger } from "./fixtures/cashier";
 import type { RegisterLedger } from "./fixtures/register";
+import { signIn } from "./fixtures/pageSteps";
 
 // A cashier's phone whose clock runs behind the server's: the backend refuses the access token as
 // expired while the app still takes it for valid.
@@ -67,10 +68,8 @@ function openDay(backend: FixtureBackend): Day {
   return { sessions, orders, register };
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel("Username", { exact: true }).fill(KASIR_SARI.username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(KASIR_SARI.password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+async function signInToDashboard(page: Page) {
+  await signIn(page, KASIR_SARI);
   await expect(page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible();
 }
 
@@ -157,7 +156,7 @@ test.describe("a token the backend refuses as expired", () => {
   test("is renewed once; the queued expense and orders arrive once each and the register stays open", async ({ page, context, backend }) => {
     const day = openDay(backend);
     await page.goto("/");
-    await signIn(page);
+    await signInToDashboard(page);
     await expect(page.getByText(OPEN_REGISTER)).toBeVisible();
     await watchRegisterCard(page);
 
@@ -178,7 +177,7 @@ test.describe("a token the backend refuses as expired", () => {
   test("when the renewal is refused, signs the cashier out keeping the work, which arrives once after the next sign-in", async ({ page, context, backend }) => {
     const day = openDay(backend);
     await page.goto("/");
-    await signIn(page);
+    await signInToDashboard(page);
     await expect(page.getByText(OPEN_REGISTER)).toBeVisible();
 
     await queueOfflineWork(page, backend);
@@ -191,7 +190,7 @@ test.describe("a token the backend refuses as expired", () => {
     expect(recorded(day)).toBe(0);
 
     day.sessions.refuseRenewals = false;
-    await signIn(page);
+    await signInToDashboard(page);
     await expect.poll(() => recorded(day), { timeout: 20_000 }).toBe(3);
     expectEachRecordOnce(day);
     await expect(page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ })).toBeVisible({ timeout: 20_000 });

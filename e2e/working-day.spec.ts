@@ -2,19 +2,11 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { signIn, waitForWorker, goOffline, goOnline, reloadPage } from "./fixtures/pageSteps";
 import type { RecordedCall } from "./fixtures/backend";
-import { KASIR_SARI, ORG_ANGGREK, OUTLETS_ANGGREK, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
+import { installSessionBackend, KASIR_SARI, MANAGER_RINA } from "./fixtures/session";
 import { routeRealtime } from "./fixtures/realtime";
 
-const MANAGER_RINA: SessionFixtureUser = {
-  id: "user-manager-rina",
-  email: "rina@anggrek.test",
-  username: "rina.manager",
-  password: "rahasia-rina",
-  profile: { id: "user-manager-rina", organization_id: ORG_ANGGREK.id, role: "MANAGER", full_name: "Rina Manager", username: "rina.manager", is_active: true },
-  organization: ORG_ANGGREK,
-  outlets: [OUTLETS_ANGGREK[0]!],
-};
 import { installCashierBackend } from "./fixtures/cashier";
+import { readDeviceRows } from "./fixtures/deviceDb";
 
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
@@ -23,22 +15,7 @@ const bodyOf = (call: RecordedCall) => (call.body ?? {}) as Record<string, unkno
 
 /** The items still waiting in the device's outbox. */
 async function outboxLeft(page: Page): Promise<unknown[]> {
-  return page.evaluate(
-    () =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const open = indexedDB.open("VovadEvuOfflineDb");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction("outbox", "readonly").objectStore("outbox").getAll();
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result as unknown[]);
-          };
-        };
-      }),
-  );
+  return readDeviceRows(page, "outbox");
 }
 
 /** Nothing on the page is wider than the phone. */

@@ -79,6 +79,12 @@ function filterCustomers<C extends Customer>(rows: readonly C[], search: string,
     .slice(0, limit);
 }
 
+/** The device copy's matches, most orders first, as `searchCachedCustomers` gives them; only the shown rows are copied. */
+function filterHeldCustomers(held: readonly CachedCustomer[], term: string, activeOnly: boolean, limit: number): CachedCustomer[] {
+  const matches = held.filter((row) => (!activeOnly || row.is_active !== false) && (!term || matchesLocalSearch(term, [row.name, row.phone, row.address], row.phone)));
+  return matches.sort((a, b) => (b.total_orders ?? 0) - (a.total_orders ?? 0)).slice(0, limit);
+}
+
 /** The device copy as the list's placeholder: filtered like an offline answer, nothing while empty. */
 export function previewCachedCustomers(
   cached: readonly CachedCustomer[] | undefined,
@@ -88,7 +94,7 @@ export function previewCachedCustomers(
   limit: number,
 ): CachedCustomer[] | undefined {
   if (!cached || cached.length === 0 || cached[0]?.organization_id !== orgId) return undefined;
-  return filterCustomers(cached, search, activeOnly, limit);
+  return filterHeldCustomers(cached, search, activeOnly, limit);
 }
 
 /**
@@ -102,13 +108,20 @@ export async function overlayUnsentCustomers(
   term: string,
   activeOnly: boolean,
   limit: number,
+  held?: readonly CachedCustomer[],
 ): Promise<Array<Customer | CachedCustomer>> {
   try {
-    const [pending, cached] = await Promise.all([
-      collectPendingCustomerOps(),
-      localDb.cached_customers.where("organization_id").equals(orgId).toArray(),
-    ]);
-    const byId = new Map(cached.map((row) => [row.id, row]));
+    // Only the customers with unsent work are read from the device, by id; the copy in memory
+    // (tens of thousands of rows) is not read again.
+    const [pending, creates] = await Promise.all([collectPendingCustomerOps(), localDb.outbox.where("type").equals("CREATE_CUSTOMER").toArray()]);
+    const ids = new Set<string>(pending.keys());
+    for (const item of creates) if (item.status !== "SYNCED" && item.idempotency_key) ids.add(item.idempotency_key);
+    const byId = new Map<string, CachedCustomer>();
+    // Rows marked unsent: from the copy in memory when the screen holds one, else from the device.
+    const copy = held ?? (await localDb.cached_customers.where("organization_id").equals(orgId).toArray());
+    for (const row of copy) if (row.sync_status === "PENDING" && row.organization_id === orgId) byId.set(row.id, row);
+    for (const row of await localDb.cached_customers.bulkGet([...ids])) if (row && row.organization_id === orgId) byId.set(row.id, row);
+    const cached = [...byId.values()];
     const shown: Array<Customer | CachedCustomer> = [];
     for (const row of rows) {
       const op = pending.get(row.id);
@@ -132,6 +145,8 @@ export async function fetchCustomers(
   search: string,
   activeOnly: boolean,
   limit: number,
+  /** The device copy already in memory (the screen's live read); filtered instead of read again. */
+  held?: readonly CachedCustomer[],
 ): Promise<Array<Customer | CachedCustomer>> {
   if (!orgId || isDemoOrgId(orgId)) return [];
   const term = sanitizeSearchTerm(search);
@@ -146,11 +161,11 @@ export async function fetchCustomers(
     if (!term && !activeOnly && limit === DEFAULT_CUSTOMER_LIMIT && userId) void saveCustomersSnapshot(userId, orgId, rows);
     // A customer with an unsent edit keeps the device's values until the edit is sent.
     else if (rows.length > 0) void upsertCustomersExceptPending(orgId, rows).catch(() => undefined);
-    return overlayUnsentCustomers(orgId, rows, term, activeOnly, limit);
+    return overlayUnsentCustomers(orgId, rows, term, activeOnly, limit, held);
   } catch (error) {
     if (!mayQueue(error) || !userId) throw error;
-    const cached = await searchCachedCustomers(orgId, term, activeOnly);
-    if (cached.length > 0) return cached.slice(0, limit);
+    const cached = held && held.length > 0 && held[0]?.organization_id === orgId ? filterHeldCustomers(held, term, activeOnly, limit) : (await searchCachedCustomers(orgId, term, activeOnly)).slice(0, limit);
+    if (cached.length > 0) return cached;
     const snapshot = await loadCustomersSnapshot(userId, orgId);
     if (!snapshot) throw error;
     const rows = (Array.isArray(snapshot.customers) ? snapshot.customers : []) as Customer[];

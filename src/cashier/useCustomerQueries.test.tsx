@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
@@ -32,5 +32,22 @@ describe("useQueryCustomers", () => {
     server.use(http.get(restUrl("customers"), async () => (await delay("infinite"), HttpResponse.json([]))));
     const { result } = renderHook(() => useQueryCustomers("org-1", "", true), { wrapper });
     await waitFor(() => expect(result.current.data?.map((row) => row.id)).toEqual(["c-1"]));
+  });
+
+  it("offline, searches the rows it holds: a typed term reads no copy of the directory again", async () => {
+    server.use(http.get(restUrl("customers"), () => HttpResponse.error()));
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const own = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const { result, rerender } = renderHook(({ term }) => useQueryCustomers("org-1", term), { wrapper: own, initialProps: { term: "" } });
+    await waitFor(() => expect(result.current.data?.map((row) => row.id)).toEqual(["c-2", "c-1"]));
+    // Every whole read of the copy goes through the device store's index.
+    const reads = vi.spyOn(IDBIndex.prototype, "getAll");
+    for (const [term, ids] of [["sar", ["c-1"]], ["bud", ["c-2"]], ["08", ["c-2", "c-1"]]] as const) {
+      rerender({ term });
+      await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
+      await waitFor(() => expect(result.current.data?.map((row) => row.id)).toEqual(ids));
+    }
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useLiveQuery } from "dexie-react-hooks";
 import { localDb } from "@/offline/offlineDb";
@@ -33,9 +34,13 @@ export function useQueryCustomers(orgId: string, search = "", activeOnly = false
     () => (userId && orgId && !isDemoOrgId(orgId) ? localDb.cached_customers.where("organization_id").equals(orgId).toArray() : Promise.resolve([] as CachedCustomer[])),
     [userId, orgId],
   );
+  // The query keeps its functions for the cache's hour, one set per search term: they reach the
+  // copy through this ref, so no term holds a directory of its own.
+  const held = useRef(cached);
+  held.current = cached;
   return useQuery<Array<Customer | CachedCustomer>>({
     queryKey: customersKey(userId, orgId, term, activeOnly, limit),
-    queryFn: () => fetchCustomers(userId, orgId, term, activeOnly, limit),
+    queryFn: () => fetchCustomers(userId, orgId, term, activeOnly, limit, held.current),
     enabled: Boolean(orgId) && isLive,
     staleTime: CUSTOMERS_FRESH_MS,
     refetchInterval: poll,
@@ -43,8 +48,7 @@ export function useQueryCustomers(orgId: string, search = "", activeOnly = false
     placeholderData: (previous, previousQuery) => {
       const key = previousQuery?.queryKey;
       if (previous && key && key[1] === userId && key[2] === orgId) return previous;
-      const sorted = cached ? [...cached].sort((a, b) => (b.total_orders ?? 0) - (a.total_orders ?? 0)) : undefined;
-      return previewCachedCustomers(sorted, orgId, term, activeOnly, limit);
+      return previewCachedCustomers(held.current, orgId, term, activeOnly, limit);
     },
   });
 }
