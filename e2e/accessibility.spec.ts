@@ -355,6 +355,17 @@ const STOPS: Stop[] = [
     },
   },
   {
+    what: "PDF layout dialog of all outlets",
+    user: "owner",
+    open: async (page) => {
+      await page.getByRole("button", { name: /Cabang yang dilihat/ }).click();
+      await page.getByRole("dialog").getByRole("button", { name: /Semua Cabang/ }).click();
+      await openTab(page, "/reports?view=omzet");
+      await page.getByRole("button", { name: "Unduh PDF" }).click();
+      await expect(page.getByRole("dialog", { name: "Unduh PDF Semua Cabang" }).getByRole("radio", { name: /^Gabungan/ })).toBeChecked();
+    },
+  },
+  {
     what: "financial summary dialog",
     user: "owner",
     open: async (page) => {

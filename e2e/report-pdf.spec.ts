@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { test, expect } from "./fixtures/test";
 import { signIn } from "./fixtures/pageSteps";
-import { ORG_ANGGREK, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
+import { ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installRegisterBackend } from "./fixtures/register";
 import { installReportsBackend } from "./fixtures/reports";
 import { isPdf, readPdfPages } from "../test/fixtures/pdfText";
@@ -53,5 +53,76 @@ test.describe("report PDF", () => {
     expect(text).toContain("AGR-0001");
     expect(writerFetches.length).toBeGreaterThan(0);
     await expect(page.getByText("PDF Diunduh")).toBeVisible();
+  });
+
+  test("in the all-outlets view the dialog counts outlets with data, splits per outlet online and only combines offline", async ({ page, backend, context }) => {
+    const barat = { id: "outlet-barat", organization_id: ORG_ANGGREK.id, name: "Anggrek Barat", address: "Jl. Mawar 3", phone: "0812000003", is_headquarters: false };
+    installSessionBackend(backend, [{ ...OWNER_BUDI, outlets: [...OUTLETS_ANGGREK, barat] }]);
+    installRegisterBackend(backend);
+    installReportsBackend(backend);
+    const now = new Date().toISOString();
+    const sale = (id: string, outlet: string) => ({
+      id,
+      organization_id: ORG_ANGGREK.id,
+      outlet_id: outlet,
+      order_number: `AGR-${id}`,
+      customer_name_snapshot: "Sari",
+      status: "SELESAI",
+      payment_status: "LUNAS",
+      subtotal: 20_000,
+      discount_amount: 0,
+      delivery_fee: 0,
+      total_amount: 20_000,
+      paid_amount: 0,
+      remaining_amount: 20_000,
+      occurred_at: now,
+      created_at: now,
+    });
+    backend.seed("orders", [sale("P1", "outlet-pusat"), sale("T1", "outlet-timur")]);
+    const datasetReads: Array<Record<string, unknown>> = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/rpc/report_business_dataset")) datasetReads.push(JSON.parse(request.postData() ?? "{}") as Record<string, unknown>);
+    });
+    await page.goto("/");
+    await signIn(page, OWNER_BUDI);
+    await page.getByRole("button", { name: /Cabang yang dilihat/ }).click();
+    await page.getByRole("dialog").getByRole("button", { name: /Semua Cabang/ }).click();
+    await page.goto("/reports?view=omzet");
+    await expect(page.getByText(/^Diperbarui /)).toBeVisible();
+
+    await page.getByRole("button", { name: "Unduh PDF" }).click();
+    const dialog = page.getByRole("dialog", { name: "Unduh PDF Semua Cabang" });
+    await expect(dialog.getByText("3 cabang", { exact: true })).toBeVisible();
+    await expect(dialog.getByText(/Anggrek Barat tidak punya data pada periode ini/)).toBeVisible();
+    const separated = dialog.getByRole("radio", { name: /^Dipisah per cabang/ });
+    await expect(dialog.getByText(/cabang yang punya data \(2 cabang\)/)).toBeVisible();
+    await separated.check();
+    const readsBefore = datasetReads.length;
+    const downloading = page.waitForEvent("download");
+    await dialog.getByRole("button", { name: "Unduh PDF" }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^Laporan-Omzet-Transaksi_Semua-Cabang_.*_per-cabang\.pdf$/);
+    const split = datasetReads.slice(readsBefore);
+    expect(split).toHaveLength(1);
+    expect(split[0]).toMatchObject({ p_organization_id: ORG_ANGGREK.id, p_outlet_id: null });
+    await expect(page.getByText("Cabang Tanpa Data")).toBeVisible();
+    await expect(page.getByText("Anggrek Barat tidak punya data pada periode ini dan tidak dibuatkan bab.")).toBeVisible();
+    const text = readPdfPages(new Uint8Array(await readFile((await download.path())!))).flat();
+    const headings = text.filter((t) => /^\d+\. /.test(t));
+    expect(headings).toEqual([
+      expect.stringMatching(/^1\. Anggrek (Pusat|Timur) \([A-Z0-9]+\) · Laporan Omzet dan Transaksi$/),
+      expect.stringMatching(/^2\. Anggrek (Pusat|Timur) \([A-Z0-9]+\) · Laporan Omzet dan Transaksi$/),
+      "3. Gabungan Semua Cabang · Laporan Omzet dan Transaksi",
+    ]);
+    await expect(dialog).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "Unduh PDF" }).click();
+    await expect(dialog.getByRole("radio", { name: /^Dipisah per cabang/ })).toBeDisabled();
+    await expect(dialog.getByText(/Butuh koneksi internet\./)).toBeVisible();
+    await expect(dialog.getByRole("radio", { name: /^Gabungan/ })).toBeChecked();
+    const offlineDownload = page.waitForEvent("download");
+    await dialog.getByRole("button", { name: "Unduh PDF" }).click();
+    expect((await offlineDownload).suggestedFilename()).toMatch(/^Laporan-Omzet-Transaksi_Semua-Cabang_\d{2}-\d{2}-\d{4}\.pdf$/);
   });
 });

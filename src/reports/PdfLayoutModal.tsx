@@ -49,7 +49,8 @@ export function PdfLayoutModal({ isOpen, onClose, onConfirm, busy, report, outle
       showCloseButton={!busy}
     >
       <div className="space-y-4">
-        <dl className="space-y-1 rounded-xl bg-slate-50 p-3 text-sm">
+        <div className="space-y-1 rounded-xl bg-slate-50 p-3 text-sm">
+        <dl className="space-y-1">
           <div className="flex gap-2">
             <dt className="w-28 shrink-0 text-slate-600">Laporan</dt>
             <dd className="font-semibold text-slate-900">{reportTitle}</dd>
@@ -64,6 +65,7 @@ export function PdfLayoutModal({ isOpen, onClose, onConfirm, busy, report, outle
               {outlets.length} cabang{sectionCount > 1 ? ` · ${sectionCount} bagian` : ""}
             </dd>
           </div>
+        </dl>
           <ul className="flex flex-wrap gap-1.5 pt-1" aria-label="Cabang">
             {outlets.map((o) => (
               <li key={o.id} className="flex items-center gap-1 rounded-lg border border-slate-300 bg-white px-2 py-0.5 text-xs text-slate-800">
@@ -72,7 +74,7 @@ export function PdfLayoutModal({ isOpen, onClose, onConfirm, busy, report, outle
               </li>
             ))}
           </ul>
-        </dl>
+        </div>
         {empty.length > 0 && (
           <p role="status" className="text-sm text-amber-900">
             {empty.map((r) => r.outlet?.name ?? "").join(", ")} tidak punya data pada periode ini. Cabang itu tetap tercantum bernilai nol di rekap gabungan
