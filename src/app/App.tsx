@@ -4,7 +4,9 @@ import { AuthGate, BusyScreen } from "./gates";
 import { LazySignedInApp } from "./lazySignedInApp";
 import { isNativeApp } from "@/offline/nativeRuntime";
 import { UpdatePromptHost } from "./UpdatePromptHost";
+import { useLocation } from "react-router";
 import { ToastViewport } from "@/ui/ToastViewport";
+import { tabFromPath } from "@/ui/tabRegistry";
 import { toast } from "@/ui/toastStore";
 import { useHeldComponent } from "@/ui/lazyLoading";
 import { useAuthStore } from "@/session/useAuthStore";
@@ -44,6 +46,7 @@ function SignedInEntry() {
  * sign-in form or the signed-in application, whose code is a chunk of its own.
  */
 export function App() {
+  const location = useLocation();
   const isLoading = useAuthStore((s) => s.isLoading);
   const initialize = useAuthStore((s) => s.initialize);
 
@@ -68,7 +71,8 @@ export function App() {
           </Suspense>
         </ErrorBoundary>
       </AuthGate>
-      <ToastViewport />
+      {/* On the cashier screen every spot below the header is a control of the next sale. */}
+      <ToastViewport headerBand={tabFromPath(location.pathname) === "kasir"} />
       <UpdatePromptHost />
     </>
   );
