@@ -69,6 +69,7 @@ test.describe("the operator console", () => {
     await expect(tile(page, "Penyewa Aktif")).toHaveText("1");
     expect(backend.callsTo("platform_overview", "rpc").length).toBe(before + 1);
     // A second change inside the window waits for the window's end; an unknown table does nothing.
+    // The window itself is the rule under test: a wait well inside it checks that nothing comes early.
     socket.send("platform", "platform_change", { table: "outlets" });
     socket.send("platform", "platform_change", { table: "payments" });
     await page.waitForTimeout(1_000);
@@ -254,7 +255,8 @@ test.describe("the operator console", () => {
     await submitSignIn(page, { username: KASIR_SARI.username, password: KASIR_SARI.password });
     await expect(page).toHaveURL(/\/dashboard$/);
     await page.goto("/platform");
-    await page.waitForTimeout(1_500);
+    // The cashier's own frame answers the address: the console, chosen by role before it renders, is not there.
+    await expect(page.getByRole("navigation", { name: "Navigasi samping" }).or(page.getByRole("navigation", { name: "Navigasi utama" })).first()).toBeVisible();
     await expect(page.getByText("Penyewa Teramai (Top 5)")).toHaveCount(0);
     expect(backend.calls.slice(seen).filter((call) => call.name.startsWith("platform_"))).toEqual([]);
   });

@@ -9,8 +9,9 @@ const [PUSAT, BARAT] = DEMO_OUTLETS as [(typeof DEMO_OUTLETS)[0], (typeof DEMO_O
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
-/** Today's sales of both outlets, stored as the backend keeps them. */
+/** Today's sales of both outlets, stored as the backend keeps them, in place of the demo's own days. */
 function seedToday(backend: FixtureBackend) {
+  for (const table of ["orders", "order_items", "payments", "expenses"]) backend.tables.set(table, []);
   const order = (id: string, outletId: string, total: number, paid: number, status = "DITERIMA"): Row => ({
     id,
     organization_id: PUSAT.organization_id,

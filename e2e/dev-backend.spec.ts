@@ -43,9 +43,9 @@ test.describe("local development backend", () => {
     expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     const orders = await fetch(`${local.url}/rest/v1/orders?outlet_id=eq.${DEMO_OUTLETS[0]!.id}&order=created_at.desc`);
     const rows = (await orders.json()) as Array<{ order_number: string }>;
-    // The demo's past at Melati Pusat: today's sale, yesterday's three, Budi's five washes.
-    expect(rows.map((row) => row.order_number)).toEqual(["TRX-0009", "TRX-0007", "TRX-0006", "TRX-0005", "TRX-0004", "TRX-0003", "TRX-0002", "TRX-0001"]);
-    expect(orders.headers.get("content-range")).toBe("0-7/8");
+    // The demo's past at Melati Pusat: yesterday's three sales (one of them Budi's fifth wash), his four before.
+    expect(rows.map((row) => row.order_number)).toEqual(["TRX-0007", "TRX-0006", "TRX-0005", "TRX-0004", "TRX-0003", "TRX-0002", "TRX-0001"]);
+    expect(orders.headers.get("content-range")).toBe("0-6/7");
   });
 
   test("answers the business report procedures from the stored orders, payments and shifts", async () => {

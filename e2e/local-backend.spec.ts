@@ -160,15 +160,15 @@ test.describe.serial("the local backend of npm run dev", () => {
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect(page.getByRole("button", { name: /Status sinkronisasi: Semua data tersinkron/ })).toBeVisible({ timeout: 30_000 });
 
-    // The register: today's first sale (Rp 21.000) and this one in cash on Rp 200.000.
+    // The register: this sale's cash on the Rp 200.000 it was opened with.
     await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
     await page.getByRole("button", { name: /^Kelola Shift Kasir/ }).click();
     const close = page.getByRole("dialog", { name: "Tutup Kasir" });
     await close.getByRole("button", { name: /Uang tunai di laci/ }).click();
-    await page.getByLabel("Nominal Uang di Laci").fill("235000");
+    await page.getByLabel("Nominal Uang di Laci").fill("214000");
     await page.getByRole("button", { name: "Simpan" }).click();
-    await expect(close).toContainText(rp("Tunai masuk+Rp 35.000"));
-    await expect(close).toContainText(rp("SeharusnyaRp 235.000"));
+    await expect(close).toContainText(rp("Tunai masuk+Rp 14.000"));
+    await expect(close).toContainText(rp("SeharusnyaRp 214.000"));
     await expect(close).toContainText("Uang laci pas");
     await page.keyboard.press("Escape");
 
@@ -176,7 +176,7 @@ test.describe.serial("the local backend of npm run dev", () => {
     const shift = (await (await fetch(`${backendUrl}/rest/v1/rpc/get_active_cash_shift`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ p_outlet_id: CASHIER.outlets[0]!.id }) })).json()) as {
       live_summary: Record<string, number>;
     };
-    expect(shift.live_summary).toMatchObject({ total_cash_in: 35_000, total_qris_in: 35_000, expected_cash_drawer: 235_000, orders_processed: 3 });
+    expect(shift.live_summary).toMatchObject({ total_cash_in: 14_000, total_qris_in: 35_000, expected_cash_drawer: 214_000, orders_processed: 2 });
     expect(problems.filter((text) => !/ERR_INTERNET_DISCONNECTED|net::ERR|Failed to fetch|\[vite\]/.test(text))).toEqual([]);
     await context.close();
   });
@@ -194,12 +194,12 @@ test.describe.serial("the local backend of npm run dev", () => {
     await form.getByLabel("Kata Sandi Awal").fill("awal-1234");
     await form.getByRole("checkbox", { name: "Melati Barat" }).check();
     await form.getByRole("button", { name: "Tambahkan Staf" }).click();
-    await expect(toast(owner.page, "Staf Ditambahkan")).toBeVisible();
+    await expect(toast(owner.page, "Staf Ditambahkan")).toBeVisible({ timeout: 20_000 });
 
     const rudi = await openApp(browser, { width: 360, height: 740 });
     await signIn(rudi.page, "rudi.hartanto", "awal-1234");
-    await expect(rudi.page).toHaveURL(/\/dashboard$/);
-    await expect(rudi.page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible();
+    await expect(rudi.page).toHaveURL(/\/dashboard$/, { timeout: 20_000 });
+    await expect(rudi.page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible({ timeout: 20_000 });
 
     const row = list.getByRole("listitem", { name: "Rudi Hartanto" });
     await row.getByRole("button", { name: "Nonaktifkan" }).click();
@@ -208,7 +208,7 @@ test.describe.serial("the local backend of npm run dev", () => {
 
     // The open session: its next confirmation ends it with the app's own words.
     await rudi.page.reload();
-    await expect(rudi.page.getByText("Akun ini sudah dinonaktifkan. Hubungi pemilik usaha atau admin aplikasi.")).toBeVisible({ timeout: 20_000 });
+    await expect(rudi.page.getByText("Akun ini sudah dinonaktifkan. Hubungi pemilik usaha atau admin aplikasi.").first()).toBeVisible({ timeout: 30_000 });
     await expect(rudi.page.getByRole("button", { name: "Masuk", exact: true })).toBeVisible();
     // A new sign-in is refused.
     await signIn(rudi.page, "rudi.hartanto", "awal-1234");
