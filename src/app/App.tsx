@@ -4,9 +4,7 @@ import { AuthGate, BusyScreen } from "./gates";
 import { LazySignedInApp } from "./lazySignedInApp";
 import { isNativeApp } from "@/offline/nativeRuntime";
 import { UpdatePromptHost } from "./UpdatePromptHost";
-import { useLocation } from "react-router";
 import { ToastViewport } from "@/ui/ToastViewport";
-import { tabFromPath } from "@/ui/tabRegistry";
 import { toast } from "@/ui/toastStore";
 import { useHeldComponent } from "@/ui/lazyLoading";
 import { useAuthStore } from "@/session/useAuthStore";
@@ -46,7 +44,6 @@ function SignedInEntry() {
  * sign-in form or the signed-in application, whose code is a chunk of its own.
  */
 export function App() {
-  const location = useLocation();
   const isLoading = useAuthStore((s) => s.isLoading);
   const initialize = useAuthStore((s) => s.initialize);
 
@@ -71,8 +68,7 @@ export function App() {
           </Suspense>
         </ErrorBoundary>
       </AuthGate>
-      {/* On the cashier screen every spot below the header is a control of the next sale. */}
-      <ToastViewport headerBand={tabFromPath(location.pathname) === "kasir"} />
+      <ToastViewport />
       <UpdatePromptHost />
     </>
   );

@@ -186,16 +186,3 @@ describe("ToastItem swipe", () => {
     expect(item).toHaveAttribute("data-leaving");
   });
 });
-
-describe("the header band of the cashier screen", () => {
-  const given = (id: string, type: Toast["type"], title: string): Toast => ({ id, type, title, message: `${title}: pesan yang cukup panjang untuk dua baris`, duration: 0, createdAt: 1 });
-
-  it("shows the newest toast alone, and an error in its full form", () => {
-    const { rerender } = render(<ToastViewport headerBand toasts={[given("a", "success", "Login Berhasil"), given("b", "warning", "Transaksi Offline Tersimpan")]} />);
-    const band = screen.getByRole("region", { name: "Notifikasi Sistem" });
-    expect(within(band).getAllByRole("alert").map((item) => item.textContent)).toEqual([expect.stringContaining("Transaksi Offline Tersimpan")]);
-    expect(within(band).getByText("Transaksi Offline Tersimpan")).toHaveClass("line-clamp-1");
-    rerender(<ToastViewport headerBand toasts={[given("b", "warning", "Transaksi Offline Tersimpan"), given("c", "error", "Order Tidak Tersimpan")]} />);
-    expect(within(band).getByText("Order Tidak Tersimpan")).toHaveClass("line-clamp-2");
-  });
-});

@@ -29,18 +29,12 @@ const SWIPE_SIDE_DISMISS_PX = 70;
 export interface ToastViewportProps {
   toasts?: Toast[];
   onRemoveToast?: (id: string) => void;
-  /**
-   * Over the header band only (the cashier screen, where every other spot is a control of the
-   * next sale): the newest toast alone, one line of title and text. An error keeps its full form.
-   */
-  headerBand?: boolean;
 }
 
 /** The one column of toasts at the top of the screen, above every dialog and sheet. */
-export function ToastViewport({ toasts: givenToasts, onRemoveToast, headerBand = false }: ToastViewportProps) {
+export function ToastViewport({ toasts: givenToasts, onRemoveToast }: ToastViewportProps) {
   const storeToasts = useStore(toastStore, (state) => state.toasts);
-  const all = givenToasts ?? storeToasts;
-  const toasts = headerBand ? all.slice(-1) : all;
+  const toasts = givenToasts ?? storeToasts;
   const remove = onRemoveToast ?? toastStore.getState().removeToast;
   if (toasts.length === 0) return null;
   return (
@@ -50,13 +44,10 @@ export function ToastViewport({ toasts: givenToasts, onRemoveToast, headerBand =
       aria-live="polite"
       aria-atomic="false"
       style={{ zIndex: TOAST_Z_INDEX }}
-      className={mergeClassNames(
-        "pointer-events-none fixed left-1/2 flex w-[calc(100%-1.5rem)] max-w-[400px] -translate-x-1/2 flex-col gap-2",
-        headerBand ? "top-[calc(env(safe-area-inset-top)+0.1875rem)]" : "top-[max(0.75rem,env(safe-area-inset-top))]",
-      )}
+      className="pointer-events-none fixed top-[max(0.75rem,env(safe-area-inset-top))] left-1/2 flex w-[calc(100%-1.5rem)] max-w-[400px] -translate-x-1/2 flex-col gap-2"
     >
       {toasts.map((item) => (
-        <ToastItem key={item.id} toast={item} onDismiss={() => remove(item.id)} compact={headerBand && item.type !== "error"} />
+        <ToastItem key={item.id} toast={item} onDismiss={() => remove(item.id)} />
       ))}
     </div>
   );
@@ -65,8 +56,6 @@ export function ToastViewport({ toasts: givenToasts, onRemoveToast, headerBand =
 export interface ToastItemProps {
   toast: Toast;
   onDismiss: () => void;
-  /** One line of title and one of text, no taller than the header. */
-  compact?: boolean;
 }
 
 interface Offset {
@@ -75,7 +64,7 @@ interface Offset {
 }
 
 /** One toast: counts down (paused under the pointer or a finger), closes by button, action or swipe. */
-export function ToastItem({ toast, onDismiss, compact = false }: ToastItemProps) {
+export function ToastItem({ toast, onDismiss }: ToastItemProps) {
   const [paused, setPaused] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const [offset, setOffset] = useState<Offset | null>(null);
@@ -185,26 +174,14 @@ export function ToastItem({ toast, onDismiss, compact = false }: ToastItemProps)
         colors.border,
       )}
     >
-      <div
-        className={mergeClassNames(
-          "flex",
-          compact ? "h-[3.125rem] items-center gap-2 py-1 pr-1 pl-2" : "gap-3 py-3 pr-1.5 pl-3",
-          !compact && (hasTitle || toast.action ? "items-start" : "items-center"),
-        )}
-      >
-        <span className={mergeClassNames("flex shrink-0 items-center justify-center rounded-xl", compact ? "size-7" : "size-9", colors.tile)}>
-          <Icon aria-hidden="true" className={compact ? "size-4" : "size-5"} />
+      <div className={mergeClassNames("flex gap-3 py-3 pr-1.5 pl-3", hasTitle || toast.action ? "items-start" : "items-center")}>
+        <span className={mergeClassNames("flex size-9 shrink-0 items-center justify-center rounded-xl", colors.tile)}>
+          <Icon aria-hidden="true" className="size-5" />
         </span>
-        <div className={mergeClassNames("min-w-0 flex-1 self-center", compact ? "flex items-center gap-2" : "sm:flex sm:items-center sm:gap-3")}>
+        <div className="min-w-0 flex-1 self-center sm:flex sm:items-center sm:gap-3">
           <div className="min-w-0 flex-1">
-            {hasTitle && <p className={mergeClassNames("text-sm font-bold text-slate-900", compact ? "line-clamp-1" : "line-clamp-2")}>{toast.title}</p>}
-            <p
-              className={mergeClassNames(
-                "[overflow-wrap:anywhere]",
-                compact ? "line-clamp-1 text-xs" : "line-clamp-6 text-sm",
-                hasTitle ? "text-slate-600" : "text-slate-800",
-              )}
-            >
+            {hasTitle && <p className="line-clamp-2 text-sm font-bold text-slate-900">{toast.title}</p>}
+            <p className={mergeClassNames("line-clamp-6 text-sm [overflow-wrap:anywhere]", hasTitle ? "text-slate-600" : "text-slate-800")}>
               {toast.message}
             </p>
           </div>
@@ -220,10 +197,7 @@ export function ToastItem({ toast, onDismiss, compact = false }: ToastItemProps)
                   dismiss();
                 }
               }}
-              className={mergeClassNames(
-                "inline-flex shrink-0 items-center rounded-lg bg-slate-900 font-semibold text-white transition hover:bg-slate-800 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 active:scale-95",
-                compact ? "h-8 px-2.5 text-xs" : "mt-2 h-9 px-3 text-sm sm:mt-0",
-              )}
+              className="mt-2 inline-flex h-9 shrink-0 items-center rounded-lg bg-slate-900 px-3 text-sm font-semibold text-white transition hover:bg-slate-800 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 active:scale-95 sm:mt-0"
             >
               {toast.action.label}
             </button>
@@ -234,7 +208,7 @@ export function ToastItem({ toast, onDismiss, compact = false }: ToastItemProps)
           aria-label="Tutup notifikasi"
           title="Tutup notifikasi"
           onClick={dismiss}
-          className={mergeClassNames("inline-flex shrink-0 items-center justify-center rounded-full text-slate-400", compact ? "size-8" : "size-9", "transition hover:bg-slate-100 hover:text-slate-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500")}
+          className="inline-flex size-9 shrink-0 items-center justify-center rounded-full text-slate-400 transition hover:bg-slate-100 hover:text-slate-700 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500"
         >
           <X aria-hidden="true" className="size-4" />
         </button>
