@@ -49,7 +49,7 @@ export async function startPreview(outDir, port, tree = process.cwd()) {
   const stop = () => server.kill("SIGTERM");
   process.on("exit", stop);
   const base = `http://localhost:${port}`;
-  for (let i = 0; i < 100; i += 1) {
+  for (let i = 0; i < 300; i += 1) {
     try {
       if ((await fetch(base)).ok) return { base, stop };
     } catch {

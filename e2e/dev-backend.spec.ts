@@ -241,6 +241,22 @@ test.describe("local development backend", () => {
     }
   });
 
+  test("filters table reads as PostgREST does: numbers as numbers, not., or=(…) with ilike, an order on two columns", async () => {
+    const numbers = async (query: string) =>
+      ((await (await fetch(`${local.url}/rest/v1/orders?${query}`)).json()) as Array<{ order_number: string }>).map((row) => row.order_number).sort();
+    const cases: Array<[string, string[]]> = [
+      // As text "24000" < "9000": a text comparison would drop every unpaid order.
+      ["remaining_amount=gt.9000", ["TRX-0006", "TRX-0007", "TRX-0008"]],
+      ["remaining_amount=gt.0&status=not.eq.DIBATALKAN&outlet_id=eq.outlet-melati-barat", ["TRX-0008"]],
+      [`or=(${encodeURIComponent("customer_name_snapshot.ilike.%wulan%,order_number.ilike.%0006%")})`, ["TRX-0006", "TRX-0008"]],
+      ["payment_status=in.(DP,BELUM_BAYAR)&total_amount=lte.24000", ["TRX-0007"]],
+    ];
+    for (const [query, expected] of cases) expect(await numbers(query), query).toEqual(expected);
+    const ordered = (await (await fetch(`${local.url}/rest/v1/orders?customer_id=eq.cust-demo-1&order=total_amount.desc,occurred_at.asc`)).json()) as Array<{ total_amount: number; occurred_at: string }>;
+    expect(ordered.map((row) => row.total_amount)).toEqual([28_000, 28_000, 28_000, 21_000, 21_000]);
+    expect(ordered[0]!.occurred_at < ordered[1]!.occurred_at).toBe(true);
+  });
+
   test("breaks the connection where the fixture is told to fail offline", async () => {
     local.backend.fail({ kind: "offline", times: 1 });
     await expect(post("/rest/v1/rpc/server_time", {})).rejects.toThrow(TypeError);

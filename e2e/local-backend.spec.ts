@@ -206,8 +206,7 @@ test.describe.serial("the local backend of npm run dev", () => {
     await owner.page.getByRole("dialog", { name: "Nonaktifkan Staf" }).getByRole("button", { name: "Ya, Nonaktifkan" }).click();
     await expect(toast(owner.page, "Status Staf Diperbarui")).toBeVisible();
 
-    // The open session: its next confirmation ends it with the app's own words.
-    await rudi.page.reload();
+    // The open session hears of the change on its realtime channel, and its confirmation ends it in the app's own words.
     await expect(rudi.page.getByText("Akun ini sudah dinonaktifkan. Hubungi pemilik usaha atau admin aplikasi.").first()).toBeVisible({ timeout: 30_000 });
     await expect(rudi.page.getByRole("button", { name: "Masuk", exact: true })).toBeVisible();
     // A new sign-in is refused.

@@ -1,5 +1,6 @@
-import { useId, useState, type ReactNode } from "react";
+import { useId, useRef, useState, type ReactNode } from "react";
 import type { LucideIcon } from "lucide-react";
+import { useTakeLandingFocus } from "@/ui/landingFocus";
 import {
   AlertTriangle,
   CheckCircle2,
@@ -158,6 +159,8 @@ export function AppHeader({
 }: AppHeaderProps) {
   const heading = title ?? tabTitle(currentTab);
   useBindDocumentTitle(heading);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useTakeLandingFocus(headingRef);
   const now = new Date();
   const longDate = formatLongDateId(now);
   return (
@@ -167,7 +170,9 @@ export function AppHeader({
           <BrandLogo size="sm" showText={false} className="lg:hidden" />
           <span className="hidden text-sm font-semibold text-slate-500 sm:inline lg:hidden">{APP_NAME}</span>
           <span aria-hidden className="hidden h-5 w-px bg-slate-200 sm:block lg:hidden" />
-          <h1 className="truncate text-lg font-bold text-slate-900">{heading}</h1>
+          <h1 ref={headingRef} tabIndex={-1} className="truncate text-lg font-bold text-slate-900 focus:outline-none">
+            {heading}
+          </h1>
         </div>
         <div className="flex shrink-0 items-center gap-1.5 sm:gap-2">
           {actions}

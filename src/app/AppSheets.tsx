@@ -12,7 +12,7 @@ import { buildLogoutConfirmText, useAuthStore } from "@/session/useAuthStore";
 import { isManagerRole } from "@/session/roles";
 import { OPEN_SYNC_STATUS_EVENT } from "@/offline/syncStatus";
 import { MANAGE_SHIFT_EVENT, OPEN_SHIFT_SHEET_EVENT } from "@/shared/cashShift";
-import { ExpenseSheet } from "@/shifts/ExpenseSheet";
+import { ExpenseSheet, LazyExpenseForm } from "@/shifts/ExpenseSheet";
 import { OpenRegisterSheet } from "@/shifts/OpenRegisterSheet";
 import { CustomerModalHost, type CustomerModalHostProps } from "@/cashier/CustomerModalHost";
 import { CUSTOMER_REGISTERED_TITLE, CUSTOMER_REGISTERED_TOAST_KEY } from "@/cashier/customerToasts";
@@ -265,6 +265,10 @@ export function AppSheets({ sheets, work }: { sheets: AppSheetsState; work: Sess
   const orgId = profile?.organization_id || "org-demo";
   const outletId = activeOutlet?.id ?? "outlet-demo";
   const closeSyncSheet = useCallback(() => setOpen("syncStatus", false), [setOpen]);
+  // Fetched at once, not when first opened: an expense is recorded offline too (see the sheet).
+  useEffect(() => {
+    void LazyExpenseForm.preload();
+  }, []);
 
   return (
     <>

@@ -4,6 +4,7 @@ import type { ServiceCatalogListProps } from "@/setup/ServiceCatalogList";
 import type { CustomerListProps } from "@/cashier/CustomerList";
 import type { SettingsViewProps } from "@/setup/SettingsView";
 import type { ReportsDashboardViewProps } from "@/reports/ReportsDashboardView";
+import { LazyOutletOperationsPage } from "@/shifts";
 
 // The five tab screens outside the main module, each a chunk of its own.
 export const LazyOrderListView = createLazyWithPreload<OrderListViewProps>(() => import("@/orders/OrderListView").then((m) => m.OrderListView));
@@ -16,4 +17,13 @@ export const LazyReportsDashboardView = createLazyWithPreload<ReportsDashboardVi
   import("@/reports/ReportsDashboardView").then((m) => m.ReportsDashboardView),
 );
 
-export const PREWARM_SCREENS = [LazyOrderListView, LazyServiceCatalogList, LazyCustomerList, LazySettingsView, LazyReportsDashboardView] as const;
+// Fetched once the page is idle: the tab screens, and the outlet operations page, which works
+// offline, so it must not wait for a connection at its first opening.
+export const PREWARM_SCREENS: ReadonlyArray<{ preload(): Promise<unknown> }> = [
+  LazyOrderListView,
+  LazyServiceCatalogList,
+  LazyCustomerList,
+  LazySettingsView,
+  LazyReportsDashboardView,
+  LazyOutletOperationsPage,
+];

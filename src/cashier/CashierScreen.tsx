@@ -1,7 +1,9 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { useAuthStore } from "@/session/useAuthStore";
 import { Button } from "@/ui/Dialog";
 import { mergeClassNames } from "@/ui/mergeClassNames";
+import { focusIfLost, nextStepTarget } from "@/ui/nextStepFocus";
+import { isCoarsePointer } from "@/ui/pointer";
 import { toast } from "@/ui/toastStore";
 import {
   computeAppliedDiscount,
@@ -15,6 +17,7 @@ import {
 } from "@/cashier/cartAmounts";
 import { useQueryLoyaltyPreview } from "@/cashier/loyaltyPreview";
 import type { CartLine } from "@/shared/types/cart";
+import type { Customer } from "@/shared/types/customers";
 import type { ServiceWithPrice } from "@/shared/types/catalog";
 import { usePrinterConnection } from "@/printing/printerConnectionStore";
 import { useLoadPrinterSettings } from "@/printing/printerSettings";
@@ -63,6 +66,8 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
   const { cart, customer, discountAmount, deliveryFee } = cartState;
 
   const [step, setStep] = useState<CashierStep>("customer");
+  const customerPaneRef = useRef<HTMLElement>(null);
+  const continueRef = useRef<HTMLButtonElement>(null);
   const [quantityTarget, setQuantityTarget] = useState<QuantityTarget | null>(null);
   const [amountField, setAmountField] = useState<CartAmountField | null>(null);
   const [sheetRound, setSheetRound] = useState(0);
@@ -156,6 +161,19 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
     setAmountField(field);
   };
 
+  // The picked customer's card replaces the list that held focus; focus moves on to the services
+  // beside it (wide) or to this step's continue button (phone), never left on the page body.
+  const pickCustomer = (next: Customer | null) => {
+    cartState.setCustomer(next);
+    if (!next) return;
+    requestAnimationFrame(() => {
+      const search = browse.searchRef.current;
+      const catalogPane = search?.closest("section");
+      if (!search || !catalogPane || !search.checkVisibility?.()) return focusIfLost(continueRef.current);
+      focusIfLost(isCoarsePointer() ? nextStepTarget(catalogPane) : search);
+    });
+  };
+
   const goToCatalog = () => {
     if (!customer) {
       toast.info("Pilih atau daftarkan pelanggan terlebih dahulu");
@@ -185,11 +203,11 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
     <div className="flex h-full min-h-0 flex-col gap-3 p-3 sm:p-4">
       {showStatusCard && <ShiftStatusCard onManageShift={onManageShift} />}
       <div className="grid min-h-0 flex-1 grid-cols-1 gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,1.3fr)_minmax(0,1fr)]">
-        <StepPane label="Langkah pelanggan" shown={step === "customer"}>
+        <StepPane label="Langkah pelanggan" shown={step === "customer"} paneRef={customerPaneRef}>
           <h2 className="text-lg font-bold text-slate-900">Pelanggan</h2>
-          <CustomerPicker selectedCustomer={customer} onSelectCustomer={cartState.setCustomer} />
+          <CustomerPicker selectedCustomer={customer} onSelectCustomer={pickCustomer} />
           <div className={mergeClassNames(STEP_BAR, "mt-auto")}>
-            <Button size="lg" className={STEP_BUTTON} disabled={!customer} onClick={goToCatalog}>
+            <Button ref={continueRef} size="lg" className={STEP_BUTTON} disabled={!customer} onClick={goToCatalog}>
               {customer ? "Lanjut ke Layanan" : "Pilih Pelanggan Terlebih Dahulu"}
             </Button>
           </div>
@@ -270,6 +288,7 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
           setStep("customer");
         }}
         onViewOrderList={onViewOrderList}
+        focusNextSale={() => nextStepTarget(customerPaneRef.current)}
       />
     </div>
   );

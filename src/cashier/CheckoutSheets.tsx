@@ -25,12 +25,14 @@ export interface CheckoutSheetsProps {
   serverReadFailed?: boolean;
   onNewOrder: () => void;
   onViewOrderList: () => void;
+  /** The next sale's first control: focus goes there once the sale's last sheet closes. */
+  focusNextSale: () => HTMLElement | null;
 }
 
 /** From the payment sheet to the receipt: payment, opening the register for cash, the order's summary and its print. */
 export function CheckoutSheets(props: CheckoutSheetsProps) {
   const { checkout, paymentOpen, onClosePayment, total, customerName, itemCount, organizationId, outletId, outletName, cashierName, printOrder } = props;
-  const { onNewOrder, onViewOrderList } = props;
+  const { onNewOrder, onViewOrderList, focusNextSale } = props;
   return (
     <>
     <PaymentSheetHost
@@ -76,10 +78,11 @@ export function CheckoutSheets(props: CheckoutSheetsProps) {
           checkout.setModalOpen(false);
           onViewOrderList();
         }}
+        finalFocus={focusNextSale}
       />
     )}
     {/* Mounted only while asked for: a closed sheet would lay out a receipt on every render. */}
-    {printOrder && checkout.printOpen && <PrintReceiptSheet isOpen onClose={() => checkout.setPrintOpen(false)} order={printOrder} />}
+    {printOrder && checkout.printOpen && <PrintReceiptSheet isOpen onClose={() => checkout.setPrintOpen(false)} order={printOrder} finalFocus={focusNextSale} />}
     </>
   );
 }

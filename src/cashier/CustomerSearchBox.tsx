@@ -1,4 +1,5 @@
 import { Search, X } from "lucide-react";
+import { isCoarsePointer } from "@/ui/pointer";
 
 export interface CustomerSearchBoxProps {
   value: string;
@@ -15,7 +16,8 @@ export function CustomerSearchBox({ value, onChange, placeholder, autoFocus, cla
       <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-3 size-5 -translate-y-1/2 text-slate-400" />
       <input
         type="search"
-        autoFocus={autoFocus}
+        // Not on a touch device: the on-screen keyboard would cover the list before the cashier asked.
+        autoFocus={autoFocus && !isCoarsePointer()}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         placeholder={placeholder}

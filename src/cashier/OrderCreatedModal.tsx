@@ -20,6 +20,8 @@ export interface OrderCreatedModalProps {
   onPrint: () => void;
   onNewOrder: () => void;
   onViewList: () => void;
+  /** The next sale's first control, which takes focus once the modal closes. */
+  finalFocus?: () => HTMLElement | null | undefined;
 }
 
 /** Follows every saved checkout: the order's number and money state, with print, next order and list. */
@@ -27,7 +29,7 @@ export function OrderCreatedModal(props: OrderCreatedModalProps) {
   const isPrinting = usePrinterConnection((state) => state.isPrinting);
   const free = props.totalAmount === 0;
   return (
-    <Dialog isOpen={props.isOpen} onClose={props.onClose} title="Order Berhasil Dibuat" size="md">
+    <Dialog isOpen={props.isOpen} onClose={props.onClose} title="Order Berhasil Dibuat" size="md" finalFocus={props.finalFocus}>
       <div className="flex flex-col items-center gap-3 text-center">
         <CheckCircle2 aria-hidden="true" className="size-14 text-emerald-500" />
         <div>

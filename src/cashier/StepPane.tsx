@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 
 // Wide, the three steps stand side by side; on a phone only the current one shows.
@@ -10,9 +10,9 @@ export const STEP_BAR = "sticky bottom-[calc(3.5rem+env(safe-area-inset-bottom))
 
 export type CashierStep = "customer" | "catalog" | "cart";
 
-export function StepPane({ label, shown, children }: { label: string; shown: boolean; children: ReactNode }) {
+export function StepPane({ label, shown, paneRef, children }: { label: string; shown: boolean; paneRef?: Ref<HTMLElement>; children: ReactNode }) {
   return (
-    <section aria-label={label} className={mergeClassNames(PANE, shown ? "flex" : "hidden")}>
+    <section ref={paneRef} aria-label={label} className={mergeClassNames(PANE, shown ? "flex" : "hidden")}>
       {children}
     </section>
   );

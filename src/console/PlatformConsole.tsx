@@ -1,4 +1,5 @@
-import { Suspense, useState } from "react";
+import { Suspense, useRef, useState } from "react";
+import { useTakeLandingFocus } from "@/ui/landingFocus";
 import { createLazyWithPreload } from "@/ui/lazyLoading";
 import { useLocation, useNavigate } from "react-router";
 import { Building2, ClipboardList, Bug, LayoutDashboard, LayoutTemplate, Menu as MenuIcon, UserCog, ArrowLeft, KeyRound, LogOut } from "lucide-react";
@@ -116,6 +117,8 @@ export function PlatformConsole({ onLogout }: PlatformConsoleProps) {
 
   useBindDocumentTitle(current.label);
   useSubscribePlatformChanges(true);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useTakeLandingFocus(headingRef);
 
   const goTo = (id: ConsoleSectionId) => navigate(consoleSectionPath(id));
   const askLogout = () => setLogoutOpen(true);
@@ -183,7 +186,7 @@ export function PlatformConsole({ onLogout }: PlatformConsoleProps) {
                 <span className="hidden text-sm font-bold text-slate-700 sm:inline">{APP_NAME}</span>
               </span>
             )}
-            <h1 className="truncate text-lg font-bold text-slate-900">
+            <h1 ref={headingRef} tabIndex={-1} className="truncate text-lg font-bold text-slate-900 focus:outline-none">
               {current.shortLabel ? (
                 <>
                   <span className="sm:hidden">{current.shortLabel}</span>

@@ -467,3 +467,101 @@ describe("items this sender leaves alone", () => {
     await expect(sendOutboxItem(mine)).resolves.toBe("skipped");
   });
 });
+
+describe("a send session", () => {
+  /** Counts the read-write transactions the database opens, and the stores each one spans. */
+  async function countWriteTransactions() {
+    const spans: string[][] = [];
+    // The database the tests run on (fake-indexeddb); the library binds its method on opening, so it reopens.
+    const proto = Object.getPrototypeOf(localDb.backendDB()) as IDBDatabase;
+    const original = proto.transaction;
+    const spy = vi.spyOn(proto, "transaction").mockImplementation(function (this: IDBDatabase, stores, mode, options) {
+      if (mode === "readwrite") spans.push([...(typeof stores === "string" ? [stores] : stores)].sort());
+      return original.call(this, stores, mode, options);
+    });
+    localDb.close();
+    await localDb.open();
+    return { spans, stop: () => spy.mockRestore() };
+  }
+
+  it("writes each item's removal with the next item's mark: one read-write transaction an item, in queue order", async () => {
+    const { OutboxSendSession } = await import("./outboxSender");
+    const call = rpcHandler("record_expense", () => ({}));
+    server.use(call.handler);
+    const items = [];
+    for (let i = 1; i <= 5; i += 1) items.push(await addItem("RECORD_EXPENSE", { organization_id: "org-1", outlet_id: "outlet-1", amount: i, category: "Gas" }));
+    const writes = await countWriteTransactions();
+    const session = new OutboxSendSession();
+    const states: Array<Array<string | undefined>> = [];
+    for (const item of items) {
+      await expect(session.send(item)).resolves.toBe("sent");
+      states.push(await Promise.all(items.map(async (each) => (await localDb.outbox.get(each.id))?.status)));
+    }
+    await session.close();
+    writes.stop();
+    expect(call.calls.map((body) => (body as { p_amount: number }).p_amount)).toEqual([1, 2, 3, 4, 5]);
+    // After each send: the item just sent still "SYNCING" until the next mark removes it, nothing else started.
+    expect(states).toEqual([
+      ["SYNCING", "PENDING", "PENDING", "PENDING", "PENDING"],
+      [undefined, "SYNCING", "PENDING", "PENDING", "PENDING"],
+      [undefined, undefined, "SYNCING", "PENDING", "PENDING"],
+      [undefined, undefined, undefined, "SYNCING", "PENDING"],
+      [undefined, undefined, undefined, undefined, "SYNCING"],
+    ]);
+    expect(await localDb.outbox.count()).toBe(0);
+    expect(writes.spans).toHaveLength(items.length + 1);
+  });
+
+  it("never lets another caller send an item whose removal is still owed", async () => {
+    const { OutboxSendSession } = await import("./outboxSender");
+    const call = rpcHandler("record_expense", () => ({}));
+    server.use(call.handler);
+    const item = await addItem("RECORD_EXPENSE", { organization_id: "org-1", outlet_id: "outlet-1", amount: 7, category: "Gas" });
+    const session = new OutboxSendSession();
+    await expect(session.send(item)).resolves.toBe("sent");
+    await expect(sendOutboxItem(item)).resolves.toBe("skipped");
+    await session.close();
+    expect(call.calls).toHaveLength(1);
+    expect(await localDb.outbox.get(item.id)).toBeUndefined();
+  });
+
+  it("removes the sent item when the next one fails, and leaves the failed one marked for its retry", async () => {
+    const { OutboxSendSession } = await import("./outboxSender");
+    let answered = 0;
+    server.use(
+      http.post(restUrl("rpc/record_expense"), () => {
+        answered += 1;
+        return answered === 1 ? HttpResponse.json({}) : postgrestError(503, { code: "XX000", message: "rusak" });
+      }),
+    );
+    const first = await addItem("RECORD_EXPENSE", { organization_id: "org-1", outlet_id: "outlet-1", amount: 1, category: "Gas" });
+    const second = await addItem("RECORD_EXPENSE", { organization_id: "org-1", outlet_id: "outlet-1", amount: 2, category: "Gas" });
+    const session = new OutboxSendSession();
+    await expect(session.send(first)).resolves.toBe("sent");
+    await expect(session.send(second)).rejects.toThrow();
+    await session.close();
+    expect(await localDb.outbox.get(first.id)).toBeUndefined();
+    expect(await localDb.outbox.get(second.id)).toMatchObject({ status: "PENDING", retry_count: 1 });
+  });
+
+  it("sends an order's payment as it stands once the order exists, also when it was corrected during the creation", async () => {
+    const { OutboxSendSession } = await import("./outboxSender");
+    const key = crypto.randomUUID();
+    await localDb.offline_orders.add(offlineOrder(key, [payOp("pay-1", 10_000)]));
+    const created = rpcHandler("create_order", async () => {
+      // The cashier corrects the queued payment while the order is on its way.
+      const order = await localDb.offline_orders.where("idempotency_key").equals(key).first();
+      await localDb.offline_orders.put({ ...order!, pending_operations: [payOp("pay-1", 15_000)] });
+      return { order_id: "srv-1" };
+    });
+    const paid = rpcHandler("add_order_payment", () => ({}));
+    server.use(created.handler, paid.handler);
+    const order = await addItem("CREATE_ORDER", { outlet_id: "outlet-1", customer_name: "Sari", items: [], idempotency_key: key }, { idempotency_key: key });
+    const session = new OutboxSendSession();
+    await expect(session.send(order)).resolves.toBe("sent");
+    await session.close();
+    expect(paid.calls).toEqual([expect.objectContaining({ p_order_id: "srv-1", p_amount: 15_000, p_idempotency_key: "pay-1" })]);
+    expect(await localDb.outbox.count()).toBe(0);
+    expect(await localDb.offline_orders.count()).toBe(0);
+  });
+});

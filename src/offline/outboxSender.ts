@@ -128,7 +128,94 @@ async function recordFailure(item: OutboxItem & { id: number }, error: unknown):
   throw error;
 }
 
-// --- sending one item -------------------------------------------------------------------------
+// --- sending ------------------------------------------------------------------------------------
+
+type ClaimedItem = OutboxItem & { id: number };
+
+/**
+ * Sends a run's items one after another, each at most once. A sent item's removal is written in
+ * the transaction that marks the next item "SYNCING" (one transaction an item instead of two);
+ * `close` writes the last one. The store passes through the same states as with one transaction
+ * for each step, less the moment between a removal and the next mark: at most one item is
+ * "SYNCING" while unsent, and a sent item stays "SYNCING" until it is removed, so a reload in the
+ * middle leaves what it left before. A sent item counts as being sent until it is removed, so no
+ * other caller claims it meanwhile.
+ */
+export class OutboxSendSession {
+  private sentAwaitingRemoval: number | null = null;
+
+  /** Resolves "sent" once the item is sent (its removal follows with the next claim or `close`); see `sendOutboxItem`. */
+  async send(item: OutboxItem): Promise<SendOutcome> {
+    const id = item.id;
+    const userId = getSignedInUserId();
+    if (typeof id !== "number" || !userId || item.owner_id !== userId) return "skipped";
+    if (!isKnownOutboxType(item.type)) {
+      console.warn(`Item outbox #${id} bertipe "${String(item.type)}" tidak dikenal versi aplikasi ini; dibiarkan di perangkat.`);
+      return "skipped";
+    }
+    if (itemsBeingSent.has(id)) return "skipped";
+    itemsBeingSent.add(id);
+    let removalOwed = false;
+    try {
+      const fresh = await this.claim(id, item.type, userId);
+      if (!fresh) return "skipped";
+      const payload = asPayload(fresh.payload);
+      try {
+        if (fresh.type === "CREATE_ORDER") {
+          // The order's replay removes its item and order itself, with what it sent; it reads the
+          // device order's operations only once the order exists, so changes made meanwhile count.
+          await sendCreateOrder(id, payload, fresh.idempotency_key);
+          return "sent";
+        }
+        await sendPlainItem(fresh.type, payload, fresh.idempotency_key);
+      } catch (error) {
+        return await recordFailure(fresh, error);
+      }
+      this.sentAwaitingRemoval = id;
+      removalOwed = true;
+      return "sent";
+    } finally {
+      if (!removalOwed) itemsBeingSent.delete(id);
+    }
+  }
+
+  /** Removes the last sent item, if its removal is still owed. */
+  async close(): Promise<void> {
+    const sent = this.sentAwaitingRemoval;
+    if (sent === null) return;
+    try {
+      await localDb.outbox.delete(sent);
+    } finally {
+      this.settleRemoval(sent);
+    }
+    announceOutboxChanged();
+  }
+
+  /** One transaction: the owed removal, then the item marked "SYNCING" from its stored row. */
+  private async claim(id: number, type: OutboxItemType, userId: string): Promise<ClaimedItem | null> {
+    const sent = this.sentAwaitingRemoval;
+    // Should it fail, nothing of it was written: the removal stays owed, to the next claim or `close`.
+    const claimed = await localDb.transaction("rw", localDb.outbox, async () => {
+      if (sent !== null) await localDb.outbox.delete(sent);
+      // The stored row is the truth: a producer may have rewritten or removed it since the batch was read.
+      const row = await localDb.outbox.get(id);
+      if (!row || row.owner_id !== userId || row.status === "SYNCED" || row.type !== type) return null;
+      const syncing = { ...row, status: "SYNCING" as const, syncing_started_at: new Date().toISOString() } as ClaimedItem;
+      await localDb.outbox.put(syncing);
+      return syncing;
+    });
+    if (sent !== null) {
+      this.settleRemoval(sent);
+      announceOutboxChanged();
+    }
+    return claimed;
+  }
+
+  private settleRemoval(sent: number): void {
+    if (this.sentAwaitingRemoval === sent) this.sentAwaitingRemoval = null;
+    itemsBeingSent.delete(sent);
+  }
+}
 
 /**
  * Sends one outbox item and records the outcome on it. Resolves "sent" once the item is sent and
@@ -136,39 +223,10 @@ async function recordFailure(item: OutboxItem & { id: number }, error: unknown):
  * build does not know); throws when the send failed, after the item was put back or marked.
  */
 export async function sendOutboxItem(item: OutboxItem): Promise<SendOutcome> {
-  const id = item.id;
-  const userId = getSignedInUserId();
-  if (typeof id !== "number" || !userId || item.owner_id !== userId) return "skipped";
-  if (!isKnownOutboxType(item.type)) {
-    console.warn(`Item outbox #${id} bertipe "${String(item.type)}" tidak dikenal versi aplikasi ini; dibiarkan di perangkat.`);
-    return "skipped";
-  }
-  if (itemsBeingSent.has(id)) return "skipped";
-  itemsBeingSent.add(id);
+  const session = new OutboxSendSession();
   try {
-    // The stored row is the truth: a producer may have rewritten or removed it since the batch was read.
-    const fresh = await localDb.transaction("rw", localDb.outbox, async () => {
-      const row = await localDb.outbox.get(id);
-      if (!row || row.owner_id !== userId || row.status === "SYNCED" || row.type !== item.type) return null;
-      const syncing = { ...row, status: "SYNCING" as const, syncing_started_at: new Date().toISOString() };
-      await localDb.outbox.put(syncing);
-      return syncing as OutboxItem & { id: number };
-    });
-    if (!fresh) return "skipped";
-    const payload = asPayload(fresh.payload);
-    try {
-      if (fresh.type === "CREATE_ORDER") {
-        await sendCreateOrder(id, payload, fresh.idempotency_key);
-        return "sent";
-      }
-      await sendPlainItem(fresh.type, payload, fresh.idempotency_key);
-    } catch (error) {
-      return await recordFailure(fresh, error);
-    }
-    await localDb.outbox.delete(id);
-    announceOutboxChanged();
-    return "sent";
+    return await session.send(item);
   } finally {
-    itemsBeingSent.delete(id);
+    await session.close();
   }
 }

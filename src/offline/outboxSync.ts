@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { localDb } from "@/offline/offlineDb";
 import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
-import { getSignedInUserId, isItemBeingSent, sendOutboxItem } from "@/offline/outboxSender";
+import { getSignedInUserId, isItemBeingSent, OutboxSendSession } from "@/offline/outboxSender";
 import { readQueueDueDelay, readSendBatch } from "@/offline/sendQueueReader";
 import {
   formatSyncError,
@@ -228,26 +228,21 @@ export function isSyncRunInFlight(): boolean {
   return syncRunInFlight !== null;
 }
 
-async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> {
+/**
+ * Sends a batch in queue order until an item fails or the run must stop. One session: each claim
+ * also writes the previous item's removal, and the last removal is written before the counts.
+ */
+async function sendBatch(hooks: SyncRunHooks, tally: SyncRunTally, batch: readonly OutboxItem[]): Promise<{ stopped: boolean; sentThisRound: number }> {
   const { userId } = hooks;
-  if ((await requeueOrphanedItems(userId, { insideRun: true })) > 0) tally.touched = true;
-  syncProgressStore.getState().begin(await countPendingOutboxItems(userId));
-  for (let round = 0; round < MAX_SYNC_ROUNDS; round += 1) {
-    if (!(await hooks.probe())) return;
-    tally.reached = true;
-    const batch = await loadNextSendBatch(userId);
-    if (batch.length === 0) return;
-    let stopped = false;
-    let sentThisRound = 0;
+  const session = new OutboxSendSession();
+  let sentThisRound = 0;
+  try {
     for (const item of batch) {
       // A logout or a switch of user ends the run: the rest belongs to whoever signs in next.
-      if (!isBrowserOnline() || getSignedInUserId() !== userId) {
-        stopped = true;
-        break;
-      }
+      if (!isBrowserOnline() || getSignedInUserId() !== userId) return { stopped: true, sentThisRound };
       tally.touched = true;
       try {
-        const outcome = await sendOutboxItem(item);
+        const outcome = await session.send(item);
         if (outcome === "sent") {
           tally.synced += 1;
           sentThisRound += 1;
@@ -259,10 +254,25 @@ async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> 
         console.error(`Gagal sinkron outbox item #${item.id}:`, text);
         hooks.setLastError(text);
         if (!isRetryableSyncError(error) && !isAuthSyncError(error)) tally.failed += 1;
-        stopped = true;
-        break;
+        return { stopped: true, sentThisRound };
       }
     }
+    return { stopped: false, sentThisRound };
+  } finally {
+    await session.close();
+  }
+}
+
+async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> {
+  const { userId } = hooks;
+  if ((await requeueOrphanedItems(userId, { insideRun: true })) > 0) tally.touched = true;
+  syncProgressStore.getState().begin(await countPendingOutboxItems(userId));
+  for (let round = 0; round < MAX_SYNC_ROUNDS; round += 1) {
+    if (!(await hooks.probe())) return;
+    tally.reached = true;
+    const batch = await loadNextSendBatch(userId);
+    if (batch.length === 0) return;
+    const { stopped, sentThisRound } = await sendBatch(hooks, tally, batch);
     await hooks.refreshCounts();
     if (stopped || sentThisRound === 0) return;
   }

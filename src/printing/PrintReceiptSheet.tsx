@@ -34,6 +34,8 @@ export interface PrintReceiptSheetProps {
   order: OrderRow | null | undefined;
   /** The page's printer store unless another is given. */
   printerStore?: StoreApi<PrinterConnectionStore>;
+  /** Where focus goes on close when the button that opened the sheet is gone. */
+  finalFocus?: () => HTMLElement | null | undefined;
 }
 
 type SheetMode = "nota" | "label";
@@ -71,7 +73,7 @@ function SummaryRow({ label, children }: { label: string; children: ReactNode })
 }
 
 /** Print an order's receipt or item labels, preview them, or send the receipt to the customer. */
-export function PrintReceiptSheet({ isOpen, onClose, order, printerStore = printerConnectionStore }: PrintReceiptSheetProps) {
+export function PrintReceiptSheet({ isOpen, onClose, order, printerStore = printerConnectionStore, finalFocus }: PrintReceiptSheetProps) {
   const receipt = useResolveOrderReceiptDocument(order);
   const status = useStore(printerStore, (state) => state.status);
   const deviceName = useStore(printerStore, (state) => state.deviceName);
@@ -184,6 +186,7 @@ export function PrintReceiptSheet({ isOpen, onClose, order, printerStore = print
       mobileSheet
       showCloseButton={!busy && !sending}
       title={`${printLabel}: ${order.order_number}`}
+      finalFocus={finalFocus}
       description="Kirim nota langsung ke printer thermal Bluetooth atau bagikan via WhatsApp."
     >
       <div className="space-y-4">

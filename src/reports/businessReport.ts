@@ -259,7 +259,8 @@ function sumCashFlows(rows: readonly ShiftCashFlowRow[]): Map<string, number> {
   return sums;
 }
 
-function emptyOutlet(outletId: string): OutletFigures {
+/** The figures of an outlet without any activity. */
+export function emptyOutletFigures(outletId: string): OutletFigures {
   return {
     outletId,
     orderCount: 0,
@@ -480,7 +481,7 @@ export function buildBusinessReport(dataset: ReportDataset, now: string | number
     const key = id ?? "";
     let figures = outlets.get(key);
     if (!figures) {
-      figures = emptyOutlet(key);
+      figures = emptyOutletFigures(key);
       outlets.set(key, figures);
     }
     return figures;

@@ -17,6 +17,7 @@ import { formatFileDate, formatReportDateTime, formatReportMoney, slugifyLabel }
 import { expensesContent, omzetContent, paymentsContent, profitContent, servicesContent, type SectionContent } from "./sectionContentSales";
 import { attendanceContent, cashDrawerContent, receivablesContent, transactionsContent } from "./sectionContentOperations";
 import type { LoadedBusinessReport } from "./reportTypes";
+import { arrangeOutletSections, buildOutletContext, type OutletBreakdown } from "./outletBreakdown";
 
 // Every consumer asks for a section here: the screen, the receipts and the PDF see the same content.
 
@@ -83,10 +84,17 @@ export function buildRevenueChart(report: Pick<LoadedBusinessReport, "range" | "
   return { title: unit === "hari" ? "Omzet per Hari" : "Omzet per Bulan", subtitle, labels, values, highlightIndex };
 }
 
-export function buildReportSection(key: ReportSectionKey, report: LoadedBusinessReport, flagRules: ShiftFlagRulesInput = DEFAULT_SHIFT_FLAG_RULES): ReportSection {
-  const section = buildSectionContent(key, report, flagRules, DETAIL_ROW_LIMIT);
+export function buildReportSection(
+  key: ReportSectionKey,
+  report: LoadedBusinessReport,
+  flagRules: ShiftFlagRulesInput = DEFAULT_SHIFT_FLAG_RULES,
+  breakdown: OutletBreakdown | null = null,
+): ReportSection {
+  // With a breakdown the lists are cut per outlet, so the content comes whole.
+  const content = buildSectionContent(key, report, flagRules, breakdown ? Number.POSITIVE_INFINITY : DETAIL_ROW_LIMIT);
   const chart = key === "omzet" ? buildRevenueChart(report) : null;
-  return { ...section, highlight: [...SECTION_HIGHLIGHTS[key]], charts: chart ? [chart] : null };
+  const section: ReportSection = { ...content, highlight: [...SECTION_HIGHLIGHTS[key]], charts: chart ? [chart] : null };
+  return breakdown ? arrangeOutletSections({ key, section, report, breakdown, limit: DETAIL_ROW_LIMIT }) : section;
 }
 
 function scopeSlug(label: string): string {
@@ -106,6 +114,7 @@ export function buildReportDocument(
   flagRules: ShiftFlagRulesInput = DEFAULT_SHIFT_FLAG_RULES,
 ): ReportDocument {
   const several = keys.length > 1;
+  const breakdown = buildOutletContext(report, context.outlets, context.allOutlets ?? context.scopeLabel === "Semua Cabang");
   const entry = reportSectionEntry(keys[0]!);
   const slug = scopeSlug(context.scopeLabel);
   const { fromDate, toDate } = report.range;
@@ -119,7 +128,7 @@ export function buildReportDocument(
     fileName: `Laporan-${name}_${slug}_${dates}.pdf`,
     periodLabel: report.range.label,
     context,
-    sections: keys.map((key) => buildReportSection(key, report, flagRules)),
+    sections: keys.map((key) => buildReportSection(key, report, flagRules, breakdown)),
     signature: several || keys.includes("laba") || keys.includes("laci"),
     freshness: report.savedAt ? `Data per ${formatReportDateTime(report.savedAt)} WIB (salinan di perangkat)` : null,
   };

@@ -12,6 +12,7 @@ import { Button } from "@/ui/Dialog";
 import { Card } from "@/ui/Card";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { cancelLandingFocus, requestLandingFocus } from "@/ui/landingFocus";
 
 export interface LoginFormValues {
   identifier: string;
@@ -93,7 +94,9 @@ export function LoginForm({ onForgotPasswordClick, onSuccess }: LoginFormProps) 
     const { identifier, password } = checked.data;
     if (useAuthStore.getState().isSigningIn) return;
     setScreenError(null);
+    requestLandingFocus();
     const result = await login(identifier, password);
+    if (!result.success) cancelLandingFocus();
     if (result.success) {
       saveRememberedIdentifier(browserStorage(), rememberIdentifier ? identifier : null);
       const profile = useAuthStore.getState().profile;

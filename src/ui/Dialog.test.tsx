@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { TabActivityProvider, TabScope } from "@/ui/tabActivity";
@@ -183,6 +183,173 @@ describe("Dialog and the back stack", () => {
     expect(close).toHaveFocus();
     await user.tab({ shift: true });
     expect(one).toHaveFocus();
+  });
+
+  it.each([
+    ["a hidden file input", <input key="file" type="file" aria-label="Berkas" style={{ display: "none" }} />],
+    ["a disabled button", <button key="off" disabled>Mati</button>],
+    ["a control inside a closed part marked hidden", <div key="closed" hidden><button>Tersembunyi</button></div>],
+  ])("wraps Tab from the last control a user can reach, past %s after it", async (_case, unreachable) => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button>Di luar</button>
+        <Dialog isOpen title="Judul" onClose={() => {}}>
+          <button>Satu</button>
+          <details>
+            <summary>Info teknis</summary>
+          </details>
+          {unreachable}
+        </Dialog>
+      </>,
+    );
+    const close = screen.getByRole("button", { name: "Tutup dialog" });
+    screen.getByText("Info teknis").focus();
+    await user.tab();
+    expect(close).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByText("Info teknis")).toHaveFocus();
+  });
+
+  it("makes the page behind inert, a lower dialog inert under a higher one, and leaves the toasts usable", async () => {
+    const user = userEvent.setup();
+    const toasts = document.createElement("div");
+    toasts.setAttribute("data-above-dialogs", "");
+    const othersInert = document.createElement("div");
+    othersInert.setAttribute("inert", "");
+    document.body.append(toasts, othersInert);
+    try {
+      const { container } = render(<Nested />);
+      await user.click(screen.getByRole("button", { name: "Buka" }));
+      const outerLayer = screen.getByRole("dialog", { name: "Pesanan" }).parentElement!;
+      expect(container).toHaveAttribute("inert");
+      expect(outerLayer).not.toHaveAttribute("inert");
+      expect(toasts).not.toHaveAttribute("inert");
+
+      await user.click(screen.getByRole("button", { name: "Buka kedua" }));
+      const innerLayer = screen.getByRole("dialog", { name: "Pembayaran" }).parentElement!;
+      expect(outerLayer).toHaveAttribute("inert");
+      expect(innerLayer).not.toHaveAttribute("inert");
+      expect(container).toHaveAttribute("inert");
+
+      await user.keyboard("{Escape}");
+      expect(screen.queryByRole("dialog", { name: "Pembayaran" })).toBeNull();
+      // Escape reaches both; what stays open below is usable again, and so is the page once all are shut.
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(container).not.toHaveAttribute("inert");
+      expect(othersInert).toHaveAttribute("inert");
+    } finally {
+      toasts.remove();
+      othersInert.remove();
+    }
+  });
+
+  it("releases the lower dialog when the higher one closes", async () => {
+    const user = userEvent.setup();
+    render(<Nested />);
+    await user.click(screen.getByRole("button", { name: "Buka" }));
+    await user.click(screen.getByRole("button", { name: "Buka kedua" }));
+    const outerLayer = screen.getByRole("dialog", { name: "Pesanan" }).parentElement!;
+    expect(outerLayer).toHaveAttribute("inert");
+    await user.click(within(screen.getByRole("dialog", { name: "Pembayaran" })).getByRole("button", { name: "Tutup dialog" }));
+    expect(outerLayer).not.toHaveAttribute("inert");
+    expect(screen.getByRole("button", { name: "Buka kedua" })).toHaveFocus();
+  });
+
+  it.each(["hidden", "disabled", "removed"] as const)(
+    "hands focus to the next step's first control when the opener is %s on close",
+    async (fate) => {
+      const user = userEvent.setup();
+      function NextStep() {
+        const [open, setOpen] = useState(false);
+        const [done, setDone] = useState(false);
+        return (
+          <>
+            {!(done && fate === "removed") && (
+              <button onClick={() => setOpen(true)} disabled={done && fate === "disabled"} hidden={done && fate === "hidden"}>
+                Bayar
+              </button>
+            )}
+            <input aria-label="Cari pelanggan" id="next-step" />
+            <Dialog
+              isOpen={open}
+              title="Selesai"
+              onClose={() => {
+                setOpen(false);
+                setDone(true);
+              }}
+              finalFocus={() => document.getElementById("next-step")}
+            >
+              <p>Order dibuat</p>
+            </Dialog>
+          </>
+        );
+      }
+      render(<NextStep />);
+      await user.click(screen.getByRole("button", { name: "Bayar" }));
+      await user.keyboard("{Escape}");
+      expect(screen.getByRole("textbox", { name: "Cari pelanggan" })).toHaveFocus();
+    },
+  );
+
+  it("opened while focus was already lost, hands it to the next step on close rather than to the page body", async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(
+      <>
+        <input aria-label="Cari pelanggan" id="next-step" />
+        <Dialog isOpen={false} title="Selesai" onClose={() => {}} finalFocus={() => document.getElementById("next-step")} />
+      </>,
+    );
+    (document.activeElement as HTMLElement | null)?.blur();
+    const view = (open: boolean) => (
+      <>
+        <input aria-label="Cari pelanggan" id="next-step" />
+        <Dialog isOpen={open} title="Selesai" onClose={() => rerender(view(false))} finalFocus={() => document.getElementById("next-step")}>
+          <button>Cetak</button>
+        </Dialog>
+      </>
+    );
+    rerender(view(true));
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("textbox", { name: "Cari pelanggan" })).toHaveFocus();
+  });
+
+  it("returns focus to the opener when it can still take it, even with a next step named", async () => {
+    const user = userEvent.setup();
+    function Reopen() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>Buka</button>
+          <input aria-label="Lain" id="other" />
+          <Dialog isOpen={open} title="Judul" onClose={() => setOpen(false)} finalFocus={() => document.getElementById("other")}>
+            <p>Isi</p>
+          </Dialog>
+        </>
+      );
+    }
+    render(<Reopen />);
+    await user.click(screen.getByRole("button", { name: "Buka" }));
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("button", { name: "Buka" })).toHaveFocus();
+  });
+
+  it.each([
+    [false, "the field it asks for"],
+    [true, "the panel, so the on-screen keyboard stays closed"],
+  ])("with a coarse pointer %s, focuses %s on open", (coarse) => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: coarse && query === "(pointer: coarse)", media: query, addEventListener() {}, removeEventListener() {} }));
+    try {
+      render(
+        <Dialog isOpen title="Pelanggan Baru" onClose={() => {}}>
+          <input aria-label="Nama" autoFocus />
+        </Dialog>,
+      );
+      const field = screen.getByRole("textbox", { name: "Nama" });
+      expect(coarse ? screen.getByRole("dialog") : field).toHaveFocus();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("holds the body scroll until the last open dialog closes", () => {

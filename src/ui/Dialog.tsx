@@ -97,6 +97,8 @@ export interface DialogProps {
   /** Id of an element inside that names the dialog when it has no header title. */
   labelledBy?: string;
   describedBy?: string;
+  /** Where focus goes on close when the opener is gone: the next step's first control. */
+  finalFocus?: () => HTMLElement | null | undefined;
 }
 
 const DIALOG_WIDTHS: Record<DialogSize, string> = {
@@ -132,6 +134,7 @@ function OpenDialog({
   mobileSheet = false,
   labelledBy,
   describedBy,
+  finalFocus,
 }: DialogProps) {
   const titleId = useId();
   const descriptionId = useId();
@@ -146,6 +149,7 @@ function OpenDialog({
       zIndex={zIndex ?? (mobileSheet ? MOBILE_SHEET_Z_INDEX : DIALOG_Z_INDEX)}
       labelledBy={hasTitle ? titleId : labelledBy}
       describedBy={hasDescription ? descriptionId : describedBy}
+      finalFocus={finalFocus}
       layerClassName={mobileSheet ? "items-end p-0 sm:items-center sm:p-6" : undefined}
       panelClassName={mergeClassNames(
         DIALOG_WIDTHS[size],

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type TouchEvent } from "react";
+import { createPortal } from "react-dom";
 import { useStore } from "zustand";
 import { CircleCheck, CircleX, Info, TriangleAlert, X, type LucideIcon } from "lucide-react";
 import { toastStore, type Toast, type ToastType } from "./toastStore";
 import { mergeClassNames } from "./mergeClassNames";
+import { ABOVE_DIALOGS_ATTRIBUTE } from "./inertBehindDialogs";
 import "./uiKit.css";
 
 /** The mark of each toast type; badges of the kit reuse the success and warning marks. */
@@ -37,8 +39,10 @@ export function ToastViewport({ toasts: givenToasts, onRemoveToast }: ToastViewp
   const toasts = givenToasts ?? storeToasts;
   const remove = onRemoveToast ?? toastStore.getState().removeToast;
   if (toasts.length === 0) return null;
-  return (
+  // Straight under <body>, beside the dialogs: an open dialog makes the page inert, not its toasts.
+  return createPortal(
     <div
+      {...{ [ABOVE_DIALOGS_ATTRIBUTE]: "" }}
       role="region"
       aria-label="Notifikasi Sistem"
       aria-live="polite"
@@ -49,7 +53,8 @@ export function ToastViewport({ toasts: givenToasts, onRemoveToast }: ToastViewp
       {toasts.map((item) => (
         <ToastItem key={item.id} toast={item} onDismiss={() => remove(item.id)} />
       ))}
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -175,4 +175,27 @@ describe("loadModalLazily", () => {
     expect(screen.getByRole("button", { name: "lembar 0" })).toBeInTheDocument();
     expect(loader).toHaveBeenCalledTimes(1);
   });
+
+  it("fetches ahead of time, so the first opening renders at once; a failed fetch ahead leaves the first opening to try again", async () => {
+    let fail = true;
+    const loader = vi.fn(async () => {
+      if (fail) throw new TypeError("Failed to fetch dynamically imported module");
+      return Counter;
+    });
+    const Sheet = loadModalLazily<{ onClose?: () => void; label: string }>(loader);
+    await Sheet.preload();
+    expect(toastStore.getState().toasts).toEqual([]);
+
+    fail = false;
+    render(<Opener Sheet={Sheet} />);
+    await userEvent.click(screen.getByRole("button", { name: "Buka" }));
+    expect(await screen.findByRole("button", { name: "lembar 0" })).toBeInTheDocument();
+    expect(toastStore.getState().toasts).toEqual([]);
+
+    const Ready = loadModalLazily<{ onClose?: () => void; label: string }>(async () => Counter);
+    await Ready.preload();
+    render(<Opener Sheet={Ready} />);
+    act(() => screen.getAllByRole("button", { name: "Buka" })[1]!.click());
+    expect(screen.getAllByRole("button", { name: "lembar 0" })).toHaveLength(2);
+  });
 });

@@ -89,7 +89,7 @@ export const OFFLINE_SHEET_MESSAGE = "Bagian ini belum tersimpan di perangkat. S
  * the same pass. When the code cannot be fetched the sheet closes itself with a notice and the next
  * opening tries again.
  */
-export function loadModalLazily<P extends { onClose?: () => void }>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function loadModalLazily<P extends { onClose?: () => void }>(loader: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void> } {
   let held: ComponentType<P> | null = null;
   let attempt: Promise<ComponentType<P>> | null = null;
 
@@ -128,5 +128,12 @@ export function loadModalLazily<P extends { onClose?: () => void }>(loader: () =
     }, [Component]);
     return Component ? <Component {...(props as P & JSX.IntrinsicAttributes)} /> : null;
   }
-  return LazyModal;
+  // A failed fetch ahead of time leaves nothing behind: the first opening tries again.
+  const preload = () =>
+    held
+      ? Promise.resolve()
+      : load().then((component) => {
+          if (component === OfflineFallback) attempt = null;
+        });
+  return Object.assign(LazyModal, { preload });
 }

@@ -3,10 +3,10 @@ import { createPortal } from "react-dom";
 import { lockBodyScroll } from "./bodyScrollLock";
 import { useBindDialogBack } from "./dialogBackStack";
 import { mergeClassNames } from "./mergeClassNames";
+import { isCoarsePointer } from "./pointer";
+import { canTakeFocus, isTextEntry, tabbableElements } from "./focusables";
+import { holdPageInert } from "./inertBehindDialogs";
 import "./uiKit.css";
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 // One document listener serves every open dialog. Each Escape calls every handler that was
 // open when the key went down, even one whose dialog a parent's close has already unmounted.
@@ -39,6 +39,11 @@ export interface ModalLayerProps {
   ariaLabel?: string;
   layerClassName?: string;
   panelClassName?: string;
+  /**
+   * Where focus goes on close when the opener cannot take it back (gone, hidden or disabled):
+   * the first control of the step that follows.
+   */
+  finalFocus?: () => HTMLElement | null | undefined;
   children: ReactNode;
 }
 
@@ -56,17 +61,31 @@ export function ModalLayer({
   ariaLabel,
   layerClassName,
   panelClassName,
+  finalFocus,
   children,
 }: ModalLayerProps) {
+  const layerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   // null: no press seen (a synthetic or keyboard click); false: the press began inside the panel.
   const pressStartedOnLayer = useRef<boolean | null>(null);
   // Read while rendering, before any autofocus inside the panel moves the focus.
-  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
-  const latest = useRef({ onClose, dismissible });
+  // The page body is no opener: focus had already been lost (a sheet before this one closed with its button).
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null));
+  const latest = useRef({ onClose, dismissible, finalFocus });
   useLayoutEffect(() => {
-    latest.current = { onClose, dismissible };
+    latest.current = { onClose, dismissible, finalFocus };
   });
+
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    const panel = panelRef.current;
+    // On a touch device a field focused on its own would open the on-screen keyboard over the
+    // dialog before anything was asked; the panel holds focus until the user taps a field.
+    if (panel && isCoarsePointer() && isTextEntry(document.activeElement) && panel.contains(document.activeElement)) {
+      panel.focus({ preventScroll: true });
+    }
+    return layer ? holdPageInert(layer) : undefined;
+  }, []);
 
   useBindDialogBack(true, onClose, canBack);
 
@@ -85,9 +104,7 @@ export function ModalLayer({
     // Keep Tab inside the panel; nested dialogs are separate portals, so each traps its own.
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Tab" || !panel) return;
-      const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-        (item) => !item.closest("[inert]") && item.getAttribute("aria-hidden") !== "true",
-      );
+      const items = tabbableElements(panel);
       const first = items[0];
       const last = items[items.length - 1];
       if (!first || !last) {
@@ -109,12 +126,16 @@ export function ModalLayer({
       // Still in the page: a re-run of the effect (strict mode), not a close.
       if (panel?.isConnected) return;
       const focusIsLost = !document.activeElement || document.activeElement === document.body || panel?.contains(document.activeElement);
-      if (opener && opener.isConnected && focusIsLost) opener.focus({ preventScroll: true });
+      if (!focusIsLost) return;
+      // A gone, hidden or disabled opener cannot take focus back; the next step's first control does.
+      const target = opener && canTakeFocus(opener) ? opener : latest.current.finalFocus?.();
+      target?.focus({ preventScroll: true });
     };
   }, [opener]);
 
   return createPortal(
     <div
+      ref={layerRef}
       className={mergeClassNames("fixed inset-0 flex items-center justify-center p-3 sm:p-6", layerClassName)}
       style={{ zIndex }}
       data-testid="dialog-backdrop"
