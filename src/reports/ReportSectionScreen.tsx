@@ -6,7 +6,6 @@ import { BackButton } from "@/ui/frameButtons";
 import { Input, Select } from "@/ui/fields";
 import { EmptyState, LoadingPlaceholder, TopProgressBar } from "@/ui/statePanels";
 import { PageHeader } from "@/ui/PageHeader";
-import { toast } from "@/ui/toastStore";
 import { PERIOD_PRESETS, isValidDateKey, resolvePeriod, toDateKey, type ReportPeriodKey } from "@/ui/reportPeriod";
 import { serverNow } from "@/offline/deviceClock";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
@@ -24,7 +23,7 @@ import { ReportFreshnessBar } from "./ReportFreshnessBar";
 import { ReportSectionView } from "./ReportSectionView";
 import { SectionReceiptPrintModal } from "./SectionReceiptPrintModal";
 import { PdfLayoutModal, type PdfLayout } from "./PdfLayoutModal";
-import { exportSectionPdf } from "./reportPdfExport";
+import { useReportPdfExport } from "./useReportPdfExport";
 import type { LoadedBusinessReport } from "./reportTypes";
 
 export interface ReportSectionScreenProps {
@@ -69,7 +68,8 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
   const [receiptOpen, setReceiptOpen] = useState(false);
   const [expenseOpen, setExpenseOpen] = useState(false);
   const [layoutOpen, setLayoutOpen] = useState(false);
-  const [pdfBusy, setPdfBusy] = useState(false);
+  const pdf = useReportPdfExport();
+  const pdfBusy = pdf.busy;
 
   const report = useMemo(() => {
     const data = query.data;
@@ -112,18 +112,10 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
       else next.delete(name);
     });
 
-  const runExport = async (layout: PdfLayout) => {
-    if (!report || pdfBusy) return;
-    setPdfBusy(true);
-    try {
-      if (layout === "combined") await exportSectionPdf({ section, report });
-      setLayoutOpen(false);
-    } catch (error) {
-      console.error("Gagal membuat PDF laporan:", error);
-      toast.error("PDF belum berhasil dibuat. Coba lagi.", "Gagal Membuat PDF");
-    } finally {
-      setPdfBusy(false);
-    }
+  const exportSectionPdf = async (layout: PdfLayout = "combined") => {
+    if (!report) return;
+    const done = await pdf.run({ keys: [section], report, layout, periodKey, custom });
+    if (done) setLayoutOpen(false);
   };
 
   const actions = (
@@ -170,7 +162,7 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
         <Button
           icon={<Download aria-hidden="true" className="size-4" />}
           isLoading={pdfBusy}
-          onClick={() => (scope.severalOutlets ? setLayoutOpen(true) : void runExport("combined"))}
+          onClick={() => (scope.severalOutlets ? setLayoutOpen(true) : void exportSectionPdf("combined"))}
         >
           Unduh PDF
         </Button>
@@ -258,11 +250,13 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
         <PdfLayoutModal
           isOpen={layoutOpen}
           onClose={() => !pdfBusy && setLayoutOpen(false)}
-          onChoose={(layout) => void runExport(layout)}
+          onConfirm={(layout) => void exportSectionPdf(layout)}
+          report={report}
+          outlets={pdf.outlets}
           reportTitle={entry.pdfTitle}
           sectionCount={1}
           periodLabel={report.range.label}
-          offline={!isOnline}
+          isOffline={!isOnline}
           busy={pdfBusy}
         />
       )}

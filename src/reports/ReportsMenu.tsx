@@ -5,11 +5,14 @@ import { BackButton } from "@/ui/frameButtons";
 import { PageHeader } from "@/ui/PageHeader";
 import { toast } from "@/ui/toastStore";
 import { describeError } from "@/session/errorTexts";
-import { REPORT_MENU_SECTIONS, type ReportSectionKey } from "./reportCatalog";
+import { FULL_REPORT_TITLE, REPORT_MENU_SECTIONS, type ReportSectionKey } from "./reportCatalog";
 import { REPORT_SECTION_ICONS } from "./reportSectionIcons";
 import { useReportScope } from "./useReportScope";
 import { loadBusinessReport } from "./loadBusinessReport";
-import { exportFullReportPdf } from "./reportPdfExport";
+import { useReportPdfExport } from "./useReportPdfExport";
+import { PdfLayoutModal, type PdfLayout } from "./PdfLayoutModal";
+import { reportPdfFailed } from "./reportPdfExport";
+import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { FinancialSummaryPrintModal } from "./FinancialSummaryPrintModal";
 import type { LoadedBusinessReport } from "./reportTypes";
 
@@ -21,7 +24,11 @@ export interface ReportsMenuProps {
 export function ReportsMenu({ onSelectSection, onBackToMainMenu }: ReportsMenuProps) {
   const scope = useReportScope();
   const [summaryBusy, setSummaryBusy] = useState(false);
-  const [pdfBusy, setPdfBusy] = useState(false);
+  const [loadingPdf, setLoadingPdf] = useState(false);
+  const [heldReport, setHeldReport] = useState<LoadedBusinessReport | null>(null);
+  const pdf = useReportPdfExport();
+  const pdfBusy = loadingPdf || pdf.busy;
+  const { isOnline } = useWatchConnectivity();
   const [todayReport, setTodayReport] = useState<LoadedBusinessReport | null>(null);
   const { access } = scope;
   const canSummarize = !scope.allOutlets && access.sections.includes("pengeluaran") && access.sections.includes("layanan");
@@ -49,17 +56,24 @@ export function ReportsMenu({ onSelectSection, onBackToMainMenu }: ReportsMenuPr
     }
   };
 
+  const exportFull = async (report: LoadedBusinessReport, layout: PdfLayout) => {
+    if (await pdf.run({ keys: access.sections, report, layout, periodKey: "TODAY" })) setHeldReport(null);
+  };
+
   const downloadPdf = async () => {
     if (pdfBusy) return;
-    setPdfBusy(true);
+    setLoadingPdf(true);
+    let report: LoadedBusinessReport;
     try {
-      await exportFullReportPdf({ sections: access.sections, report: await loadToday() });
+      report = await loadToday();
     } catch (error) {
-      console.error("Gagal membuat PDF laporan:", error);
-      toast.error("PDF belum berhasil dibuat. Coba lagi.", "Gagal Membuat PDF");
+      reportPdfFailed(error, "combined");
+      return;
     } finally {
-      setPdfBusy(false);
+      setLoadingPdf(false);
     }
+    if (scope.severalOutlets && pdf.outlets.length >= 2) setHeldReport(report);
+    else await exportFull(report, "combined");
   };
 
   const actions =
@@ -126,6 +140,20 @@ export function ReportsMenu({ onSelectSection, onBackToMainMenu }: ReportsMenuPr
         outletName={scope.activeOutletName}
         outletAddress={scope.activeOutletAddress}
       />
+      {heldReport && (
+        <PdfLayoutModal
+          isOpen
+          onClose={() => setHeldReport(null)}
+          onConfirm={(layout) => void exportFull(heldReport, layout)}
+          busy={pdf.busy}
+          report={heldReport}
+          outlets={pdf.outlets}
+          reportTitle={FULL_REPORT_TITLE}
+          sectionCount={access.sections.length}
+          periodLabel={heldReport.range.label}
+          isOffline={!isOnline}
+        />
+      )}
     </div>
   );
 }
