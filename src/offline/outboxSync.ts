@@ -186,6 +186,8 @@ export interface SyncRunTally {
   outletInfoSent?: boolean;
   /** An item was handed to the sender or put back from an orphaned send: the run may have changed data. */
   touched?: boolean;
+  /** A probe of this run answered: the screens may be behind a backend they can read now. */
+  reached?: boolean;
 }
 
 /**
@@ -267,6 +269,7 @@ async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> 
   syncProgressStore.getState().begin(await countPendingOutboxItems(userId));
   for (let round = 0; round < MAX_SYNC_ROUNDS; round += 1) {
     if (!(await hooks.probe())) return;
+    tally.reached = true;
     const batch = await loadNextSendBatch(userId);
     if (batch.length === 0) return;
     const { stopped, sentThisRound } = await sendBatch(hooks, tally, batch);
@@ -284,9 +287,10 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
       // Spread out, so that two waiting tabs do not keep asking at the same moment.
       lockBusyUntil = Date.now() + LOCK_BUSY_RETRY_MS * (1 + Math.random());
     } else {
-      // A run that sent nothing and touched nothing (a failed probe, nothing due) has nothing to
-      // refresh; refreshing anyway floods a weak link with reads that hold up the next probe.
-      if (tally.touched) {
+      // A run that touched nothing and never reached the backend has nothing to refresh: reads
+      // sent after a failed probe answer slowly, mark the backend reachable, start the next run
+      // at once and hold up its probe, round and round on a weak link.
+      if (tally.touched || tally.reached) {
         for (const family of SYNC_INVALIDATED_FAMILIES) void hooks.queryClient.invalidateQueries({ queryKey: [family] });
         if (tally.outletInfoSent) void reloadSessionOutlets();
         announceDeviceWorkChanged();
