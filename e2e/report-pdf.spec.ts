@@ -97,6 +97,15 @@ test.describe("report PDF", () => {
     const separated = dialog.getByRole("radio", { name: /^Dipisah per cabang/ });
     await expect(dialog.getByText(/cabang yang punya data \(2 cabang\)/)).toBeVisible();
     await separated.check();
+    // A failing read of all outlets saves nothing and keeps the dialog open for a retry.
+    await page.route("**/rpc/report_business_dataset", (route) => route.fulfill({ status: 500, contentType: "application/json", body: "{}" }), { times: 1 });
+    let saved = 0;
+    page.on("download", () => (saved += 1));
+    await dialog.getByRole("button", { name: "Unduh PDF" }).click();
+    await expect(page.getByText("PDF per cabang belum berhasil dibuat. Periksa koneksi internet lalu coba lagi.")).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "Unduh PDF" })).toBeEnabled();
+    expect(saved).toBe(0);
     const readsBefore = datasetReads.length;
     const downloading = page.waitForEvent("download");
     await dialog.getByRole("button", { name: "Unduh PDF" }).click();
