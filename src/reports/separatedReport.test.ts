@@ -2,7 +2,7 @@ import { reportDataset, reportOrder, reportPayment } from "../../test/fixtures/r
 import { buildBusinessReport } from "./businessReport";
 import { buildOutletCodes } from "./outletBreakdown";
 import { reportSectionEntry, type ReportDocumentContext } from "./reportCatalog";
-import { readReportLogo } from "./reportPdfExport";
+import { awaitQueryData, readReportLogo } from "./reportPdfExport";
 import { buildSeparatedDocument } from "./separatedReport";
 
 const outlets = buildOutletCodes([
@@ -60,4 +60,20 @@ describe("report logo", () => {
     [{ show_logo: true, logo_url: `data:image/png;base64,${"A".repeat(60_000)}` }, null],
     [null, null],
   ])("%#: only a stored PNG the outlet shows is drawn", (settings, expected) => expect(readReportLogo(settings)).toBe(expected));
+});
+
+describe("waiting for the printer settings", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("answers at once with loaded data, the refetch while loading, and none after the time limit", async () => {
+    const never = () => new Promise<{ data?: string }>(() => {});
+    expect(await awaitQueryData({ data: "now", isLoading: false, refetch: never })).toBe("now");
+    expect(await awaitQueryData({ data: undefined, isLoading: true, refetch: async () => ({ data: "later" }) })).toBe("later");
+    expect(await awaitQueryData({ data: undefined, isLoading: true, refetch: () => Promise.reject(new Error("offline")) })).toBeUndefined();
+    vi.useFakeTimers();
+    const waiting = awaitQueryData({ data: undefined, isLoading: true, refetch: never }, 5_000);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await waiting).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
