@@ -34,11 +34,15 @@ async function expectTabStaysInside(page: Page, dialog: Locator) {
 }
 
 async function goToCashier(page: Page) {
-  await page.evaluate(() => {
-    history.pushState(null, "", "/kasir");
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  });
-  await expect(page.getByRole("button", { name: /Budi Hartono/ })).toBeVisible();
+  // A dialog closed just before hands its history entry back a moment later; that step back may
+  // land after this push and return to the dashboard, so the push is repeated until it holds.
+  await expect(async () => {
+    await page.evaluate(() => {
+      if (location.pathname !== "/kasir") history.pushState(null, "", "/kasir");
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(page.getByRole("button", { name: /Budi Hartono/ })).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** One piece of Bed Cover for the chosen customer, paid by QRIS, all by keyboard. */
