@@ -55,7 +55,7 @@ test.describe("the application as a whole", () => {
     await page.evaluate(() => window.dispatchEvent(new Event("offline")));
     const offlineNotice = toast(page, "Mode Offline");
     // The 3 s delay is the rule under test: a fixed wait inside it is the check that nothing shows early.
-    await page.waitForTimeout(1_500);
+    await page.waitForTimeout(1_500); // timing rule under test: the notice waits 3 s, so nothing may show at 1.5 s
     await expect(offlineNotice).toHaveCount(0);
     await expect(offlineNotice).toBeVisible({ timeout: 5_000 });
     await expect(offlineNotice).toContainText("Transaksi tetap bisa dibuat dan akan dikirim otomatis saat online.");

@@ -72,7 +72,7 @@ test.describe("the operator console", () => {
     // The window itself is the rule under test: a wait well inside it checks that nothing comes early.
     socket.send("platform", "platform_change", { table: "outlets" });
     socket.send("platform", "platform_change", { table: "payments" });
-    await page.waitForTimeout(1_000);
+    await page.waitForTimeout(1_000); // timing rule under test: the 20 s throttle window, so nothing may come inside it
     expect(backend.callsTo("platform_overview", "rpc").length).toBe(before + 1);
   });
 

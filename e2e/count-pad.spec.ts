@@ -45,10 +45,7 @@ test("the count pad keeps every digit typed the moment it opens, and the close c
     await page.setViewportSize({ width, height });
     await dialog.getByRole("button", { name: /Uang tunai di laci/ }).click();
     // Typed at once, as a cashier who knows the figure does: no wait for the sheet to settle.
-    for (const digit of figure) {
-      await page.keyboard.press(digit);
-      await page.waitForTimeout(30);
-    }
+    await page.keyboard.type(figure, { delay: 30 });
     const pad = page.getByRole("dialog", { name: "Uang di Laci" });
     await expect(pad.getByLabel("Nominal Uang di Laci")).toHaveValue(Number(figure).toLocaleString("id-ID"));
     await pad.getByRole("button", { name: "Simpan" }).click();
