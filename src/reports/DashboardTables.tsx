@@ -3,6 +3,7 @@ import { formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import type { DailyCashBreakdown, DashboardTopService } from "@/shared/types/dashboard";
 import { byRevenueThenCount } from "./dashboardData";
+import { volumeText } from "./dashboardFigures";
 
 const METHOD_NAMES: Readonly<Record<string, string>> = { CASH: "Tunai", QRIS: "QRIS", TRANSFER: "Transfer" };
 
@@ -52,10 +53,6 @@ export function DailyCashTable({ data }: { data: DailyCashBreakdown | null | und
       )}
     </Panel>
   );
-}
-
-function volumeText(volume: number): string {
-  return Number.isInteger(volume) ? String(volume) : volume.toFixed(1);
 }
 
 export function TopServicesTable({ topServices }: { topServices: readonly DashboardTopService[] }) {

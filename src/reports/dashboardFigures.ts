@@ -47,7 +47,7 @@ export function resolveDrawerFigure(input: DrawerInputs): DrawerFigure {
 }
 
 /** A whole number as is, else one decimal with a point. */
-function volumeText(value: number): string {
+export function volumeText(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 

@@ -1,5 +1,6 @@
 import { backendClient } from "@/session/client";
 import { DAY_MS, getDateKeyStart, toDateKey } from "@/ui/reportPeriod";
+import { toFiniteNumber } from "./dashboardData";
 
 export interface OutletComparisonRow {
   outlet_id: string;
@@ -48,11 +49,6 @@ export function resolveComparisonRange(period: ComparisonPeriodKey, today: strin
   }
 }
 
-function toNumber(value: unknown): number {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Completes the backend's rows: numbers everywhere, receivables derived when not given. */
 export function normalizeOutletComparison(raw: unknown): OutletComparison {
   const record = raw && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
@@ -60,18 +56,18 @@ export function normalizeOutletComparison(raw: unknown): OutletComparison {
   const byOutlet = rows
     .filter((row): row is Record<string, unknown> => row !== null && typeof row === "object")
     .map((row) => {
-      const omzet = toNumber(row.omzet);
-      const received = toNumber(row.received);
+      const omzet = toFiniteNumber(row.omzet);
+      const received = toFiniteNumber(row.received);
       const hasUnpaid = row.unpaid !== undefined && row.unpaid !== null;
       return {
         outlet_id: String(row.outlet_id ?? ""),
         name: typeof row.name === "string" ? row.name : "",
         omzet,
         received,
-        expenses: toNumber(row.expenses),
-        orders: toNumber(row.orders),
-        cash_difference: toNumber(row.cash_difference),
-        unpaid: hasUnpaid ? toNumber(row.unpaid) : Math.max(0, omzet - received),
+        expenses: toFiniteNumber(row.expenses),
+        orders: toFiniteNumber(row.orders),
+        cash_difference: toFiniteNumber(row.cash_difference),
+        unpaid: hasUnpaid ? toFiniteNumber(row.unpaid) : Math.max(0, omzet - received),
       };
     });
   return {
