@@ -8,6 +8,7 @@ import { isNativeApp } from "@/offline/nativeRuntime";
 import { registerAppServiceWorker } from "./app/serviceWorker";
 import { LazyLoginForm } from "./app/lazyLoginForm";
 import { LazySignedInApp } from "./app/lazySignedInApp";
+import { warmUpWhileIdle } from "./app/idleWarmUp";
 import { AUTH_STORAGE_KEY } from "./session/backendConfig";
 import { readStoredSessionUserId } from "./session/client";
 
@@ -28,8 +29,10 @@ if (isNativeApp()) {
 // else the sign-in form (the application follows once the form shows).
 let signInForm: Promise<unknown> | null = null;
 try {
-  if (readStoredSessionUserId(localStorage.getItem(AUTH_STORAGE_KEY))) LazySignedInApp.preload().catch(() => undefined);
-  else signInForm = LazyLoginForm.preload();
+  if (readStoredSessionUserId(localStorage.getItem(AUTH_STORAGE_KEY))) {
+    LazySignedInApp.preload().catch(() => undefined);
+    warmUpWhileIdle();
+  } else signInForm = LazyLoginForm.preload();
 } catch {
   /* storage unavailable: each part loads when it is first shown */
 }
