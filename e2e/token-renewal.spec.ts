@@ -5,6 +5,7 @@ import { KASIR_SARI, installSessionBackend, type SessionFixture } from "./fixtur
 import { installCashierBackend, type OrderLedger } from "./fixtures/cashier";
 import type { RegisterLedger } from "./fixtures/register";
 import { signIn } from "./fixtures/pageSteps";
+import { readDeviceRows } from "./fixtures/deviceDb";
 
 // A cashier's phone whose clock runs behind the server's: the backend refuses the access token as
 // expired while the app still takes it for valid.
@@ -111,6 +112,10 @@ async function sellOnCredit(page: Page) {
 
 /** On the phone, offline: an expense through the expense form, then two orders through the cashier screen. */
 async function queueOfflineWork(page: Page, backend: FixtureBackend) {
+  // The counter's device copies come from the idle warm-up after sign-in, which a loaded machine
+  // may not have finished when the dashboard shows; a cashier cut off before it has no catalog.
+  await expect.poll(async () => (await readDeviceRows(page, "cached_catalog")).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await readDeviceRows(page, "cached_customers")).length, { timeout: 20_000 }).toBeGreaterThan(0);
   await page.setViewportSize({ width: 390, height: 800 });
   await page.context().setOffline(true);
   backend.fail({ kind: "offline" });

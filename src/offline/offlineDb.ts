@@ -66,6 +66,12 @@ export class VovadEvuOfflineDb extends Dexie {
     this.version(5).stores({
       outbox: "++id, client_id, owner_id, outlet_id, type, idempotency_key, status, retry_count, created_at, next_attempt_at, [owner_id+id], [owner_id+status]",
     });
+    // Indexes that no query reads only cost every write (a checkout, each mark of a sent item):
+    // dropped. The rows stay as they are; only the index entries go.
+    this.version(6).stores({
+      outbox: "++id, owner_id, outlet_id, type, idempotency_key, status, next_attempt_at, [owner_id+id], [owner_id+status]",
+      offline_orders: "id, owner_id, outlet_id, sync_status, idempotency_key",
+    });
   }
 }
 
@@ -118,12 +124,22 @@ function buildOutboxItem(input: OutboxEnqueueInput, key: string): OutboxItem {
   } as OutboxItem;
 }
 
+/** With `lookUpKey`, only inside a read-write transaction: a repeat takes its add back there. */
 async function addUnlessKnown(item: OutboxItem, lookUpKey: boolean): Promise<StoredOutboxItem> {
-  if (lookUpKey) {
-    const existing = await localDb.outbox.where("idempotency_key").equals(item.idempotency_key).first();
-    if (existing && existing.id != null) return existing as StoredOutboxItem;
+  if (!lookUpKey) {
+    const id = await localDb.outbox.add(item);
+    return { ...item, id } as StoredOutboxItem;
   }
-  const id = await localDb.outbox.add(item);
+  // The look-up and the add go out together rather than one after the other (a checkout waits on
+  // both); the first item under the key other than the one just added is the one that counts.
+  const [existing, id] = await Promise.all([
+    localDb.outbox.where("idempotency_key").equals(item.idempotency_key).first(),
+    localDb.outbox.add(item),
+  ]);
+  if (existing && existing.id != null && existing.id !== id) {
+    await localDb.outbox.delete(id);
+    return existing as StoredOutboxItem;
+  }
   return { ...item, id } as StoredOutboxItem;
 }
 
