@@ -4,6 +4,8 @@ import { findChromium } from "../scripts/ensure-chromium.mjs";
 // The customer search benchmark: one long run against a production build, served on its own port.
 const PORT = Number(process.env.BENCH_PORT ?? 4382);
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? "dist-e2e-bench-customers";
+/** The worktree whose build is served: this one unless the runner compares another. */
+const TREE = process.env.BENCH_TREE ?? "..";
 
 export default defineConfig({
   testDir: ".",
@@ -27,7 +29,7 @@ export default defineConfig({
   webServer: {
     command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${PORT} --strictPort --bypass-lock`,
     url: `http://localhost:${PORT}`,
-    cwd: "..",
+    cwd: TREE,
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -101,7 +101,7 @@ test.describe("on-device database in a real browser", () => {
       await h.seedVersionOne("upgrade-e2e");
       return h.openUpgraded("upgrade-e2e");
     });
-    expect(result.version).toBe(5);
+    expect(result.version).toBe(6);
     expect(result.orders).toEqual([{ id: "tanpa-pemilik", owner_id: "user-lama" }]);
     expect(result.outboxCount).toBe(1);
   });

@@ -1,8 +1,10 @@
 // Test-only page: times the checkout write and the pending count against a full outbox.
 import { createRandomUuid } from "@/offline/deviceClock";
-import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
+import { localDb } from "@/offline/offlineDb";
+import { saveSaleOnDevice } from "@/cashier/checkout";
 import { countPendingOutboxItems } from "@/offline/outboxSync";
-import type { OfflineOrder, OutboxItem, OutboxItemType } from "@/shared/types/outbox";
+import type { CartLine } from "@/shared/types/cart";
+import type { CreateOrderPayload, OfflineOrder, OutboxItem, OutboxItemType } from "@/shared/types/outbox";
 
 const OWNER = "bench-user";
 const OUTLET = "bench-outlet";
@@ -84,12 +86,15 @@ async function seed(count: number): Promise<void> {
   for (let start = 0; start < orders.length; start += 2_000) await localDb.offline_orders.bulkAdd(orders.slice(start, start + 2_000));
 }
 
+const CART = [
+  { cartItemId: "c-1", service: { id: "svc-1", name: "Cuci Kiloan" }, unitPrice: 7_000, unit: "kg", quantity: 1, weight: 5 },
+  { cartItemId: "c-2", service: { id: "svc-2", name: "Setrika" }, unitPrice: 5_000, unit: "pcs", quantity: 2 },
+] as unknown as CartLine[];
+
+/** The cashier's own device write: the order and its CREATE_ORDER item in one transaction. */
 async function checkoutOnce(): Promise<void> {
   const key = createRandomUuid();
-  await localDb.transaction("rw", localDb.outbox, localDb.offline_orders, async () => {
-    await enqueueOutboxItem({ owner_id: OWNER, outlet_id: OUTLET, type: "CREATE_ORDER", idempotency_key: key, payload: orderPayload(key) });
-    await localDb.offline_orders.add(offlineOrder(key));
-  });
+  await saveSaleOnDevice({ ownerId: OWNER, payload: orderPayload(key) as unknown as CreateOrderPayload, total: 45_000, cart: CART, cashierName: "Kasir" });
 }
 
 function summarize(samples: number[]) {

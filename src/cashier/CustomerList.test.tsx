@@ -90,7 +90,9 @@ describe("CustomerList", () => {
   it("offline keeps a server customer read-only and a device-made one editable", async () => {
     signIn("OWNER");
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-    customersTable([customer(1), customer(2, { sync_status: "PENDING" })]);
+    // Offline the list is the device's copy.
+    customersTable("unreachable");
+    await localDb.cached_customers.bulkPut([customer(1), customer(2, { sync_status: "PENDING" })]);
     renderWithClient(<CustomerList />);
 
     await userEvent.click(await screen.findByRole("button", { name: /Pelanggan 1/ }));
@@ -195,7 +197,9 @@ describe("a duplicate phone", () => {
 
   it("offers nothing from the customers tab", async () => {
     renderWithClient(<CustomerList />);
-    await userEvent.click((await screen.findAllByRole("button", { name: "Tambah Pelanggan Baru" }))[0]!);
+    // Offline the device's Sari is listed, so the form opens from the screen's own button.
+    await screen.findByRole("button", { name: /Sari/ });
+    await userEvent.click(screen.getByRole("button", { name: "Pelanggan Baru" }));
     const notice = await submitDuplicate();
     expect(notice.action).toBeUndefined();
   });

@@ -167,10 +167,13 @@ export async function saveSaleOnDevice({ ownerId, payload, total, cart, cashierN
     cashier_name: cashierName,
     initial_payment_method: paid > 0 && payload.initial_payment ? payload.initial_payment.payment_method : null,
   };
-  await localDb.transaction("rw", localDb.outbox, localDb.offline_orders, async () => {
-    await enqueueOutboxItem({ owner_id: ownerId, outlet_id: payload.outlet_id, type: "CREATE_ORDER", payload, idempotency_key: key });
-    await localDb.offline_orders.add(order);
-  });
+  // Both writes go out at once inside the one transaction: neither waits for the other's answer.
+  await localDb.transaction("rw", localDb.outbox, localDb.offline_orders, () =>
+    Promise.all([
+      enqueueOutboxItem({ owner_id: ownerId, outlet_id: payload.outlet_id, type: "CREATE_ORDER", payload, idempotency_key: key }),
+      localDb.offline_orders.add(order),
+    ]),
+  );
   announceDeviceWorkChanged();
   return {
     order_id: `offline-${key}`,

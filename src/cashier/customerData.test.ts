@@ -291,6 +291,15 @@ describe("fetchCustomers", () => {
     expect((await fetchCustomers("user-1", ORG, "sari", false, 50)).map((row) => row.name)).toEqual(["Sari Device"]);
   });
 
+  it("with the browser offline answers from the rows held, busiest first, without a request", async () => {
+    const calls = customersTable(() => HttpResponse.json([cached({ id: "s-1", name: "Sari Server" })]));
+    goOffline();
+    const held = [cached({ id: "a", name: "Sari A", total_orders: 1 }), cached({ id: "b", name: "Budi", phone: "081357902468", total_orders: 9 }), cached({ id: "c", name: "sari c", total_orders: 4 })];
+    expect((await fetchCustomers("user-1", ORG, "SARI", false, 50, held)).map((row) => row.id)).toEqual(["c", "a"]);
+    expect((await fetchCustomers("user-1", ORG, "+62 813-5790", false, 50, held)).map((row) => row.id)).toEqual(["b"]);
+    expect(calls).toHaveLength(0);
+  });
+
   it("keeps showing the device's waiting edits, deletions and new customers over the server's rows", async () => {
     customersTable(() => HttpResponse.json([cached({ id: "c-1", name: "Sari" }), cached({ id: "c-2", name: "Budi" }), cached({ id: "c-3", name: "Citra" })]));
     await localDb.cached_customers.bulkPut([cached({ id: "c-1", name: "Sari Baru" }), cached({ id: "c-new", name: "Eka", sync_status: "PENDING", created_at: "2026-12-05T00:00:00.000Z" })]);

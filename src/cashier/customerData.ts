@@ -2,10 +2,11 @@ import { collectPendingCustomerOps, loadCustomersSnapshot, saveCustomersSnapshot
 import { createRandomUuid } from "@/offline/deviceClock";
 import { enqueueOutboxItem, localDb } from "@/offline/offlineDb";
 import { OUTBOX_CHANGED_EVENT } from "@/offline/outboxEvents";
-import { buildSearchOrFilter, matchesLocalSearch, normalizePhone, sanitizeSearchTerm } from "@/offline/phoneSearch";
+import { buildSearchOrFilter, normalizePhone, sanitizeSearchTerm } from "@/offline/phoneSearch";
 import { isRetryableSyncError } from "@/offline/syncBatch";
 import { backendClient } from "@/session/client";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
+import { filterBusiestCustomers, filterCustomers } from "@/cashier/customerSearch";
 import { DuplicateCustomerPhoneError, findCachedCustomerByPhone, findPendingCustomerUpdate, hasUnsentOrderForCustomer } from "@/cashier/customerServices";
 import { BACKEND_CODES, codeOf, isBrowserOffline, isNetworkError } from "@/session/connectivity";
 import { isDemoOrgId } from "@/session/scopePlaceholders";
@@ -72,19 +73,6 @@ const deviceNow = () => new Date().toISOString();
 
 // --- reads ----------------------------------------------------------------------------------
 
-function filterCustomers<C extends Customer>(rows: readonly C[], search: string, activeOnly: boolean, limit: number): C[] {
-  return rows
-    .filter((row) => !activeOnly || row.is_active !== false)
-    .filter((row) => matchesLocalSearch(search, [row.name, row.phone, row.address], row.phone))
-    .slice(0, limit);
-}
-
-/** The device copy's matches, most orders first, as `searchCachedCustomers` gives them; only the shown rows are copied. */
-function filterHeldCustomers(held: readonly CachedCustomer[], term: string, activeOnly: boolean, limit: number): CachedCustomer[] {
-  const matches = held.filter((row) => (!activeOnly || row.is_active !== false) && (!term || matchesLocalSearch(term, [row.name, row.phone, row.address], row.phone)));
-  return matches.sort((a, b) => (b.total_orders ?? 0) - (a.total_orders ?? 0)).slice(0, limit);
-}
-
 /** The device copy as the list's placeholder: filtered like an offline answer, nothing while empty. */
 export function previewCachedCustomers(
   cached: readonly CachedCustomer[] | undefined,
@@ -94,7 +82,7 @@ export function previewCachedCustomers(
   limit: number,
 ): CachedCustomer[] | undefined {
   if (!cached || cached.length === 0 || cached[0]?.organization_id !== orgId) return undefined;
-  return filterHeldCustomers(cached, search, activeOnly, limit);
+  return filterBusiestCustomers(cached, search, activeOnly, limit);
 }
 
 /**
@@ -151,6 +139,8 @@ export async function fetchCustomers(
   if (!orgId || isDemoOrgId(orgId)) return [];
   const term = sanitizeSearchTerm(search);
   try {
+    // Offline the request could only fail: the device answers at once instead.
+    if (isBrowserOffline()) throw new TypeError("offline");
     let query = backendClient.from("customers").select(CUSTOMER_COLUMNS).eq("organization_id", orgId);
     const filter = buildSearchOrFilter(term, ["name", "phone", "address"], "phone");
     if (filter) query = query.or(filter);
@@ -164,7 +154,7 @@ export async function fetchCustomers(
     return overlayUnsentCustomers(orgId, rows, term, activeOnly, limit, held);
   } catch (error) {
     if (!mayQueue(error) || !userId) throw error;
-    const cached = held && held.length > 0 && held[0]?.organization_id === orgId ? filterHeldCustomers(held, term, activeOnly, limit) : (await searchCachedCustomers(orgId, term, activeOnly)).slice(0, limit);
+    const cached = held && held.length > 0 && held[0]?.organization_id === orgId ? filterBusiestCustomers(held, term, activeOnly, limit) : (await searchCachedCustomers(orgId, term, activeOnly)).slice(0, limit);
     if (cached.length > 0) return cached;
     const snapshot = await loadCustomersSnapshot(userId, orgId);
     if (!snapshot) throw error;

@@ -1,5 +1,5 @@
 import { compareQueueOrder, localDb } from "@/offline/offlineDb";
-import { matchesLocalSearch } from "@/offline/phoneSearch";
+import { compileLocalSearch } from "@/offline/phoneSearch";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import type { AuthSnapshot, CustomerDirectoryCursor } from "@/shared/types/offline";
 import type { OrderRow } from "@/shared/types/orders";
@@ -357,10 +357,9 @@ export async function removeCachedCustomer(id: string): Promise<boolean> {
 export async function searchCachedCustomers(organizationId: string, term = "", activeOnly = false): Promise<CachedCustomer[]> {
   try {
     const rows = await localDb.cached_customers.where("organization_id").equals(organizationId).toArray();
-    const wanted = term.trim();
+    const matches = compileLocalSearch(term);
     return rows
-      .filter((row) => !activeOnly || row.is_active !== false)
-      .filter((row) => !wanted || matchesLocalSearch(wanted, [row.name, row.phone, row.address], row.phone))
+      .filter((row) => (!activeOnly || row.is_active !== false) && matches([row.name, row.phone, row.address], row.phone))
       .sort((a, b) => (b.total_orders ?? 0) - (a.total_orders ?? 0));
   } catch (error) {
     console.warn("Gagal membaca data pelanggan offline:", error);

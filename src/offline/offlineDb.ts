@@ -66,6 +66,12 @@ export class VovadEvuOfflineDb extends Dexie {
     this.version(5).stores({
       outbox: "++id, client_id, owner_id, outlet_id, type, idempotency_key, status, retry_count, created_at, next_attempt_at, [owner_id+id], [owner_id+status]",
     });
+    // Indexes that no query reads only cost every write (a checkout, each mark of a sent item):
+    // dropped. The rows stay as they are; only the index entries go.
+    this.version(6).stores({
+      outbox: "++id, owner_id, outlet_id, type, idempotency_key, status, next_attempt_at, [owner_id+id], [owner_id+status]",
+      offline_orders: "id, owner_id, outlet_id, sync_status, idempotency_key",
+    });
   }
 }
 

@@ -1,6 +1,9 @@
 import Dexie from "dexie";
-import { afterEach, describe, expect, it } from "vitest";
-import { VovadEvuOfflineDb } from "./offlineDb";
+import { http, HttpResponse } from "msw";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { OFFLINE_DB_NAME, VovadEvuOfflineDb } from "./offlineDb";
+import { server } from "../../test/msw/server";
+import { rpcUrl } from "../../test/msw/backend";
 import { makeOutboxItem } from "../../test/fixtures/outboxItems";
 
 const V1_STORES = {
@@ -54,7 +57,7 @@ describe("upgrading a version-1 device", () => {
     const db = new VovadEvuOfflineDb(dbName);
     opened.push(db);
     await db.open();
-    expect(db.verno).toBe(5);
+    expect(db.verno).toBe(6);
 
     const orders = await db.offline_orders.orderBy("id").toArray();
     expect(orders.map((o) => [o.id, o.owner_id ?? null])).toEqual([
@@ -137,7 +140,7 @@ describe("upgrading a version-4 device", () => {
     const db = new VovadEvuOfflineDb(dbName);
     opened.push(db);
     await db.open();
-    expect(db.verno).toBe(5);
+    expect(db.verno).toBe(6);
     expect(ids).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await db.outbox.toArray()).toEqual(before);
     expect(await db.offline_orders.get("ord-1")).toMatchObject({ order_number: "OFFLINE-1", total_amount: 21_000 });
@@ -155,5 +158,78 @@ describe("upgrading a version-4 device", () => {
     expect(next).toBe(7);
     expect(await db.outbox.where("[owner_id+id]").between(["user-1", 6], ["user-1", Infinity], false, true).primaryKeys()).toEqual([7]);
     expect(await db.outbox.where("[owner_id+status]").equals(["user-1", "PENDING"]).primaryKeys()).toEqual([1, 7]);
+  });
+});
+
+describe("upgrading a version-5 device", () => {
+  const V5_STORES = {
+    outbox: "++id, client_id, owner_id, outlet_id, type, idempotency_key, status, retry_count, created_at, next_attempt_at, [owner_id+id], [owner_id+status]",
+    offline_orders: "id, owner_id, outlet_id, order_number, status, payment_status, sync_status, idempotency_key, created_at",
+    cached_catalog: "id, owner_id, outlet_id, [owner_id+outlet_id], service_id, name, unit, is_active",
+    cached_customers: V1_STORES.cached_customers,
+    local_settings: V1_STORES.local_settings,
+  };
+
+  afterEach(() => {
+    vi.resetModules();
+  });
+
+  it("sends every item queued before the upgrade, once each and in queue order, with its device order", async () => {
+    // The app's own database, written by the build before, then opened by this one.
+    dbName = OFFLINE_DB_NAME;
+    vi.resetModules();
+    await Dexie.delete(dbName);
+    const v5 = new Dexie(dbName);
+    v5.version(5).stores(V5_STORES);
+    await v5.open();
+    const at = new Date(Date.now() - 60_000).toISOString();
+    const queued = [
+      makeOutboxItem("OPEN_SHIFT", { shift_id: "s1", organization_id: "org-1", outlet_id: "outlet-1", starting_cash: 100_000 }, { idempotency_key: "k-open", created_at: at, next_attempt_at: at }),
+      makeOutboxItem("CREATE_ORDER", { outlet_id: "outlet-1", shift_id: "s1", customer_name: "Sari", items: [{ service_id: "svc-1", quantity: 1 }], idempotency_key: "k-order" }, { idempotency_key: "k-order", created_at: at, next_attempt_at: at }),
+      makeOutboxItem("RECORD_EXPENSE", { shift_id: "s1", organization_id: "org-1", outlet_id: "outlet-1", category: "Gas", amount: 5_000 }, { owner_id: "user-2", idempotency_key: "k-other", created_at: at, next_attempt_at: at }),
+      makeOutboxItem("RECORD_EXPENSE", { shift_id: "s1", organization_id: "org-1", outlet_id: "outlet-1", category: "Detergen", amount: 7_000 }, { status: "FAILED", retry_count: 5, last_error: "23514: ditolak", idempotency_key: "k-failed", created_at: at, next_attempt_at: at }),
+      makeOutboxItem("COMPLETE_PICKUP", { order_id: "o-9", shift_id: "s1" }, { retry_count: 2, idempotency_key: "k-pickup", created_at: at, next_attempt_at: at }),
+    ];
+    await v5.table("outbox").bulkAdd(queued);
+    await v5.table("offline_orders").add({ id: "ord-1", owner_id: "user-1", outlet_id: "outlet-1", order_number: "OFFLINE-1", status: "DITERIMA", payment_status: "BELUM_BAYAR", sync_status: "PENDING", idempotency_key: "k-order", total_amount: 21_000, created_at: at, pending_operations: [] });
+    const before = await v5.table("outbox").toArray();
+    v5.close();
+
+    const { localDb } = await import("./offlineDb");
+    const { readOutboxCounts } = await import("./outboxSync");
+    const { readSendBatch } = await import("./sendQueueReader");
+    const { OutboxSendSession } = await import("./outboxSender");
+    const { useAuthStore } = await import("@/session/useAuthStore");
+    opened.push(localDb);
+    useAuthStore.setState({ user: { id: "user-1", email: "rina@laundry.id" }, profile: null });
+
+    expect(await localDb.outbox.orderBy("id").toArray()).toEqual(before);
+    expect(localDb.verno).toBe(6);
+    expect(await readOutboxCounts("user-1")).toEqual({ pendingCount: 3, failedCount: 1, syncedCount: 0 });
+
+    const sent: string[] = [];
+    const answer = (name: string, data: Record<string, unknown> = {}) =>
+      http.post(rpcUrl(name), async ({ request }) => {
+        sent.push(`${name}:${String(((await request.json()) as Record<string, unknown>).p_idempotency_key ?? "")}`);
+        return HttpResponse.json(data);
+      });
+    server.use(answer("open_cash_shift"), answer("create_order", { order_id: "srv-1" }), answer("complete_order_pickup"));
+
+    // As a run does: a batch at a time (the shift's opening holds its transactions back until it is sent).
+    const batches: string[][] = [];
+    for (let batch = await readSendBatch("user-1", 20); batch.length > 0 && batches.length < 5; batch = await readSendBatch("user-1", 20)) {
+      batches.push(batch.map((item) => item.idempotency_key));
+      const session = new OutboxSendSession();
+      try {
+        for (const item of batch) expect(await session.send(item)).toBe("sent");
+      } finally {
+        await session.close();
+      }
+    }
+    expect(batches).toEqual([["k-open"], ["k-order", "k-pickup"]]);
+    expect(sent.map((call) => call.split(":")[0])).toEqual(["open_cash_shift", "create_order", "complete_order_pickup"]);
+    expect((await localDb.outbox.orderBy("id").toArray()).map((item) => item.idempotency_key)).toEqual(["k-other", "k-failed"]);
+    expect(await localDb.offline_orders.count()).toBe(0);
+    expect(await readOutboxCounts("user-1")).toEqual({ pendingCount: 0, failedCount: 1, syncedCount: 0 });
   });
 });

@@ -86,8 +86,7 @@ export async function removeSentPendingOperations(itemId: number, key: string, s
       await localDb.offline_orders.put({ ...order, pending_operations: remaining });
       return "more";
     }
-    await localDb.offline_orders.delete(order.id);
-    await localDb.outbox.delete(itemId);
+    await Promise.all([localDb.offline_orders.delete(order.id), localDb.outbox.delete(itemId)]);
     return "done";
   });
 }

@@ -196,9 +196,9 @@ export class OutboxSendSession {
     const sent = this.sentAwaitingRemoval;
     // Should it fail, nothing of it was written: the removal stays owed, to the next claim or `close`.
     const claimed = await localDb.transaction("rw", localDb.outbox, async () => {
-      if (sent !== null) await localDb.outbox.delete(sent);
+      // Both requests go out at once: the removal does not wait for the read, nor the reverse.
       // The stored row is the truth: a producer may have rewritten or removed it since the batch was read.
-      const row = await localDb.outbox.get(id);
+      const [, row] = await Promise.all([sent !== null ? localDb.outbox.delete(sent) : undefined, localDb.outbox.get(id)]);
       if (!row || row.owner_id !== userId || row.status === "SYNCED" || row.type !== type) return null;
       const syncing = { ...row, status: "SYNCING" as const, syncing_started_at: new Date().toISOString() } as ClaimedItem;
       await localDb.outbox.put(syncing);

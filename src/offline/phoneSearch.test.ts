@@ -90,6 +90,10 @@ describe("search terms and backend filters", () => {
     ["", [], null, true],
     ["mawar", ["Budi", "Jl. Melati"], "0813", false],
     ["0813", ["Budi"], null, false],
+    ["+62 813-57", ["Budi", "081357902468"], "081357902468", true],
+    ["0813 5790", ["Budi", "081357902468"], "081357902468", true],
+    ["SARI", ["sari dewi"], null, true],
+    ["josé", ["JOSÉ Ramos"], null, true],
   ])("local search %j", (term, fields, phone, expected) => {
     expect(matchesLocalSearch(term, fields, phone)).toBe(expected);
   });

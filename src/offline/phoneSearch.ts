@@ -54,14 +54,26 @@ export function buildSearchOrFilter(text: string | null | undefined, columns: re
   return conditions.join(",");
 }
 
+/**
+ * A typed term made ready once for many rows: the same answer as `matchesLocalSearch` for each, with
+ * the term's cleaning and its phone forms worked out once instead of once per row.
+ */
+export function compileLocalSearch(text: string | null | undefined): (fields: ReadonlyArray<string | null | undefined>, phone?: string | null) => boolean {
+  const term = sanitizeSearchTerm(text).toLowerCase();
+  if (!term) return () => true;
+  const phoneForms = buildPhoneSearchVariants(term);
+  return (fields, phone) => {
+    for (const field of fields) if (typeof field === "string" && field.toLowerCase().includes(term)) return true;
+    if (!phone) return false;
+    for (const form of phoneForms) if (phone.includes(form)) return true;
+    return false;
+  };
+}
+
 export function matchesLocalSearch(
   text: string | null | undefined,
   fields: ReadonlyArray<string | null | undefined>,
   phone?: string | null,
 ): boolean {
-  const term = sanitizeSearchTerm(text).toLowerCase();
-  if (!term) return true;
-  if (fields.some((field) => typeof field === "string" && field.toLowerCase().includes(term))) return true;
-  if (phone) return buildPhoneSearchVariants(term).some((form) => phone.includes(form));
-  return false;
+  return compileLocalSearch(text)(fields, phone);
 }

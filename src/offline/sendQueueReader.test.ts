@@ -1,4 +1,5 @@
 import { makeOutboxItem } from "../../test/fixtures/outboxItems";
+import { random } from "../../test/fixtures/seededRandom";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { localDb } from "@/offline/offlineDb";
 import type { OutboxItem, OutboxStatus } from "@/shared/types/outbox";
@@ -6,20 +7,6 @@ import { computeQueueDueDelay, readQueueDueDelay, readSendBatch, selectSendBatch
 
 const USER = "user-1";
 const NOW = "2027-01-01T08:00:00.000Z";
-
-/** A small seeded generator, so that a failing queue can be rebuilt from its seed. */
-function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-  const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)] as T;
-  return { next, pick };
-}
 
 const TYPES = [
   "OPEN_SHIFT",

@@ -232,8 +232,13 @@ export function useManageOutboxSync(): OutboxSyncState {
   // Trigger 6: first count, then the minute check.
   const pendingRef = useRef(pendingCount);
   pendingRef.current = pendingCount;
+  // Neither waits on the counts: a count that changes every round of a long run would otherwise
+  // re-arm the first count (one more count a round) and keep putting the minute check off.
   useEffect(() => {
     const first = setTimeout(() => void refreshCounts(), FIRST_COUNT_DELAY_MS);
+    return () => clearTimeout(first);
+  }, [refreshCounts]);
+  useEffect(() => {
     const interval = setInterval(() => {
       void (async () => {
         const user = userIdRef.current;
@@ -246,11 +251,8 @@ export function useManageOutboxSync(): OutboxSyncState {
         await refreshCounts();
       })();
     }, CHECK_INTERVAL_MS);
-    return () => {
-      clearTimeout(first);
-      clearInterval(interval);
-    };
-  }, [pendingCount, refreshCounts]);
+    return () => clearInterval(interval);
+  }, [refreshCounts]);
 
   // A new user starts from fresh counts.
   useEffect(() => {
