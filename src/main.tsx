@@ -1,6 +1,5 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { BrowserRouter } from "react-router";
 import "./index.css";
 import { App } from "./app/App";
 import { installGlobalErrorHandlers } from "@/session/errorReporting";
@@ -42,9 +41,7 @@ function renderApp() {
   if (!rootElement) return;
   createRoot(rootElement).render(
     <StrictMode>
-      <BrowserRouter>
-        <App />
-      </BrowserRouter>
+      <App />
     </StrictMode>,
   );
 }

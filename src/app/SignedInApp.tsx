@@ -1,5 +1,5 @@
 import { Suspense, useCallback, type ComponentType } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { BrowserRouter, useInRouterContext, useLocation, useNavigate } from "react-router";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { LogOut } from "lucide-react";
 import { AppLayout } from "./AppLayout";
@@ -31,11 +31,14 @@ const LazyPlatformConsole = createLazyWithPreload<PlatformConsoleProps>(() =>
  * on-device database and the server-state cache. One chunk, fetched at start-up beside the sign-in page.
  */
 export function SignedInApp() {
-  return (
+  const app = (
     <QueryClientProvider client={queryClient}>
       <SignedInFrame />
     </QueryClientProvider>
   );
+  // The page's router comes with the only screens that route, so the sign-in page does without
+  // its code; a host that already renders a router (a test's, at a chosen path) keeps its own.
+  return useInRouterContext() ? app : <BrowserRouter>{app}</BrowserRouter>;
 }
 
 function SignedInFrame() {
