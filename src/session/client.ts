@@ -228,23 +228,41 @@ async function withAnswerStatus(response: Response): Promise<Response> {
   return new Response(JSON.stringify(body), { status: response.status, statusText: response.statusText, headers });
 }
 
-export const backendClient = createClient(backendUrl, backendPublishableKey, {
-  auth: {
-    persistSession: true,
-    storageKey: AUTH_STORAGE_KEY,
-    autoRefreshToken: true,
-    // No flow of this system brings tokens back in a URL; reading them would let a crafted link sign the device in.
-    detectSessionInUrl: false,
+function createBackendClient() {
+  const client = createClient(backendUrl, backendPublishableKey, {
+    auth: {
+      persistSession: true,
+      storageKey: AUTH_STORAGE_KEY,
+      autoRefreshToken: true,
+      // No flow of this system brings tokens back in a URL; reading them would let a crafted link sign the device in.
+      detectSessionInUrl: false,
+    },
+    global: { fetch: backendFetch },
+  });
+
+  // A failed REST or procedure call fails at once: retrying is the caller's or the sync engine's decision.
+  (client as unknown as { rest: { retry?: boolean } }).rest.retry = false;
+
+  const libraryGetSession = client.auth.getSession.bind(client.auth);
+  client.auth.getSession = (async () => {
+    const offline = readOfflineStoredSession();
+    if (offline) return { data: { session: offline }, error: null };
+    return libraryGetSession();
+  }) as typeof client.auth.getSession;
+  return client;
+}
+
+type BackendClient = ReturnType<typeof createBackendClient>;
+let created: BackendClient | null = null;
+
+/**
+ * The backend client, built on its first use: setting up its libraries (auth, REST, realtime)
+ * takes milliseconds that a signed-out device would otherwise spend before its sign-in form paints.
+ */
+export const backendClient = new Proxy({} as BackendClient, {
+  get(_target, key) {
+    const client = (created ??= createBackendClient());
+    const value: unknown = Reflect.get(client, key, client);
+    return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(client) : value;
   },
-  global: { fetch: backendFetch },
 });
-
-// A failed REST or procedure call fails at once: retrying is the caller's or the sync engine's decision.
-(backendClient as unknown as { rest: { retry?: boolean } }).rest.retry = false;
-
-const libraryGetSession = backendClient.auth.getSession.bind(backendClient.auth);
-backendClient.auth.getSession = (async () => {
-  const offline = readOfflineStoredSession();
-  if (offline) return { data: { session: offline }, error: null };
-  return libraryGetSession();
-}) as typeof backendClient.auth.getSession;
