@@ -7,6 +7,9 @@ type SummaryModule = typeof import("./todaySummary");
 // The missing-procedure latch lives for the page, so each test loads a fresh copy of the modules.
 async function loadFresh(): Promise<SummaryModule> {
   vi.resetModules();
+  // A fresh module graph builds a second backend client, which warns of that on its first use:
+  // built here, before a test counts the warnings.
+  void (await import("@/session/client")).backendClient.auth;
   return import("./todaySummary");
 }
 
