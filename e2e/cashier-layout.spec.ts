@@ -1,9 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { signIn, waitForWorker, goOffline, reloadPage } from "./fixtures/pageSteps";
+import { signIn, waitForWorker, goOffline, reloadPage, sellOnCreditOffline, waitForCounterCopies } from "./fixtures/pageSteps";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
 import { readStoredCartDraft } from "./fixtures/deviceDb";
+import { expectNoSeriousA11yViolations } from "./fixtures/accessibility";
 
 /** Nothing on the page reaches past the right edge of the screen. */
 async function expectNoSidewaysScroll(page: Page) {
@@ -107,4 +108,77 @@ test.describe("the cashier screen's layout", () => {
     await expect(page.getByRole("region", { name: "Langkah keranjang" }).getByText("1 item dipilih")).toBeVisible();
     await expectNoSidewaysScroll(page);
   });
+
+  test("after an offline sale on a phone the toasts keep to the header and the next sale's controls take taps at once", async ({ page, backend }) => {
+    installSessionBackend(backend, [KASIR_SARI]);
+    installCashierBackend(backend);
+    backend.seed("cash_shifts", [
+      {
+        id: "shift-sari-open",
+        organization_id: KASIR_SARI.organization.id,
+        outlet_id: KASIR_SARI.outlets[0]!.id,
+        cashier_id: KASIR_SARI.id,
+        shift_number: "SH-001",
+        starting_cash: 200_000,
+        expected_cash: 200_000,
+        opened_at: new Date(Date.now() - 3_600_000).toISOString(),
+        closed_at: null,
+        status: "OPEN",
+        cashier: { full_name: KASIR_SARI.profile.full_name },
+      },
+    ]);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/");
+    await signIn(page);
+    await page.goto("/kasir");
+    await waitForCounterCopies(page);
+    await goOffline(page, backend);
+
+    await sellOnCreditOffline(page);
+
+    // The sale's toasts are still up: several of them, one line within the header's height.
+    const toasts = page.getByRole("region", { name: "Notifikasi Sistem" });
+    await expect(toasts.getByRole("alert")).not.toHaveCount(0);
+    await expect(toasts.getByText("Transaksi Offline Tersimpan")).toBeVisible();
+    const band = (await toasts.boundingBox())!;
+    const header = (await page.locator("header").first().boundingBox())!;
+    expect(band.y + band.height).toBeLessThanOrEqual(header.y + header.height + 4);
+    // A pointer resting on the front toast holds it while the page is checked.
+    await toasts.getByRole("alert").first().hover();
+    await expectNoSeriousA11yViolations(page, "the cashier's toasts in the header band");
+    // Their whole text is one tap away, and one more puts them back.
+    await toasts.getByRole("button", { name: /notifikasi lain, tampilkan semua$|^Tampilkan notifikasi lengkap$/ }).click();
+    await expect(toasts.getByRole("button", { name: "Ringkas notifikasi" })).toBeFocused();
+    await toasts.getByRole("button", { name: "Ringkas notifikasi" }).click();
+    await expect(toasts.getByRole("button", { name: "Ringkas notifikasi" })).toHaveCount(0);
+
+    // What the next sale is begun with is what a tap there hits, while the toasts still show.
+    await expectTappable(page.getByPlaceholder(/Cari nama/));
+    await expectTappable(page.getByRole("button", { name: /Ani Lestari/ }));
+    await page.getByRole("button", { name: /Ani Lestari/ }).click({ timeout: 1_000 });
+    await page.getByRole("button", { name: "Lanjut ke Layanan" }).click({ timeout: 1_000 });
+    await expectClearOf(page.getByRole("button", { name: /^Kategori/ }), band);
+    await expectClearOf(page.getByPlaceholder("Cari layanan..."), band);
+
+  });
 });
+
+/** A tap across the control's middle lands on the control, not on something above it. */
+async function expectTappable(control: Locator) {
+  await expect(control).toBeVisible();
+  const covered = await control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const points = [0.3, 0.5, 0.7].map((share): [number, number] => [box.left + box.width * share, box.top + box.height / 2]);
+    return points.filter(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return !hit || !(hit === el || el.contains(hit));
+    }).length;
+  });
+  expect(covered, "points of the control under something else").toBe(0);
+}
+
+/** The control lies wholly below the toasts' band. */
+async function expectClearOf(control: Locator, band: { y: number; height: number }) {
+  const box = (await control.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(band.y + band.height);
+}

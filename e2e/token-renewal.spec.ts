@@ -4,8 +4,7 @@ import type { FixtureBackend, RecordedCall } from "./fixtures/backend";
 import { KASIR_SARI, installSessionBackend, type SessionFixture } from "./fixtures/session";
 import { installCashierBackend, type OrderLedger } from "./fixtures/cashier";
 import type { RegisterLedger } from "./fixtures/register";
-import { signIn } from "./fixtures/pageSteps";
-import { readDeviceRows } from "./fixtures/deviceDb";
+import { sellOnCreditOffline, signIn, waitForCounterCopies } from "./fixtures/pageSteps";
 
 // A cashier's phone whose clock runs behind the server's: the backend refuses the access token as
 // expired while the app still takes it for valid.
@@ -89,33 +88,9 @@ async function watchRegisterCard(page: Page) {
 
 const registerSeenClosed = (page: Page) => page.evaluate(() => (window as unknown as { __registerSeenClosed?: boolean }).__registerSeenClosed);
 
-/** Chooses the customer, adds 2 kg of the wash-and-dry service and saves the order to be paid later. */
-async function sellOnCredit(page: Page) {
-  await page.getByRole("button", { name: /Ani Lestari/ }).click();
-  await page.getByRole("button", { name: "Lanjut ke Layanan" }).click();
-  await page.getByRole("button", { name: /^Kategori: / }).click();
-  await page.getByRole("dialog", { name: "Pilih Kategori" }).getByRole("option", { name: /Kiloan/ }).click();
-  await page.getByRole("button", { name: /^(Tambah )?Cuci Kering,/ }).click();
-  const service = page.getByRole("dialog", { name: "Cuci Kering" });
-  await service.getByLabel("Jumlah dalam kg").fill("2");
-  await service.getByRole("button", { name: "Tambahkan ke Keranjang" }).click();
-  await page.getByRole("button", { name: /^Keranjang \(1\)/ }).click();
-  await page.getByRole("button", { name: "Bayar / Simpan" }).click();
-  const payment = page.getByRole("dialog", { name: "Pembayaran Order" });
-  await payment.getByRole("button", { name: "Bayar Nanti" }).click();
-  await payment.getByRole("button", { name: "Simpan Order (Bayar Nanti)" }).click();
-  const created = page.getByRole("dialog", { name: "Order Berhasil Dibuat" });
-  await expect(created).toContainText(/OFFLINE-/);
-  await created.getByRole("button", { name: "Order Baru" }).click();
-  await expect(created).toHaveCount(0);
-}
-
 /** On the phone, offline: an expense through the expense form, then two orders through the cashier screen. */
 async function queueOfflineWork(page: Page, backend: FixtureBackend) {
-  // The counter's device copies come from the idle warm-up after sign-in, which a loaded machine
-  // may not have finished when the dashboard shows; a cashier cut off before it has no catalog.
-  await expect.poll(async () => (await readDeviceRows(page, "cached_catalog")).length, { timeout: 20_000 }).toBeGreaterThan(0);
-  await expect.poll(async () => (await readDeviceRows(page, "cached_customers")).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await waitForCounterCopies(page);
   await page.setViewportSize({ width: 390, height: 800 });
   await page.context().setOffline(true);
   backend.fail({ kind: "offline" });
@@ -133,8 +108,8 @@ async function queueOfflineWork(page: Page, backend: FixtureBackend) {
   await bottom.getByRole("button", { name: "Aksi Cepat Kasir" }).click();
   await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Transaksi Baru" }).click();
   await expect(page).toHaveURL(/\/kasir$/);
-  await sellOnCredit(page);
-  await sellOnCredit(page);
+  await sellOnCreditOffline(page);
+  await sellOnCreditOffline(page);
   await expect(page.getByRole("button", { name: /Status sinkronisasi: Mode offline/ })).toBeVisible();
 
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -8,6 +8,7 @@ import { isNativeApp } from "@/offline/nativeRuntime";
 import { registerAppServiceWorker } from "./app/serviceWorker";
 import { LazyLoginForm } from "./app/lazyLoginForm";
 import { LazySignedInApp } from "./app/lazySignedInApp";
+import { warmUpWhileIdle } from "./app/idleWarmUp";
 import { AUTH_STORAGE_KEY } from "./session/backendConfig";
 import { readStoredSessionUserId } from "./session/client";
 
@@ -26,15 +27,19 @@ if (isNativeApp()) {
 
 // Fetched alongside the start-up work: the signed-in application when a session is stored,
 // else the sign-in form (the application follows once the form shows).
+let signInForm: Promise<unknown> | null = null;
 try {
-  if (readStoredSessionUserId(localStorage.getItem(AUTH_STORAGE_KEY))) LazySignedInApp.preload().catch(() => undefined);
-  else LazyLoginForm.preload().catch(() => undefined);
+  if (readStoredSessionUserId(localStorage.getItem(AUTH_STORAGE_KEY))) {
+    LazySignedInApp.preload().catch(() => undefined);
+    warmUpWhileIdle();
+  } else signInForm = LazyLoginForm.preload();
 } catch {
   /* storage unavailable: each part loads when it is first shown */
 }
 
-const rootElement = document.getElementById("root");
-if (rootElement) {
+function renderApp() {
+  const rootElement = document.getElementById("root");
+  if (!rootElement) return;
   createRoot(rootElement).render(
     <StrictMode>
       <BrowserRouter>
@@ -43,4 +48,9 @@ if (rootElement) {
     </StrictMode>,
   );
 }
+// A signed-out device waits for the form's code, which the host page fetched beside the entry:
+// the first render then holds the form, instead of a blank page, a second pass and a second layout.
+// A failed fetch renders too: the form's error boundary shows it.
+if (signInForm) void signInForm.then(renderApp, renderApp);
+else renderApp();
 registerAppServiceWorker();

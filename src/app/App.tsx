@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from "react";
+import { startTransition, Suspense, useEffect, useState } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { AuthGate, BusyScreen } from "./gates";
 import { LazySignedInApp } from "./lazySignedInApp";
@@ -34,9 +34,18 @@ function useOfflineNotice(isOnline: boolean): void {
   }, [isOnline]);
 }
 
-/** The signed-in application, shown the moment its code is there (the busy page until then). */
+/**
+ * The signed-in application, shown the moment its code is there (the busy page until then). It
+ * mounts as a transition: a store update would render it synchronously and run every effect of
+ * its first render (queries, feeds, the outbox, prefetches) before its first frame is painted.
+ */
 function SignedInEntry() {
-  return useHeldComponent(LazySignedInApp) ? <LazySignedInApp /> : <BusyScreen />;
+  const held = useHeldComponent(LazySignedInApp);
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    if (held) startTransition(() => setMounted(true));
+  }, [held]);
+  return held && mounted ? <LazySignedInApp /> : <BusyScreen />;
 }
 
 /**

@@ -5,6 +5,8 @@ import { mergeClassNames } from "@/ui/mergeClassNames";
 import { focusIfLost, nextStepTarget } from "@/ui/nextStepFocus";
 import { isCoarsePointer } from "@/ui/pointer";
 import { toast } from "@/ui/toastStore";
+import { useToastBand } from "@/ui/toastPlacement";
+import { useIsTabActive } from "@/ui/tabActivity";
 import {
   computeAppliedDiscount,
   computeLineSubtotal,
@@ -52,6 +54,8 @@ export function CashierScreen({ onViewOrderList, onManageShift }: CashierScreenP
   const outletId = activeOutlet?.id ?? null;
   const organizationId = profile?.organization_id || "org-demo";
   const ownerId = profile?.id || userId || null;
+  // After a sale every row under the header is a control of the next one.
+  useToastBand(useIsTabActive());
 
   const catalog = useCashierCatalog(ownerId, outletId, organizationId);
   const units = catalog.units;

@@ -175,11 +175,12 @@ describe("checkout", () => {
 
   it("a full device store leaves neither the outbox item nor the device order", async () => {
     backend();
-    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     vi.spyOn(localDb.offline_orders, "add").mockRejectedValue(new DOMException("full", "QuotaExceededError"));
     const user = userEvent.setup();
     renderScreen();
     const sheet = await toPaymentSheet(user);
+    // Cut off once the sale is on the sheet: an offline device lists only the customers it holds.
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     await user.click(sheet.getByRole("button", { name: "Bayar Nanti" }));
     await user.click(sheet.getByRole("button", { name: "Simpan Order (Bayar Nanti)" }));
     await waitFor(() => expect(toastTitled("Order Tidak Tersimpan")?.message).toMatch(/^Penyimpanan HP penuh — order TIDAK tersimpan/));

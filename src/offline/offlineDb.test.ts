@@ -76,6 +76,21 @@ describe("enqueueOutboxItem", () => {
     expect(await localDb.outbox.count()).toBe(1);
   });
 
+  it("keeps one item for a key given twice inside the caller's own transaction, and the ids in order", async () => {
+    const input = { owner_id: OWNER, outlet_id: OUTLET, type: "WITHDRAW_CANCELLATION" as const, payload: { request_id: "req-1", order_id: "ord-1" } };
+    const [first, repeat] = await localDb.transaction("rw", localDb.outbox, async () => [
+      await enqueueOutboxItem({ ...input, idempotency_key: "k-1" }),
+      await enqueueOutboxItem({ ...input, idempotency_key: "k-1", payload: { request_id: "req-2", order_id: "ord-1" } }),
+    ]);
+    const next = await enqueueOutboxItem({ ...input, idempotency_key: "k-2" });
+    expect(repeat).toEqual(first);
+    expect((await localDb.outbox.orderBy("id").toArray()).map((item) => [item.idempotency_key, (item.payload as { request_id: string }).request_id])).toEqual([
+      ["k-1", "req-1"],
+      ["k-2", "req-1"],
+    ]);
+    expect(next.id).toBeGreaterThan(first.id);
+  });
+
   it("adds a new item with its own key on every call without a caller key", async () => {
     const input = {
       owner_id: OWNER,

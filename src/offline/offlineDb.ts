@@ -124,12 +124,22 @@ function buildOutboxItem(input: OutboxEnqueueInput, key: string): OutboxItem {
   } as OutboxItem;
 }
 
+/** With `lookUpKey`, only inside a read-write transaction: a repeat takes its add back there. */
 async function addUnlessKnown(item: OutboxItem, lookUpKey: boolean): Promise<StoredOutboxItem> {
-  if (lookUpKey) {
-    const existing = await localDb.outbox.where("idempotency_key").equals(item.idempotency_key).first();
-    if (existing && existing.id != null) return existing as StoredOutboxItem;
+  if (!lookUpKey) {
+    const id = await localDb.outbox.add(item);
+    return { ...item, id } as StoredOutboxItem;
   }
-  const id = await localDb.outbox.add(item);
+  // The look-up and the add go out together rather than one after the other (a checkout waits on
+  // both); the first item under the key other than the one just added is the one that counts.
+  const [existing, id] = await Promise.all([
+    localDb.outbox.where("idempotency_key").equals(item.idempotency_key).first(),
+    localDb.outbox.add(item),
+  ]);
+  if (existing && existing.id != null && existing.id !== id) {
+    await localDb.outbox.delete(id);
+    return existing as StoredOutboxItem;
+  }
   return { ...item, id } as StoredOutboxItem;
 }
 
@@ -158,6 +168,23 @@ export async function enqueueOutboxItem(input: OutboxEnqueueInput): Promise<Stor
     // The transaction could not run: a plain add still keeps the change; its failure reaches the caller.
     return addUnlessKnown(item, false);
   }
+}
+
+/**
+ * Ends the caller's read-write transaction as soon as its requests are out: the commit travels with
+ * the last one instead of after its answer, one round trip fewer. Only once every request of the
+ * transaction has been made: one asked for afterwards fails.
+ */
+export function commitOnceSent<T>(last: Promise<T>): Promise<T> {
+  const current = Dexie.currentTransaction;
+  if (current?.db === localDb && current.mode === "readwrite") {
+    try {
+      current.idbtrans.commit();
+    } catch {
+      // Without an explicit commit the transaction commits on its own once idle.
+    }
+  }
+  return last;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { createRandomUuid } from "@/offline/deviceClock";
-import { localDb } from "@/offline/offlineDb";
+import { commitOnceSent, localDb } from "@/offline/offlineDb";
 import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
 import { PICKUP_DEFAULT_NOTE, STATUS_CHANGE_DEFAULT_NOTE } from "@/offline/itemSenders";
 import { createOrderParams } from "@/offline/createOrderParams";
@@ -20,21 +20,6 @@ function readOrderId(data: unknown): string | null {
 
 async function readOfflineOrderByKey(key: string): Promise<OfflineOrder | undefined> {
   return localDb.offline_orders.where("idempotency_key").equals(key).first();
-}
-
-/** Older entries may lack an id; the replay drops sent operations by it. */
-async function ensureOperationIds(key: string): Promise<OfflineOrder | undefined> {
-  const order = await readOfflineOrderByKey(key);
-  if (!order || (order.pending_operations ?? []).every((operation) => !!operation.operation_id)) return order;
-  await localDb.transaction("rw", localDb.offline_orders, async () => {
-    const fresh = await readOfflineOrderByKey(key);
-    if (!fresh) return;
-    const operations = (fresh.pending_operations ?? []).map((operation) =>
-      operation.operation_id ? operation : { ...operation, operation_id: createRandomUuid() },
-    );
-    await localDb.offline_orders.put({ ...fresh, pending_operations: operations });
-  });
-  return readOfflineOrderByKey(key);
 }
 
 async function sendPendingOperation(orderId: string, operation: PendingOperation, itemPayload: Payload): Promise<void> {
@@ -71,23 +56,29 @@ async function sendPendingOperation(orderId: string, operation: PendingOperation
   }
 }
 
-type RemovalResult = "done" | "more";
-
-/** Drops what was sent; deletes the order and its item once nothing of it is left. */
-export async function removeSentPendingOperations(itemId: number, key: string, sentOperationIds: readonly string[]): Promise<RemovalResult> {
+/**
+ * One transaction: drops the operations just sent and, once none is left, deletes the order and
+ * its item; else answers the operations left, each with an id (older entries may lack one, and the
+ * replay drops sent operations by it). Called first with nothing sent, so an order without device
+ * operations is read and removed in one transaction.
+ */
+export async function settleSentOperations(itemId: number, key: string, sentOperationIds: readonly string[]): Promise<PendingOperation[] | null> {
   return localDb.transaction("rw", localDb.outbox, localDb.offline_orders, async () => {
     const order = await readOfflineOrderByKey(key);
     if (!order) {
-      await localDb.outbox.delete(itemId);
-      return "done";
+      await commitOnceSent(localDb.outbox.delete(itemId));
+      return null;
     }
-    const remaining = dropAcknowledgedOperations(order.pending_operations, sentOperationIds);
-    if (remaining.length > 0) {
-      await localDb.offline_orders.put({ ...order, pending_operations: remaining });
-      return "more";
+    const kept = dropAcknowledgedOperations(order.pending_operations, sentOperationIds);
+    if (kept.length === 0) {
+      await commitOnceSent(Promise.all([localDb.offline_orders.delete(order.id), localDb.outbox.delete(itemId)]));
+      return null;
     }
-    await Promise.all([localDb.offline_orders.delete(order.id), localDb.outbox.delete(itemId)]);
-    return "done";
+    const remaining = kept.map((operation) => (operation.operation_id ? operation : { ...operation, operation_id: createRandomUuid() }));
+    if (remaining.length !== (order.pending_operations ?? []).length || remaining.some((operation, index) => operation !== kept[index])) {
+      await commitOnceSent(localDb.offline_orders.put({ ...order, pending_operations: remaining }));
+    }
+    return remaining;
   });
 }
 
@@ -96,14 +87,14 @@ export async function sendCreateOrder(itemId: number, payload: Payload, key: str
   const orderId = readOrderId(data);
   if (!orderId) throw new SyncCallError(MISSING_ORDER_ID_MESSAGE);
 
-  for (;;) {
-    const order = await ensureOperationIds(key);
+  // Operations made on the device while these were sent come round in the next pass.
+  for (let left = await settleSentOperations(itemId, key, []); left !== null; ) {
     const sent: string[] = [];
-    for (const operation of order?.pending_operations ?? []) {
+    for (const operation of left) {
       await sendPendingOperation(orderId, operation, payload);
       if (operation.operation_id) sent.push(operation.operation_id);
     }
-    if ((await removeSentPendingOperations(itemId, key, sent)) === "done") break;
+    left = await settleSentOperations(itemId, key, sent);
   }
   announceDeviceWorkChanged();
 }

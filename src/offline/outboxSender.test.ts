@@ -472,16 +472,19 @@ describe("a send session", () => {
   /** Counts the read-write transactions the database opens, and the stores each one spans. */
   async function countWriteTransactions() {
     const spans: string[][] = [];
+    const reads: string[][] = [];
     // The database the tests run on (fake-indexeddb); the library binds its method on opening, so it reopens.
     const proto = Object.getPrototypeOf(localDb.backendDB()) as IDBDatabase;
     const original = proto.transaction;
     const spy = vi.spyOn(proto, "transaction").mockImplementation(function (this: IDBDatabase, stores, mode, options) {
-      if (mode === "readwrite") spans.push([...(typeof stores === "string" ? [stores] : stores)].sort());
+      (mode === "readwrite" ? spans : reads).push([...(typeof stores === "string" ? [stores] : stores)].sort());
       return original.call(this, stores, mode, options);
     });
     localDb.close();
     await localDb.open();
-    return { spans, stop: () => spy.mockRestore() };
+    // Opening reads every store once; only what follows counts.
+    reads.length = 0;
+    return { spans, reads, stop: () => spy.mockRestore() };
   }
 
   it("writes each item's removal with the next item's mark: one read-write transaction an item, in queue order", async () => {
@@ -510,6 +513,33 @@ describe("a send session", () => {
     ]);
     expect(await localDb.outbox.count()).toBe(0);
     expect(writes.spans).toHaveLength(items.length + 1);
+  });
+
+  it.each([
+    // An order without device operations is read and removed in the transaction after its creation.
+    ["without device operations", [], [], [["outbox"], ["offline_orders", "outbox"]]],
+    // An older operation gets its id in the read after the creation, is sent under it, then dropped.
+    ["with an older operation lacking an id", [{ type: "RECORD_PAYMENT", occurred_at: "T", amount: 5_000, payment_method: "CASH" }], ["new id"], [["outbox"], ["offline_orders", "outbox"], ["offline_orders", "outbox"]]],
+  ])("replays an order %s in as few transactions as it has passes", async (_name, operations, expectedKeys, expectedSpans) => {
+    const { OutboxSendSession } = await import("./outboxSender");
+    const key = crypto.randomUUID();
+    await localDb.offline_orders.add(offlineOrder(key, operations as PendingOperation[]));
+    const created = rpcHandler("create_order", () => ({ order_id: "srv-1" }));
+    const paid = rpcHandler("add_order_payment", () => ({}));
+    server.use(created.handler, paid.handler);
+    const order = await addItem("CREATE_ORDER", { outlet_id: "outlet-1", customer_name: "Sari", items: [], idempotency_key: key }, { idempotency_key: key });
+    const writes = await countWriteTransactions();
+    const session = new OutboxSendSession();
+    await expect(session.send(order)).resolves.toBe("sent");
+    await session.close();
+    writes.stop();
+    expect(created.calls).toHaveLength(1);
+    const sentKeys = paid.calls.map((call) => call.p_idempotency_key);
+    expect(sentKeys.map((sent) => (typeof sent === "string" && sent.length > 0 ? "new id" : sent))).toEqual(expectedKeys);
+    expect(writes.spans).toEqual(expectedSpans);
+    expect(writes.reads).toEqual([]);
+    expect(await localDb.outbox.count()).toBe(0);
+    expect(await localDb.offline_orders.count()).toBe(0);
   });
 
   it("never lets another caller send an item whose removal is still owed", async () => {

@@ -36,6 +36,7 @@ import {
   readKey,
   removeKey,
   settle,
+  storage,
   writeKey,
 } from "@/session/sessionDevice";
 import { restoreSession } from "@/session/sessionRestore";
@@ -49,6 +50,19 @@ const SERVER_SIGN_OUT_TIMEOUT_MS = 5_000;
 export const authPagePort = {
   reload: (): void => window.location.reload(),
 };
+
+/**
+ * No session record on this device: the restore can only end signed out, so the sign-in form
+ * shows at once instead of after the backend library has started and read its storage.
+ */
+function startsSignedOut(): boolean {
+  try {
+    const store = storage();
+    return store !== null && store.getItem(AUTH_STORAGE_KEY) === null;
+  } catch {
+    return false;
+  }
+}
 
 let initializeInFlight: Promise<void> | null = null;
 // Bumped by every logout: a confirmation that began before it must not sign the device back in.
@@ -67,7 +81,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
 
   return {
     ...SIGNED_OUT_STATE,
-    isLoading: true,
+    isLoading: !startsSignedOut(),
     isSigningIn: false,
     isAuthenticated: false,
     error: null,

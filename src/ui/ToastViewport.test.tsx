@@ -186,3 +186,59 @@ describe("ToastItem swipe", () => {
     expect(item).toHaveAttribute("data-leaving");
   });
 });
+
+describe("ToastViewport in the header band", () => {
+  const deck = () => screen.getAllByRole("alert").map((alert) => ({ text: alert.textContent, depth: alert.parentElement?.getAttribute("data-deck-depth") }));
+
+  it("shows the newest in front as one line, the older ones stacked behind with their text", () => {
+    render(<ToastViewport placement="band" />);
+    act(() => {
+      toast.warning("Printer belum terhubung.", "Nota belum tercetak");
+      toast.success("Order disimpan di antrean offline perangkat.", "Transaksi Offline Tersimpan");
+    });
+    expect(deck()).toEqual([
+      { text: "Transaksi Offline Tersimpan Order disimpan di antrean offline perangkat.+1", depth: "0" },
+      { text: "Nota belum tercetak Printer belum terhubung.", depth: "1" },
+    ]);
+    expect(screen.getByRole("button", { name: "+1 notifikasi lain, tampilkan semua" })).toHaveAttribute("aria-expanded", "false");
+  });
+
+  it("opens into full cards without restarting a countdown, and closes on a tap elsewhere or Escape", () => {
+    render(
+      <>
+        <button type="button">Kategori</button>
+        <ToastViewport placement="band" />
+      </>,
+    );
+    act(() => void toast.info("Sebentar"));
+    advance(1_500);
+    fireEvent.click(screen.getByRole("button", { name: "Tampilkan notifikasi lengkap" }));
+    const collapse = screen.getByRole("button", { name: "Ringkas notifikasi" });
+    expect(collapse).toHaveFocus();
+    expect(screen.getByRole("alert").parentElement).not.toHaveAttribute("data-deck-depth");
+    advance(500);
+    expect(screen.getByRole("alert")).toHaveAttribute("data-leaving");
+    advance(150);
+    expect(screen.queryByRole("region", { name: "Notifikasi Sistem" })).toBeNull();
+
+    act(() => void toast.info("Lagi"));
+    fireEvent.click(screen.getByRole("button", { name: "Tampilkan notifikasi lengkap" }));
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Kategori" }));
+    expect(screen.queryByRole("button", { name: "Ringkas notifikasi" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Tampilkan notifikasi lengkap" }));
+    fireEvent.keyDown(screen.getByRole("button", { name: "Ringkas notifikasi" }), { key: "Escape" });
+    expect(screen.queryByRole("button", { name: "Ringkas notifikasi" })).toBeNull();
+  });
+
+  it("runs a line's action once and dismisses it", () => {
+    const onClick = vi.fn();
+    render(<ToastViewport placement="band" />);
+    act(() => void toast.show({ type: "warning", message: "Printer belum terhubung.", title: "Nota belum tercetak", action: { label: "Cetak Ulang", onClick } }));
+    const action = screen.getByRole("button", { name: "Cetak Ulang" });
+    fireEvent.click(action);
+    fireEvent.click(action);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    advance(150);
+    expect(messages()).toEqual([]);
+  });
+});

@@ -2,21 +2,26 @@ import { WIB_OFFSET_MS } from "./reportPeriod";
 
 export type TimeInput = string | number | Date | null | undefined;
 
-const rupiahFormat = new Intl.NumberFormat("id-ID", {
-  style: "currency",
-  currency: "IDR",
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
-const decimalFormat = new Intl.NumberFormat("id-ID", { maximumFractionDigits: 3 });
+// Built on first use: the sign-in form loads this module, and an id-ID formatter costs
+// milliseconds to build (its locale data) before the form could paint.
+let rupiahFormatter: Intl.NumberFormat | undefined;
+const rupiahFormat = () =>
+  (rupiahFormatter ??= new Intl.NumberFormat("id-ID", {
+    style: "currency",
+    currency: "IDR",
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+  }));
+let decimalFormatter: Intl.NumberFormat | undefined;
+const decimalFormat = () => (decimalFormatter ??= new Intl.NumberFormat("id-ID", { maximumFractionDigits: 3 }));
 
 /** Whole rupiah in the id-ID currency form ("Rp" + no-break space + grouped digits). */
 export function formatRupiah(amount: number | bigint): string {
   const value = typeof amount === "bigint" ? Number(amount) : amount;
-  if (!Number.isFinite(value)) return rupiahFormat.format(0);
+  if (!Number.isFinite(value)) return rupiahFormat().format(0);
   // Round halves away from zero ourselves so the sign rule does not depend on the ICU build.
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rupiahFormat.format(rounded === 0 ? 0 : rounded);
+  return rupiahFormat().format(rounded === 0 ? 0 : rounded);
 }
 
 /** The value shown inside an amount input; empty for 0 or a non-number. */
@@ -24,7 +29,7 @@ export function formatThousands(value: number | string | null | undefined): stri
   if (value === null || value === undefined || value === "") return "";
   const number = typeof value === "number" ? value : Number(value);
   if (!Number.isFinite(number) || number === 0) return "";
-  return decimalFormat.format(number);
+  return decimalFormat().format(number);
 }
 
 /** Every digit of the text read as a whole number; no digits give 0. */
