@@ -129,7 +129,8 @@ test("customer search with the directory on the device", async ({ page, context 
   const times: number[] = [];
   const heaps: number[] = [];
   for (let run = 0; run < RUNS + 2; run += 1) {
-    const index = 1_000 + run * 731;
+    // Spread over the directory, wrapping round it for long runs; five digits name one customer.
+    const index = (1_000 + run * 731) % CUSTOMERS;
     const name = `Pelanggan ${String(index).padStart(5, "0")}`;
     await field.fill("");
     await page.waitForTimeout(DEBOUNCE_MS + 150);

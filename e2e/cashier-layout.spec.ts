@@ -4,6 +4,7 @@ import { signIn, waitForWorker, goOffline, reloadPage, sellOnCreditOffline, wait
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
 import { readStoredCartDraft } from "./fixtures/deviceDb";
+import { expectNoSeriousA11yViolations } from "./fixtures/accessibility";
 
 /** Nothing on the page reaches past the right edge of the screen. */
 async function expectNoSidewaysScroll(page: Page) {
@@ -142,8 +143,11 @@ test.describe("the cashier screen's layout", () => {
     const band = (await toasts.boundingBox())!;
     const header = (await page.locator("header").first().boundingBox())!;
     expect(band.y + band.height).toBeLessThanOrEqual(header.y + header.height + 4);
+    // A pointer resting on the front toast holds it while the page is checked.
+    await toasts.getByRole("alert").first().hover();
+    await expectNoSeriousA11yViolations(page, "the cashier's toasts in the header band");
     // Their whole text is one tap away, and one more puts them back.
-    await toasts.getByRole("button", { name: /^Tampilkan (semua notifikasi|notifikasi lengkap)/ }).click();
+    await toasts.getByRole("button", { name: /notifikasi lain, tampilkan semua$|^Tampilkan notifikasi lengkap$/ }).click();
     await expect(toasts.getByRole("button", { name: "Ringkas notifikasi" })).toBeFocused();
     await toasts.getByRole("button", { name: "Ringkas notifikasi" }).click();
     await expect(toasts.getByRole("button", { name: "Ringkas notifikasi" })).toHaveCount(0);

@@ -215,8 +215,9 @@ test.describe("closing the register", () => {
     const recap = page.getByRole("dialog", { name: "Rekapitulasi Shift Kasir" });
     await expect(recap).toContainText("STATUS: UANG PAS");
     await expect(recap.getByRole("button", { name: "Cetak Rekap Langsung" })).toBeVisible();
+    // The printer takes the recap in chunks: the cashier's line comes after the shift number.
     await expect.poll(() => printedText(page), { timeout: 20_000 }).toContain("S-41");
-    expect(await printedText(page)).toContain("Sari Wulandari");
+    await expect.poll(() => printedText(page), { timeout: 20_000 }).toContain("Sari Wulandari");
     await expect(page.locator("[data-toast-id]").filter({ hasText: "Struk rekap belum tercetak" })).toHaveCount(0);
     await recap.getByRole("button", { name: "Tutup", exact: true }).click();
 

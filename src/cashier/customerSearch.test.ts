@@ -40,6 +40,18 @@ describe("filterBusiestCustomers", () => {
     expect(filterBusiestCustomers(rows, "", false, 0)).toEqual([]);
   });
 
+  it("answers a repeat from its last page, whose rows a caller's change to one answer leaves alone", () => {
+    const rows = [customer(1, { name: "Sari", total_orders: 1 }), customer(2, { name: "Sari Dewi", total_orders: 4 }), customer(3, { name: "Budi" })];
+    for (let i = 0; i < 3; i += 1) {
+      const answer = filterBusiestCustomers(rows, "sari", false, 50);
+      expect(answer.map((row) => row.id)).toEqual(["c-2", "c-1"]);
+      answer.pop();
+    }
+    expect(filterBusiestCustomers(rows, "sari", false, 1).map((row) => row.id)).toEqual(["c-2"]);
+    expect(filterBusiestCustomers(rows, "budi", false, 50).map((row) => row.id)).toEqual(["c-3"]);
+    expect(filterBusiestCustomers([...rows], "sari", true, 50).map((row) => row.id)).toEqual(["c-2", "c-1"]);
+  });
+
   it.each([1, 2, 7, 50])("gives the same page as sorting every match (seed %i)", (seed) => {
     const { next, pick } = random(seed);
     const rows = Array.from({ length: 400 }, (_, i) =>
@@ -52,7 +64,8 @@ describe("filterBusiestCustomers", () => {
         is_active: next() > 0.2,
       }),
     );
-    for (const term of ["", "sari", "SARI", "josé", "+62 813-579", "0813579", "0812 3456", "mawar", "tidak ada"]) {
+    // Terms within a field, across two fields (found in none), by phone forms, and none at all.
+    for (const term of ["", "sari", "SARI", "josé", "jl. mawar 5", "0811 jl.", "sari 0811", "+62 813-579", "0813579", "0812 3456", "tidak ada"]) {
       for (const activeOnly of [false, true]) {
         for (const limit of [1, 5, 50, 1_000]) {
           const label = `${term}|${activeOnly}|${limit}`;

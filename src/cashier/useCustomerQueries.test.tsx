@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
@@ -12,6 +12,8 @@ import { useQueryCustomers } from "./useCustomerQueries";
 const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={new QueryClient()}>{children}</QueryClientProvider>;
 
 describe("useQueryCustomers", () => {
+  afterEach(() => vi.restoreAllMocks());
+
   beforeEach(async () => {
     await localDb.cached_customers.clear();
     useAuthStore.setState({ user: { id: "user-1", email: "rina@laundry.test" }, profile: null });
@@ -49,5 +51,24 @@ describe("useQueryCustomers", () => {
     }
     expect(reads).not.toHaveBeenCalled();
     reads.mockRestore();
+  });
+
+  it("with the browser offline shows a typed term's device answer in the render that takes the term", async () => {
+    const calls: string[] = [];
+    server.use(http.get(restUrl("customers"), ({ request }) => (calls.push(request.url), HttpResponse.json([]))));
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const own = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const { result, rerender } = renderHook(({ term }) => useQueryCustomers("org-1", term), { wrapper: own, initialProps: { term: "" } });
+    await waitFor(() => expect(result.current.data?.map((row) => row.id)).toEqual(["c-2", "c-1"]));
+    await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
+    for (const [term, ids] of [["sar", ["c-1"]], ["0812", ["c-2"]]] as const) {
+      rerender({ term });
+      // Not the previous term's rows while the query runs: the rows held answer at once.
+      expect(result.current.data?.map((row) => row.id)).toEqual(ids);
+      await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
+      expect(result.current.data?.map((row) => row.id)).toEqual(ids);
+    }
+    expect(calls).toEqual([]);
   });
 });

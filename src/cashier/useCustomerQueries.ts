@@ -6,6 +6,7 @@ import { sanitizeSearchTerm } from "@/offline/phoneSearch";
 import { CUSTOMER_IDENTITY_QUERY_KEYS, CUSTOMER_IDENTITY_UPDATED_EVENT } from "@/offline/realtimeChanges";
 import { usePollWhileRealtimeDegraded } from "@/offline/realtimeStatus";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
+import { isBrowserOffline } from "@/session/connectivity";
 import { isDemoOrgId } from "@/session/scopePlaceholders";
 import type { CachedCustomer, Customer } from "@/shared/types/customers";
 import { useIsTabLive } from "@/ui/tabActivity";
@@ -46,6 +47,11 @@ export function useQueryCustomers(orgId: string, search = "", activeOnly = false
     refetchInterval: poll,
     refetchIntervalInBackground: false,
     placeholderData: (previous, previousQuery) => {
+      // Offline the answer is the rows held: painted with this render instead of a round of the query later.
+      if (isBrowserOffline()) {
+        const answer = previewCachedCustomers(held.current, orgId, term, activeOnly, limit);
+        if (answer && answer.length > 0) return answer;
+      }
       const key = previousQuery?.queryKey;
       if (previous && key && key[1] === userId && key[2] === orgId) return previous;
       return previewCachedCustomers(held.current, orgId, term, activeOnly, limit);

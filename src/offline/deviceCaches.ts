@@ -359,7 +359,7 @@ export async function searchCachedCustomers(organizationId: string, term = "", a
     const rows = await localDb.cached_customers.where("organization_id").equals(organizationId).toArray();
     const matches = compileLocalSearch(term);
     return rows
-      .filter((row) => (!activeOnly || row.is_active !== false) && matches([row.name, row.phone, row.address], row.phone))
+      .filter((row) => (!activeOnly || row.is_active !== false) && matches.matches([row.name, row.phone, row.address], row.phone))
       .sort((a, b) => (b.total_orders ?? 0) - (a.total_orders ?? 0));
   } catch (error) {
     console.warn("Gagal membaca data pelanggan offline:", error);

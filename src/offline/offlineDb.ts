@@ -170,6 +170,23 @@ export async function enqueueOutboxItem(input: OutboxEnqueueInput): Promise<Stor
   }
 }
 
+/**
+ * Ends the caller's read-write transaction as soon as its requests are out: the commit travels with
+ * the last one instead of after its answer, one round trip fewer. Only once every request of the
+ * transaction has been made: one asked for afterwards fails.
+ */
+export function commitOnceSent<T>(last: Promise<T>): Promise<T> {
+  const current = Dexie.currentTransaction;
+  if (current?.db === localDb && current.mode === "readwrite") {
+    try {
+      current.idbtrans.commit();
+    } catch {
+      // Without an explicit commit the transaction commits on its own once idle.
+    }
+  }
+  return last;
+}
+
 // ---------------------------------------------------------------------------
 // Device-made orders
 

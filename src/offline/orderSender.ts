@@ -1,5 +1,5 @@
 import { createRandomUuid } from "@/offline/deviceClock";
-import { localDb } from "@/offline/offlineDb";
+import { commitOnceSent, localDb } from "@/offline/offlineDb";
 import { announceDeviceWorkChanged } from "@/offline/outboxEvents";
 import { PICKUP_DEFAULT_NOTE, STATUS_CHANGE_DEFAULT_NOTE } from "@/offline/itemSenders";
 import { createOrderParams } from "@/offline/createOrderParams";
@@ -66,17 +66,17 @@ export async function settleSentOperations(itemId: number, key: string, sentOper
   return localDb.transaction("rw", localDb.outbox, localDb.offline_orders, async () => {
     const order = await readOfflineOrderByKey(key);
     if (!order) {
-      await localDb.outbox.delete(itemId);
+      await commitOnceSent(localDb.outbox.delete(itemId));
       return null;
     }
     const kept = dropAcknowledgedOperations(order.pending_operations, sentOperationIds);
     if (kept.length === 0) {
-      await Promise.all([localDb.offline_orders.delete(order.id), localDb.outbox.delete(itemId)]);
+      await commitOnceSent(Promise.all([localDb.offline_orders.delete(order.id), localDb.outbox.delete(itemId)]));
       return null;
     }
     const remaining = kept.map((operation) => (operation.operation_id ? operation : { ...operation, operation_id: createRandomUuid() }));
     if (remaining.length !== (order.pending_operations ?? []).length || remaining.some((operation, index) => operation !== kept[index])) {
-      await localDb.offline_orders.put({ ...order, pending_operations: remaining });
+      await commitOnceSent(localDb.offline_orders.put({ ...order, pending_operations: remaining }));
     }
     return remaining;
   });

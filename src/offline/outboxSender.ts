@@ -1,5 +1,5 @@
 import { reportClientError } from "@/session/errorReporting";
-import { localDb } from "@/offline/offlineDb";
+import { commitOnceSent, localDb } from "@/offline/offlineDb";
 import {
   AuthSessionHeldError,
   computeRetryDelayMs,
@@ -201,7 +201,7 @@ export class OutboxSendSession {
       const [, row] = await Promise.all([sent !== null ? localDb.outbox.delete(sent) : undefined, localDb.outbox.get(id)]);
       if (!row || row.owner_id !== userId || row.status === "SYNCED" || row.type !== type) return null;
       const syncing = { ...row, status: "SYNCING" as const, syncing_started_at: new Date().toISOString() } as ClaimedItem;
-      await localDb.outbox.put(syncing);
+      await commitOnceSent(localDb.outbox.put(syncing));
       return syncing;
     });
     if (sent !== null) {

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   buildPhoneSearchVariants,
   buildSearchOrFilter,
+  compileLocalSearch,
   isValidPhone,
+  localSearchText,
   matchesLocalSearch,
   normalizePhone,
   sanitizeSearchTerm,
@@ -94,7 +96,11 @@ describe("search terms and backend filters", () => {
     ["0813 5790", ["Budi", "081357902468"], "081357902468", true],
     ["SARI", ["sari dewi"], null, true],
     ["josé", ["JOSÉ Ramos"], null, true],
+    ["i,0811", ["Sari", "0811"], null, false],
+    ["sari 0811", ["Sari", "0811"], "0811", false],
   ])("local search %j", (term, fields, phone, expected) => {
     expect(matchesLocalSearch(term, fields, phone)).toBe(expected);
+    // The same answer from the row's text made once.
+    expect(compileLocalSearch(term).matchesText(localSearchText(fields), phone)).toBe(expected);
   });
 });

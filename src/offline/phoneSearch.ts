@@ -55,18 +55,36 @@ export function buildSearchOrFilter(text: string | null | undefined, columns: re
 }
 
 /**
- * A typed term made ready once for many rows: the same answer as `matchesLocalSearch` for each, with
- * the term's cleaning and its phone forms worked out once instead of once per row.
+ * A row's searched fields as one lowercased text, to make once and keep beside the row. A comma
+ * parts them: no cleaned term holds one, so a match never runs from one field into the next.
  */
-export function compileLocalSearch(text: string | null | undefined): (fields: ReadonlyArray<string | null | undefined>, phone?: string | null) => boolean {
+export function localSearchText(fields: ReadonlyArray<string | null | undefined>): string {
+  return fields.map((field) => (typeof field === "string" ? field.toLowerCase() : "")).join(",");
+}
+
+export interface LocalSearch {
+  /** The same answer as `matchesLocalSearch` with this term. */
+  matches(fields: ReadonlyArray<string | null | undefined>, phone?: string | null): boolean;
+  /** The same answer, from the row's `localSearchText`. */
+  matchesText(text: string, phone?: string | null): boolean;
+}
+
+/** A typed term made ready once for many rows: its cleaning and its phone forms are worked out once instead of once per row. */
+export function compileLocalSearch(text: string | null | undefined): LocalSearch {
   const term = sanitizeSearchTerm(text).toLowerCase();
-  if (!term) return () => true;
+  if (!term) return { matches: () => true, matchesText: () => true };
   const phoneForms = buildPhoneSearchVariants(term);
-  return (fields, phone) => {
-    for (const field of fields) if (typeof field === "string" && field.toLowerCase().includes(term)) return true;
+  const phoneMatches = (phone: string | null | undefined) => {
     if (!phone) return false;
     for (const form of phoneForms) if (phone.includes(form)) return true;
     return false;
+  };
+  return {
+    matches: (fields, phone) => {
+      for (const field of fields) if (typeof field === "string" && field.toLowerCase().includes(term)) return true;
+      return phoneMatches(phone);
+    },
+    matchesText: (searchText, phone) => searchText.includes(term) || phoneMatches(phone),
   };
 }
 
@@ -75,5 +93,5 @@ export function matchesLocalSearch(
   fields: ReadonlyArray<string | null | undefined>,
   phone?: string | null,
 ): boolean {
-  return compileLocalSearch(text)(fields, phone);
+  return compileLocalSearch(text).matches(fields, phone);
 }

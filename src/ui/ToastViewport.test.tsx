@@ -200,7 +200,7 @@ describe("ToastViewport in the header band", () => {
       { text: "Transaksi Offline Tersimpan Order disimpan di antrean offline perangkat.+1", depth: "0" },
       { text: "Nota belum tercetak Printer belum terhubung.", depth: "1" },
     ]);
-    expect(screen.getByRole("button", { name: "Tampilkan semua notifikasi (2)" })).toHaveAttribute("aria-expanded", "false");
+    expect(screen.getByRole("button", { name: "+1 notifikasi lain, tampilkan semua" })).toHaveAttribute("aria-expanded", "false");
   });
 
   it("opens into full cards without restarting a countdown, and closes on a tap elsewhere or Escape", () => {

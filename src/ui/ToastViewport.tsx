@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type TouchEvent } from "react";
 import { createPortal } from "react-dom";
 import { useStore } from "zustand";
-import { ChevronUp, CircleCheck, CircleX, Info, TriangleAlert, X, type LucideIcon } from "lucide-react";
+import { ChevronDown, ChevronUp, CircleCheck, CircleX, Info, TriangleAlert, X, type LucideIcon } from "lucide-react";
 import { toastStore, type Toast, type ToastType } from "./toastStore";
 import { useToastPlacement, type ToastPlacement } from "./toastPlacement";
 import { mergeClassNames } from "./mergeClassNames";
@@ -340,36 +340,35 @@ function ToastLine({ toast, front, more, onOpen, onAction, onDismiss }: ToastLin
   const colors = TOAST_COLORS[toast.type];
   const Icon = TOAST_ICONS[toast.type];
   const text = (
-    <span className="min-w-0 flex-1 truncate text-sm">
+    <span className="min-w-0 flex-1 truncate text-sm select-none">
       {toast.title && <span className="font-bold text-slate-900">{toast.title} </span>}
       <span className={toast.title ? "text-slate-600" : "text-slate-800"}>{toast.message}</span>
     </span>
   );
+  // The opener stretches over the whole line (its text included) under the line's other buttons.
   return (
-    <div className="flex h-12 items-center gap-1.5 pr-1 pl-2.5">
+    <div className="relative flex h-12 items-center gap-1.5 pr-1 pl-2.5">
       <span className={mergeClassNames("flex size-6 shrink-0 items-center justify-center rounded-md", colors.tile)}>
         <Icon aria-hidden="true" className="size-4" />
       </span>
-      {front ? (
+      {text}
+      {front && (
         <button
           type="button"
           aria-expanded={false}
-          aria-label={more > 0 ? `Tampilkan semua notifikasi (${more + 1})` : "Tampilkan notifikasi lengkap"}
+          aria-label={more > 0 ? `+${more} notifikasi lain, tampilkan semua` : "Tampilkan notifikasi lengkap"}
           onClick={onOpen}
-          className="flex h-full min-w-0 flex-1 items-center gap-2 text-left focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500"
+          className="inline-flex h-8 shrink-0 items-center justify-center rounded-full px-1 text-slate-600 after:absolute after:inset-0 after:content-[''] focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500"
         >
-          {text}
-          {more > 0 && (
-            <span aria-hidden="true" className="shrink-0 rounded-full bg-slate-100 px-1.5 py-0.5 text-xs font-semibold text-slate-700 tabular-nums">
-              +{more}
-            </span>
+          {more > 0 ? (
+            <span className="rounded-full bg-slate-100 px-1.5 py-0.5 text-xs font-semibold text-slate-700 tabular-nums">+{more}</span>
+          ) : (
+            <ChevronDown aria-hidden="true" className="size-4" />
           )}
         </button>
-      ) : (
-        text
       )}
-      {toast.action && <ToastActionButton label={toast.action.label} onClick={onAction} className="h-8 px-2 text-xs" />}
-      <ToastCloseButton onClick={onDismiss} className="size-8 text-slate-500" />
+      {toast.action && <ToastActionButton label={toast.action.label} onClick={onAction} className="relative z-10 h-8 px-2 text-xs" />}
+      <ToastCloseButton onClick={onDismiss} className="relative z-10 size-8 text-slate-500" />
     </div>
   );
 }
