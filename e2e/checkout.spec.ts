@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { signIn, waitForWorker, goOffline, goOnline, reloadPage } from "./fixtures/pageSteps";
+import { signIn, waitForWorker, goOffline, goOnline, reloadPage, waitForCounterCopies } from "./fixtures/pageSteps";
 import { KASIR_SARI, installSessionBackend } from "./fixtures/session";
 import { installCashierBackend } from "./fixtures/cashier";
 
@@ -51,6 +51,7 @@ test.describe("checkout", () => {
     await waitForWorker(page);
     await signIn(page);
     await openCashier(page);
+    await waitForCounterCopies(page);
     await goOffline(page, backend);
 
     let sheet = await fillCart(page, { name: "Bed Cover", category: "Satuan" });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { signIn, waitForWorker, goOffline, goOnline, reloadPage } from "./fixtures/pageSteps";
+import { signIn, waitForWorker, goOffline, goOnline, reloadPage, waitForCounterCopies } from "./fixtures/pageSteps";
 import { DEMO_OUTLETS, DEMO_USERS, DEMO_CUSTOMERS, installDemoBusiness } from "./fixtures/demoBusiness";
 import type { FixtureBackend, Row } from "./fixtures/backend";
 
@@ -113,6 +113,7 @@ test.describe("today's dashboard", () => {
     await expect(card(page, "Uang Tunai di Laci")).toContainText("—");
     await expect(card(page, "Uang Tunai di Laci")).toContainText("Dihitung saat tutup kasir");
 
+    await waitForCounterCopies(page);
     await goOffline(page, backend);
     await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Aksi Cepat Kasir" }).click();
     await page.getByRole("dialog", { name: "Aksi Cepat Kasir" }).getByRole("button", { name: "Transaksi Baru" }).click();
