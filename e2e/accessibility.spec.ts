@@ -156,6 +156,8 @@ const STOPS: Stop[] = [
       await page.goto("/");
       await submitSignIn(page, OWNER);
       await expect(page.getByText("Login Berhasil")).toBeVisible();
+      // A pointer resting on it holds it for the sweep, as it would for a reader.
+      await page.getByText("Login Berhasil").hover();
     },
   },
   {
