@@ -38,10 +38,22 @@ async function openConsole(page: Page, section: string) {
 
 /** Goes to a tab the way the app's own router does, without a reload. */
 async function openTab(page: Page, path: string) {
-  await page.evaluate((to) => {
-    history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
+  // A dialog closed just before hands its history entry back a moment later; that step back may
+  // land after this push and return to the last screen, so the push is repeated until it holds.
+  const pathname = path.split("?")[0]!;
+  let pushed = false;
+  await expect(async () => {
+    await page.evaluate(
+      async ({ to, again }) => {
+        if (!again || location.pathname !== to.split("?")[0]) history.pushState(null, "", to);
+        window.dispatchEvent(new PopStateEvent("popstate"));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      },
+      { to: path, again: pushed },
+    );
+    pushed = true;
+    expect(await page.evaluate(() => location.pathname)).toBe(pathname);
+  }).toPass({ timeout: 15_000 });
 }
 
 /**
