@@ -69,7 +69,9 @@ test.describe("closing the register", () => {
     await goOffline(page, backend);
     const expense = await openExpenseForm(page);
     await expense.getByRole("combobox").fill("Lauk");
+    // The click right after typing lands: the suggestions under the name close only once it is done.
     await expense.getByRole("button", { name: "Rp 20.000" }).click();
+    await expect(expense.getByLabel(/Nominal Kas Keluar/)).toHaveValue("20.000");
     await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
     await expect(toast(page, "Kas Keluar Tersimpan Offline")).toBeVisible();
 

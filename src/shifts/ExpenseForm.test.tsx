@@ -162,6 +162,22 @@ describe("ExpenseForm", () => {
     expect(screen.queryByRole("listbox")).not.toBeInTheDocument();
   });
 
+  it("keeps the suggestions in place while a press on a chip is down, so that press's click lands, and closes them after", async () => {
+    renderForm();
+    await userEvent.click(await screen.findByRole("combobox"));
+    const chip = screen.getByRole("button", { name: formatRupiah(20_000) });
+    fireEvent.pointerDown(chip);
+    fireEvent.mouseDown(chip);
+    act(() => chip.focus());
+    // Closing now would move the chip from under the pointer before its release.
+    expect(screen.getByRole("listbox")).toBeInTheDocument();
+    fireEvent.pointerUp(chip);
+    fireEvent.mouseUp(chip);
+    fireEvent.click(chip);
+    await waitFor(() => expect(screen.queryByRole("listbox")).not.toBeInTheDocument());
+    expect(screen.getByLabelText(/Nominal Kas Keluar/)).toHaveValue("20.000");
+  });
+
   it("offline, keeps the expense on the device with the held shift and says so", async () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     setCurrentShiftContext({ outletId: "out", shiftId: "held", cashierId: "me" });

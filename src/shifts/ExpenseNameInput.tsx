@@ -54,16 +54,47 @@ export function ExpenseNameInput({
   const showUse = typed !== "" && !exact;
   const rows = shown.length + (showUse ? 1 : 0);
 
+  const closeList = () => {
+    setOpen(false);
+    setHighlight(null);
+  };
+  // The list sits in the form's flow: closing it while a press elsewhere is still down would move
+  // what lies under the pointer, and the release (the click) would land on nothing or on the next
+  // chip. A press closes it once released, after its click; focus moved by keys closes it at once.
+  const pressing = useRef(false);
+  const closeWhenReleased = useRef<() => void>(() => undefined);
+  closeWhenReleased.current = () => {
+    if (!pressing.current) {
+      closeList();
+      return;
+    }
+    const release = () => {
+      window.removeEventListener("pointerup", release, true);
+      window.removeEventListener("pointercancel", release, true);
+      window.setTimeout(closeList, 0);
+    };
+    window.addEventListener("pointerup", release, true);
+    window.addEventListener("pointercancel", release, true);
+  };
+
   useEffect(() => {
     if (!open) return undefined;
-    const onPointer = (event: MouseEvent) => {
-      if (boxRef.current && !boxRef.current.contains(event.target as Node)) {
-        setOpen(false);
-        setHighlight(null);
-      }
+    const onPointerDown = (event: PointerEvent) => {
+      pressing.current = true;
+      if (boxRef.current && !boxRef.current.contains(event.target as Node)) closeWhenReleased.current();
     };
-    document.addEventListener("mousedown", onPointer);
-    return () => document.removeEventListener("mousedown", onPointer);
+    const onPointerEnd = () => {
+      pressing.current = false;
+    };
+    // Capture on the window: heard before the press moves focus, and its end before any closing waits on it.
+    window.addEventListener("pointerdown", onPointerDown, true);
+    window.addEventListener("pointerup", onPointerEnd, true);
+    window.addEventListener("pointercancel", onPointerEnd, true);
+    return () => {
+      window.removeEventListener("pointerdown", onPointerDown, true);
+      window.removeEventListener("pointerup", onPointerEnd, true);
+      window.removeEventListener("pointercancel", onPointerEnd, true);
+    };
   }, [open]);
 
   const choose = (text: string) => {
@@ -107,10 +138,7 @@ export function ExpenseNameInput({
       className="relative w-full"
       onBlur={(event) => {
         // Focus moving on (the amount, a chip) closes the list, so no tap after it lands on a suggestion.
-        if (!boxRef.current?.contains(event.relatedTarget as Node | null)) {
-          setOpen(false);
-          setHighlight(null);
-        }
+        if (!boxRef.current?.contains(event.relatedTarget as Node | null)) closeWhenReleased.current();
       }}
     >
       <div className="mb-1.5 flex items-center justify-between gap-2">
