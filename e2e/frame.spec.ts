@@ -31,8 +31,13 @@ async function go(page: Page, path: string) {
 }
 
 async function scrollWindow(page: Page, y: number) {
-  await page.evaluate((top) => window.scrollTo({ top, behavior: "instant" }), y);
-  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(y);
+  // The harness's real screens may still be settling (a lazy screen arriving, its error panel in
+  // this signed-out page) and shorten the page for a moment: a scroll then stops short, so it is
+  // repeated until it holds.
+  await expect(async () => {
+    await page.evaluate((top) => window.scrollTo({ top, behavior: "instant" }), y);
+    expect(await page.evaluate(() => window.scrollY)).toBe(y);
+  }).toPass({ timeout: 10_000 });
   // Let the scroll event reach the tab view's listener.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
