@@ -49,15 +49,23 @@ test.describe("the application as a whole", () => {
     await expect(page).toHaveTitle("Dashboard · Tavro Laundry POS");
     await expect(page.getByText(/Sari Wulandari/).first()).toBeVisible();
 
-    // A drop: the notice only after 3 s.
+    // A drop: the notice only after 3 s. The page notes when it first shows, measured from before the cut.
+    const cutAt = await page.evaluate(() => {
+      const w = window as unknown as { __offlineNoticeAt?: number };
+      new MutationObserver((_records, observer) => {
+        if (![...document.querySelectorAll("[data-toast-id]")].some((el) => el.textContent?.includes("Mode Offline"))) return;
+        w.__offlineNoticeAt = performance.now();
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      return performance.now();
+    });
     await context.setOffline(true);
     backend.fail({ kind: "offline" });
     await page.evaluate(() => window.dispatchEvent(new Event("offline")));
     const offlineNotice = toast(page, "Mode Offline");
-    // The 3 s delay is the rule under test: a fixed wait inside it is the check that nothing shows early.
-    await page.waitForTimeout(1_500); // timing rule under test: the notice waits 3 s, so nothing may show at 1.5 s
-    await expect(offlineNotice).toHaveCount(0);
-    await expect(offlineNotice).toBeVisible({ timeout: 5_000 });
+    await expect(offlineNotice).toBeVisible({ timeout: 8_000 });
+    const shownAt = await page.evaluate(() => (window as unknown as { __offlineNoticeAt?: number }).__offlineNoticeAt ?? 0);
+    expect(shownAt - cutAt).toBeGreaterThanOrEqual(3_000);
     await expect(offlineNotice).toContainText("Transaksi tetap bisa dibuat dan akan dikirim otomatis saat online.");
 
     await page.reload();

@@ -46,6 +46,8 @@ const rpcBodies = (backend: FixtureBackend, name: string) => backend.callsTo(nam
 
 test.describe("the operator console", () => {
   test("overview on arrival, refreshed by the console's channel", async ({ page, backend }) => {
+    // It waits out the console's 20 s refresh window once.
+    test.setTimeout(90_000);
     installConsole(backend);
     const socket = await routeRealtime(page);
     await signInOperator(page);
@@ -69,11 +71,12 @@ test.describe("the operator console", () => {
     await expect(tile(page, "Penyewa Aktif")).toHaveText("1");
     expect(backend.callsTo("platform_overview", "rpc").length).toBe(before + 1);
     // A second change inside the window waits for the window's end; an unknown table does nothing.
-    // The window itself is the rule under test: a wait well inside it checks that nothing comes early.
     socket.send("platform", "platform_change", { table: "outlets" });
     socket.send("platform", "platform_change", { table: "payments" });
-    await page.waitForTimeout(1_000); // timing rule under test: the 20 s throttle window, so nothing may come inside it
-    expect(backend.callsTo("platform_overview", "rpc").length).toBe(before + 1);
+    await expect.poll(() => backend.callsTo("platform_overview", "rpc").length, { timeout: 30_000 }).toBe(before + 2);
+    const [first, second] = backend.callsTo("platform_overview", "rpc").slice(before);
+    // Less the time the first read took to arrive after its refresh began.
+    expect(second!.at - first!.at).toBeGreaterThanOrEqual(19_500);
   });
 
   test("on a phone: the bottom bar, the menu page and its sub-sections", async ({ page, backend }) => {
