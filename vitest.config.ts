@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
+// Device-zone texts are asserted in WIB; set here so every way of starting the suite gets it.
+process.env.TZ = "Asia/Jakarta";
+
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify("test") },

@@ -79,6 +79,9 @@ test("offline checkout with a full outbox", async ({ page, context }) => {
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.goto("/kasir");
   await expect(page.getByRole("button", { name: /Ani Lestari/ })).toBeVisible();
+  // The reload below is served by the worker only once it controls the page.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 }).toBe(true);
 
   await context.setOffline(true);
   backend.fail({ kind: "offline" });

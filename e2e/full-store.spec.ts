@@ -14,10 +14,13 @@ const toast = (page: Page, title: string) => page.getByRole("status").filter({ h
  */
 async function limitOriginQuota(page: Page, origin: string, quotaSize: number) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize });
+  const setQuota = (size: number) => cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: size });
+  await setQuota(quotaSize);
+  return setQuota;
 }
 
 const FILLER_DB = "phone-filler";
+const QUOTA = 24_000_000;
 
 /** Fills what room is left with incompressible bytes in a database of its own, down to the last few dozen bytes. */
 async function fillStore(page: Page) {
@@ -39,8 +42,13 @@ async function fillStore(page: Page) {
   }, FILLER_DB);
 }
 
-/** Frees the room the filler took, as deleting photos would. */
-async function freeStore(page: Page) {
+/**
+ * Makes room again the way a phone does: its quota grows as other apps free space. Deleting the
+ * filler alone is not enough, since some Chromium builds hand a deleted database's space back to
+ * the origin's quota only seconds later (the app is right to refuse until then).
+ */
+async function freeStore(page: Page, setQuota: (size: number) => Promise<unknown>) {
+  await setQuota(QUOTA * 4);
   await page.evaluate(
     (name) =>
       new Promise((resolve) => {
@@ -58,7 +66,7 @@ test.describe("a phone whose storage is full", () => {
     installSessionBackend(backend, [KASIR_SARI]);
     installCashierBackend(backend);
     await page.setViewportSize({ width: 360, height: 740 });
-    await limitOriginQuota(page, new URL(baseURL!).origin, 24_000_000);
+    const setQuota = await limitOriginQuota(page, new URL(baseURL!).origin, QUOTA);
     await page.goto("/");
     await waitForWorker(page);
     await signIn(page);
@@ -117,7 +125,7 @@ test.describe("a phone whose storage is full", () => {
     expect(await deviceOutboxCount(page)).toBe(keptBefore);
 
     // Room again: the same form, as it was left, saves.
-    await freeStore(page);
+    await freeStore(page, setQuota);
     await expense.getByRole("button", { name: "Simpan Pengeluaran" }).click();
     await expect(toast(page, "Kas Keluar Tersimpan Offline")).toContainText("Pengeluaran Rp 20.000 tersimpan di perangkat");
     await expect(expense).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { server } from "../../test/msw/server";
 import { rpcHandler } from "../../test/msw/backend";
@@ -174,6 +175,20 @@ describe("CloseShiftModal", () => {
         message: "Masih ada transaksi belum terkirim. Tutup kasir dikirim otomatis setelah transaksi itu terkirim. Angka resmi dihitung server.",
       },
     ]);
+  });
+
+  it("when the browser says online but the backend does not answer, says the close waits on the device", async () => {
+    server.use(http.post("*/rest/v1/rpc/close_cash_shift", () => HttpResponse.error()));
+    const { onClose } = renderDialog();
+    await countTotal("150000");
+    await userEvent.click(screen.getByRole("button", { name: "Tutup Kasir" }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(toasts()[1]).toEqual({
+      type: "info",
+      title: "Tutup Kasir Offline",
+      message: "Tutup kasir tersimpan di perangkat dan dikirim otomatis saat online. Angka resmi dihitung server.",
+    });
+    expect((await localDb.outbox.toArray()).map((item) => item.type)).toEqual(["CLOSE_SHIFT"]);
   });
 
   it("sends the close online with the deposit and hands the backend's figures on", async () => {

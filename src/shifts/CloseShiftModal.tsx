@@ -15,7 +15,6 @@ import { showStorageFull } from "@/offline/storageFull";
 import { DEFAULT_OUTLET_SETTINGS } from "@/offline/outletConfigRules";
 import { listFailedShiftTransactions } from "@/offline/syncBatch";
 import { openSyncStatusSheet } from "@/offline/syncStatus";
-import { isBrowserOffline } from "@/session/connectivity";
 import { describeError } from "@/session/errorTexts";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
 import { useQueryOutletSettings } from "@/shifts/outletOperationsQueries";
@@ -126,9 +125,10 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
           );
         } else {
           toast.info(
-            isBrowserOffline()
-              ? "Tutup kasir tersimpan di perangkat dan dikirim otomatis saat online. Angka resmi dihitung server."
-              : "Masih ada transaksi belum terkirim. Tutup kasir dikirim otomatis setelah transaksi itu terkirim. Angka resmi dihitung server.",
+            // A backend that did not answer is offline too, whatever the browser's flag says.
+            result.queuedBehindUnsent
+              ? "Masih ada transaksi belum terkirim. Tutup kasir dikirim otomatis setelah transaksi itu terkirim. Angka resmi dihitung server."
+              : "Tutup kasir tersimpan di perangkat dan dikirim otomatis saat online. Angka resmi dihitung server.",
             "Tutup Kasir Offline",
           );
         }

@@ -47,6 +47,8 @@ export interface CloseShiftResult {
   shift: CashShift;
   summary: ShiftCloseSummary;
   offline?: boolean;
+  /** Queued while the backend answered, only to wait for the shift's unsent work. */
+  queuedBehindUnsent?: boolean;
 }
 
 export interface RecordExpenseInput {
@@ -205,7 +207,7 @@ export async function runCloseCashShift(client: QueryClient, input: CloseShiftIn
   const writer = signedInWriter();
   const hasDeposit = typeof input.cash_deposited === "number";
 
-  const queue = async (): Promise<CloseShiftResult> => {
+  const queue = async (queuedBehindUnsent: boolean): Promise<CloseShiftResult> => {
     const closedAt = serverNowIso();
     const deposit = hasDeposit ? (input.cash_deposited as number) : 0;
     const payload: CloseShiftPayload = {
@@ -217,13 +219,13 @@ export async function runCloseCashShift(client: QueryClient, input: CloseShiftIn
     };
     await enqueueOutboxItem({ type: "CLOSE_SHIFT", owner_id: writer.userId, outlet_id: input.shift?.outlet_id ?? "", payload });
     announceOutboxChanged();
-    return { success: true, ...estimateClose(input, deposit, closedAt), offline: true };
+    return { success: true, ...estimateClose(input, deposit, closedAt), offline: true, queuedBehindUnsent };
   };
 
   let result: CloseShiftResult;
-  if (isBrowserOffline() || (await shiftHasUnsentWork(input.shift_id, input.shift?.cashier_id || writer.userId))) {
-    result = await queue();
-  } else {
+  if (isBrowserOffline()) result = await queue(false);
+  else if (await shiftHasUnsentWork(input.shift_id, input.shift?.cashier_id || writer.userId)) result = await queue(true);
+  else {
     const args: Record<string, unknown> = {
       p_shift_id: input.shift_id,
       p_actual_cash: input.actual_cash,
@@ -232,7 +234,7 @@ export async function runCloseCashShift(client: QueryClient, input: CloseShiftIn
     if (hasDeposit) args.p_cash_deposited = input.cash_deposited;
     const attempt = await callOnline<unknown>("close_cash_shift", args);
     if (attempt.sent) result = firstRow(attempt.data) as unknown as CloseShiftResult;
-    else if (isRetryableSyncError(attempt.error)) result = await queue();
+    else if (isRetryableSyncError(attempt.error)) result = await queue(false);
     else throw attempt.error;
   }
 
