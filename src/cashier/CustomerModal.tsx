@@ -121,7 +121,10 @@ export function CustomerModal({ isOpen, onClose, customerToEdit, orgId, initialN
   return (
     <Dialog
       isOpen={isOpen}
-      onClose={onClose}
+      onClose={() => {
+        // A failed save keeps the form open, so it is not closed under the save either.
+        if (!busy) onClose();
+      }}
       size="md"
       mobileSheet
       title={isEdit ? "Ubah Data Pelanggan" : "Tambah Pelanggan Baru"}

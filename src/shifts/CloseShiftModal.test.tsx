@@ -217,6 +217,25 @@ describe("CloseShiftModal", () => {
     expect(close.calls).toHaveLength(1);
   });
 
+  it("stays open under Escape while the close runs, and closes once it is answered", async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post("*/rest/v1/rpc/close_cash_shift", async () => {
+        await answered;
+        return HttpResponse.json({ success: true, shift: { ...shift, status: "CLOSED" }, summary: { total_cash_payments: 0 } });
+      }),
+    );
+    const { onClose } = renderDialog();
+    await countTotal("150000");
+    await userEvent.click(screen.getByRole("button", { name: "Tutup Kasir" }));
+    await userEvent.keyboard("{Escape}");
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole("dialog", { name: "Tutup Kasir" })).toBeInTheDocument();
+    answer();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+
   it("hands the host the closed shift even when the backend's answer leaves it out", async () => {
     server.use(rpcHandler("close_cash_shift", () => ({ shift_id: shift.id })).handler);
     const { onSuccess } = renderDialog();

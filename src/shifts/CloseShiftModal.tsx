@@ -154,7 +154,10 @@ export function CloseShiftModal({ isOpen, onClose, shift, liveSummary, onSuccess
     <>
       <Dialog
         isOpen={isOpen}
-        onClose={onClose}
+        onClose={() => {
+          // The count stays on screen until the close has an answer.
+          if (!closing.isPending && !inFlight.current) onClose();
+        }}
         title="Tutup Kasir"
         description={`${shift.shift_number} · buka sejak ${formatClockWib(shift.opened_at)} WIB`}
         size="md"
