@@ -11,9 +11,10 @@ import type { PlatformTenant } from "@/setup";
 import { ResetTransactionsDialog } from "./ResetTransactionsDialog";
 import { CreateTenantDialog } from "./CreateTenantDialog";
 
+const newClient = () => new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+
 function wrapper({ children }: { children: ReactNode }) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return <QueryClientProvider client={newClient()}>{children}</QueryClientProvider>;
 }
 
 const tenant: PlatformTenant = { id: "org-1", name: "Berkah", owner_count: 1, outlet_count: 2, staff_count: 3, orders_30d: 9 };
@@ -26,10 +27,15 @@ const detail = (outlets: Array<{ id: string; name: string; address: string | nul
   recent_audit: [],
 });
 
+const realInitialize = useAuthStore.getState().initialize;
+
 beforeEach(() => {
   useAuthStore.setState({ profile: { id: "op", role: "SUPER_ADMIN", organization_id: null, full_name: "Op", username: "op" } as never });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  useAuthStore.setState({ initialize: realInitialize });
+});
 
 describe("ResetTransactionsDialog", () => {
   it("picks no outlet while the outlets load, the first once loaded, and forgets it on the whole-tenant scope", async () => {
@@ -89,6 +95,34 @@ describe("CreateTenantDialog", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     await userEvent.type(screen.getByLabelText("Nama lengkap"), "Ani Rahma");
     expect(screen.getByLabelText("Username")).toHaveValue("ani.rahma");
+  });
+
+  it("leaves no copy of the initial password in the query client once the hand-over is closed", async () => {
+    server.use(http.post(functionUrl("admin-create-tenant"), () => HttpResponse.json({ owner: { full_name: "Wulan Sari", username: "wulan.sari" } })));
+    useAuthStore.setState({ initialize: (async () => undefined) as never });
+    const client = newClient();
+    const onClose = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <QueryClientProvider client={client}>
+        <CreateTenantDialog isOpen onClose={onClose} />
+      </QueryClientProvider>,
+    );
+    await user.type(screen.getByLabelText("Nama usaha"), "Berkah");
+    await user.type(screen.getByLabelText("Nama cabang"), "Pusat");
+    await user.type(screen.getByLabelText("Nama lengkap"), "Wulan Sari");
+    await user.type(screen.getByLabelText("Kata sandi"), "Rahasia-Awal-7");
+    await user.click(screen.getByRole("button", { name: "Simpan Penyewa" }));
+    expect(await screen.findByTestId("welcome-message")).toHaveTextContent("Kata sandi: Rahasia-Awal-7");
+    const cached = () => JSON.stringify(client.getMutationCache().getAll().map((mutation) => mutation.state));
+    // While the hand-over shows, the password is the operator's to copy.
+    expect(cached()).toContain("Rahasia-Awal-7");
+
+    await user.click(screen.getByRole("button", { name: "Selesai" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId("welcome-message")).toBeNull(), { timeout: 1_000 });
+    expect(cached()).not.toContain("Rahasia-Awal-7");
+    expect(client.getMutationCache().getAll()).toEqual([]);
   });
 
   it("offline sends nothing and says why; a refusal keeps the form", async () => {
