@@ -1,15 +1,18 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
+import { MemoryRouter } from "react-router";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { functionUrl, rpcHandler } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";
 import { useAuthStore } from "@/session/useAuthStore";
+import { toastStore } from "@/ui/toastStore";
 import type { PlatformTenant } from "@/setup";
 import { ResetTransactionsDialog } from "./ResetTransactionsDialog";
 import { CreateTenantDialog } from "./CreateTenantDialog";
+import { TenantList } from "./TenantList";
 
 const newClient = () => new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
 
@@ -147,5 +150,54 @@ describe("CreateTenantDialog", () => {
     await waitFor(() => expect(screen.getAllByText("Username sudah digunakan. Pilih username lain.").length).toBeGreaterThan(0));
     expect(screen.getByLabelText("Nama usaha")).toHaveValue("Berkah");
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe("TenantList's tenant actions", () => {
+  const inactive: PlatformTenant = { ...tenant, is_active: false, owner_names: ["Wulan"] };
+  const toasts = () => toastStore.getState().toasts.map((entry) => `${entry.type} ${entry.title ?? ""}: ${entry.message}`);
+
+  async function openAction(title: string) {
+    server.use(rpcHandler("platform_list_tenants", () => [inactive]).handler);
+    render(
+      <MemoryRouter>
+        <TenantList onOpenTenant={() => undefined} />
+      </MemoryRouter>,
+      { wrapper },
+    );
+    await userEvent.click(await screen.findByRole("button", { name: "Tindakan lainnya untuk Berkah" }));
+    await userEvent.click(within(screen.getByRole("dialog", { name: "Berkah" })).getByRole("button", { name: new RegExp(`^${title}`) }));
+  }
+
+  beforeEach(() => toastStore.getState().clearToasts());
+
+  it("keeps a delete that succeeded a success when the step after it fails, and names that step", async () => {
+    const remove = rpcHandler("platform_delete_tenant", () => null);
+    server.use(remove.handler);
+    useAuthStore.setState({ organization: { id: "org-other", name: "Lain" } as never, initialize: (async () => Promise.reject(new Error("Sesi tidak bisa dibaca ulang."))) as never });
+    await openAction("Hapus Penyewa Permanen");
+    await userEvent.type(screen.getByLabelText('Ketik "Berkah" untuk konfirmasi'), "Berkah");
+    await userEvent.click(screen.getByRole("button", { name: "Hapus Permanen" }));
+    await waitFor(() => expect(toasts()).toHaveLength(2));
+    expect(toasts()).toEqual(['success Penyewa Dihapus: Penyewa "Berkah" beserta seluruh datanya telah dihapus.', "error Sesi Belum Diperbarui: Sesi tidak bisa dibaca ulang."]);
+    expect(remove.calls).toHaveLength(1);
+  });
+
+  it.each<[string, string, () => Promise<void> | void, string]>([
+    ["a rename", "Ubah Nama Usaha", () => undefined, "platform_update_tenant"],
+    ["an activation", "Aktifkan Kembali", () => undefined, "platform_set_tenant_active"],
+    ["a delete", "Hapus Penyewa Permanen", () => userEvent.type(screen.getByLabelText('Ketik "Berkah" untuk konfirmasi'), "Berkah"), "platform_delete_tenant"],
+  ])("sends %s once for a double tap", async (_label, action, fill, procedure) => {
+    const write = rpcHandler(procedure, () => null);
+    server.use(write.handler);
+    useAuthStore.setState({ initialize: (async () => undefined) as never });
+    await openAction(action);
+    await fill();
+    const confirm = screen.getByRole("button", { name: /^(Simpan|Ya, Aktifkan Kembali|Hapus Permanen)$/ });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(/^success /);
+    expect(write.calls).toHaveLength(1);
   });
 });
