@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
@@ -64,6 +64,33 @@ describe("ResetTransactionsDialog", () => {
     await userEvent.click(screen.getByLabelText(/^Seluruh Usaha \(Semua Cabang\)/));
     await userEvent.click(screen.getByRole("button", { name: "Reset Data Sekarang" }));
     await waitFor(() => expect(reset.calls).toEqual([{ p_organization_id: "org-1", p_outlet_id: null, p_confirm_text: "RESET" }]));
+  });
+
+  it("stays open through Escape, the backdrop, the close button and the back action while the reset runs, and sends one reset per double tap", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(rpcHandler("platform_tenant_detail", () => detail([])).handler);
+    const reset = rpcHandler("platform_reset_transactions", async () => {
+      await held;
+      return { scope: "TENANT" };
+    });
+    server.use(reset.handler);
+    const onClose = vi.fn();
+    render(<ResetTransactionsDialog tenant={tenant} isOpen onClose={onClose} />, { wrapper });
+    await userEvent.type(screen.getByLabelText('Ketik kata "RESET" untuk konfirmasi eksekusi:'), "RESET");
+    const run = screen.getByRole("button", { name: "Reset Data Sekarang" });
+    fireEvent.click(run);
+    fireEvent.click(run);
+    await waitFor(() => expect(screen.getByRole("button", { name: "Batal" })).toBeDisabled());
+    fireEvent.keyDown(document, { key: "Escape" });
+    fireEvent.click(screen.getByTestId("dialog-backdrop"));
+    fireEvent.click(screen.getByRole("button", { name: "Tutup dialog" }));
+    act(() => history.back());
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => release());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(reset.calls).toHaveLength(1);
   });
 
   it("offers only the whole-tenant reset for a tenant without outlets", async () => {
