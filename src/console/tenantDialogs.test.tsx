@@ -13,6 +13,7 @@ import type { PlatformTenant } from "@/setup";
 import { ResetTransactionsDialog } from "./ResetTransactionsDialog";
 import { CreateTenantDialog } from "./CreateTenantDialog";
 import { TenantList } from "./TenantList";
+import { TenantDetailSheet } from "./TenantDetailSheet";
 
 const newClient = () => new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
 
@@ -155,6 +156,27 @@ describe("CreateTenantDialog", () => {
     expect(client.getMutationCache().getAll()).toEqual([]);
   });
 
+  it("creates one tenant for a double tap", async () => {
+    const calls: unknown[] = [];
+    server.use(
+      http.post(functionUrl("admin-create-tenant"), async ({ request }) => {
+        calls.push(await request.json());
+        return HttpResponse.json({ owner: { full_name: "Wulan Sari", username: "wulan.sari" } });
+      }),
+    );
+    useAuthStore.setState({ initialize: (async () => undefined) as never });
+    render(<CreateTenantDialog isOpen onClose={() => undefined} />, { wrapper });
+    await userEvent.type(screen.getByLabelText("Nama usaha"), "Berkah");
+    await userEvent.type(screen.getByLabelText("Nama cabang"), "Pusat");
+    await userEvent.type(screen.getByLabelText("Nama lengkap"), "Wulan Sari");
+    await userEvent.type(screen.getByLabelText("Kata sandi"), "rahasia123");
+    const save = screen.getByRole("button", { name: "Simpan Penyewa" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    expect(await screen.findByTestId("welcome-message")).toBeInTheDocument();
+    expect(calls).toHaveLength(1);
+  });
+
   it("offline sends nothing and says why; a refusal keeps the form", async () => {
     const calls: unknown[] = [];
     server.use(
@@ -226,5 +248,30 @@ describe("TenantList's tenant actions", () => {
     await waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0]).toMatch(/^success /);
     expect(write.calls).toHaveLength(1);
+  });
+});
+
+describe("TenantDetailSheet", () => {
+  it("sends one activation change of an account for a double tap", async () => {
+    const member = { id: "s-1", full_name: "Rina Kasir", username: "rina.k", role: "KASIR", is_active: true, last_sign_in_at: null, outlet_names: [] };
+    server.use(
+      rpcHandler("platform_tenant_detail", () => ({ ...detail([]), staff: [member] })).handler,
+      rpcHandler("list_employees", () => [{ ...member, phone: null, assigned_outlets: [] }]).handler,
+    );
+    const update = rpcHandler("update_staff_with_outlets", () => null);
+    server.use(update.handler);
+    toastStore.getState().clearToasts();
+    render(
+      <MemoryRouter>
+        <TenantDetailSheet organizationId="org-1" onClose={() => undefined} />
+      </MemoryRouter>,
+      { wrapper },
+    );
+    await userEvent.click(await screen.findByRole("button", { name: "Nonaktifkan Rina Kasir" }));
+    const confirm = screen.getByRole("button", { name: "Ya, Nonaktifkan" });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(toastStore.getState().toasts).toHaveLength(1));
+    expect(update.calls).toEqual([expect.objectContaining({ p_staff_id: "s-1", p_is_active: false })]);
   });
 });
