@@ -85,6 +85,39 @@ afterEach(async () => {
   await reachabilityMonitor.probe();
 });
 
+describe("one write per double tap", () => {
+  it("changes the own password once", async () => {
+    const recorded = authBackend();
+    const user = userEvent.setup();
+    render(<ChangeHost />);
+    await fillChange(user, "lama-12345", "baru-12345", "baru-12345");
+    const save = screen.getByRole("button", { name: "Simpan Kata Sandi" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("closed"));
+    expect({ checks: recorded.checks.length, updates: recorded.updates.length }).toEqual({ checks: 1, updates: 1 });
+  });
+
+  it("resets a member's password once", async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(functionUrl("admin-reset-password"), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const user = userEvent.setup();
+    render(<ResetHost />);
+    await user.type(screen.getByLabelText("Kata Sandi Baru"), "baru-12345");
+    await user.type(screen.getByLabelText("Ulangi Kata Sandi Baru"), "baru-12345");
+    const save = screen.getByRole("button", { name: "Reset Kata Sandi" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("closed"));
+    expect(bodies).toHaveLength(1);
+  });
+});
+
 describe("ChangePasswordDialog", () => {
   it("asks for the old password before any rule on the new one, and sends nothing until the form is sound", async () => {
     const recorded = authBackend();
