@@ -241,6 +241,22 @@ test.describe("the operator console", () => {
     await expect(page.getByRole("region", { name: "Cuci & Setrika" })).toContainText("Setrika Saja");
   });
 
+  test("a double tap on a template service's Simpan adds it once", async ({ page, backend }) => {
+    installConsole(backend);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signInOperator(page);
+    await page.goto("/platform/template");
+    await page.getByRole("button", { name: "Tambah Layanan" }).click();
+    const form = page.getByRole("dialog", { name: "Tambah Layanan Template" });
+    await form.getByLabel("Nama layanan").fill("Setrika Saja");
+    await form.getByRole("button", { name: "Simpan" }).dblclick();
+    await expect(toast(page, "Template Ditambahkan")).toContainText("Template berhasil ditambahkan.");
+    await expect(form).toBeHidden();
+    await expect(page.getByRole("region", { name: "Kiloan" }).getByText("Setrika Saja", { exact: true })).toHaveCount(1);
+    expect(backend.calls.filter((call) => call.name === "catalog_template_services" && call.method === "POST")).toHaveLength(1);
+    await expect(toast(page, "Gagal Menyimpan")).toHaveCount(0);
+  });
+
   test("logout asks first; a cashier signing in afterwards on this device makes no console call", async ({ page, backend }) => {
     installConsole(backend);
     await signInOperator(page);

@@ -3,6 +3,7 @@ import { Check, Copy, Eye, EyeOff, MessageCircle, PartyPopper, Wand2 } from "luc
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { buildLoginEmail, suggestUsername } from "@/setup";
 import {
   EMPTY_CREATE_TENANT_FORM,
@@ -55,6 +56,7 @@ export function CreateTenantDialog({ isOpen, onClose }: CreateTenantDialogProps)
   const resetTimer = useRef<number | undefined>(undefined);
   const copiedTimer = useRef<number | undefined>(undefined);
   const saving = create.isPending;
+  const once = useSingleFlight();
 
   useEffect(
     () => () => {
@@ -81,24 +83,26 @@ export function CreateTenantDialog({ isOpen, onClose }: CreateTenantDialogProps)
     }, RESET_DELAY_MS);
   };
 
-  const submitCreateTenant = async (event: FormEvent) => {
+  const submitCreateTenant = (event: FormEvent) => {
     event.preventDefault();
-    const refusal = validateCreateTenant(form);
-    if (refusal) {
-      setError(refusal);
-      return;
-    }
-    setError("");
-    const input = toCreateTenantInput(form);
-    try {
-      const result = await create.mutateAsync(input);
-      toast.success("Bagikan username & sandi ke owner.", `${input.organizationName} siap dipakai`);
-      setHandover({ result, password: input.owner.password, ownerPhone: input.owner.phone, organizationName: input.organizationName });
-    } catch (failure) {
-      const message = failure instanceof Error ? failure.message || "Gagal membuat penyewa." : "Gagal membuat penyewa.";
-      setError(message);
-      toast.error(message, "Gagal Membuat Penyewa");
-    }
+    return once(async () => {
+      const refusal = validateCreateTenant(form);
+      if (refusal) {
+        setError(refusal);
+        return;
+      }
+      setError("");
+      const input = toCreateTenantInput(form);
+      try {
+        const result = await create.mutateAsync(input);
+        toast.success("Bagikan username & sandi ke owner.", `${input.organizationName} siap dipakai`);
+        setHandover({ result, password: input.owner.password, ownerPhone: input.owner.phone, organizationName: input.organizationName });
+      } catch (failure) {
+        const message = failure instanceof Error ? failure.message || "Gagal membuat penyewa." : "Gagal membuat penyewa.";
+        setError(message);
+        toast.error(message, "Gagal Membuat Penyewa");
+      }
+    });
   };
 
   const welcome = handover

@@ -4,6 +4,7 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { Input } from "@/ui/fields";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useIsPlatformOperator, useLoadTenantDetail, useResetTenantTransactions, type PlatformTenant } from "@/setup";
 import { messageOr } from "./tenantRules";
 
@@ -24,10 +25,12 @@ export function resetSuccessMessage(scope: Scope, tenantName: string, outletName
   return `Data transaksi ${subject} telah direset. ${restored}`;
 }
 
-export function ResetTransactionsPanel({ tenant, onClose }: { tenant: PlatformTenant; onClose(): void }) {
+type ResetTransactions = ReturnType<typeof useResetTenantTransactions>;
+
+export function ResetTransactionsPanel({ tenant, reset, onClose }: { tenant: PlatformTenant; reset: ResetTransactions; onClose(): void }) {
   const operator = useIsPlatformOperator();
   const detail = useLoadTenantDetail(tenant.id, operator);
-  const reset = useResetTenantTransactions();
+  const once = useSingleFlight();
   const [scope, setScope] = useState<Scope>("ALL");
   const [outletId, setOutletId] = useState("");
   const [typed, setTyped] = useState("");
@@ -42,26 +45,27 @@ export function ResetTransactionsPanel({ tenant, onClose }: { tenant: PlatformTe
     else if (!outletId && outlets.length > 0) setOutletId(outlets[0]!.id);
   };
 
-  const confirmResetTransactions = async () => {
-    if (!confirmed) {
-      setError(`Ketik "${CONFIRM_WORD}" untuk mengonfirmasi.`);
-      return;
-    }
-    if (scope === "OUTLET" && !outletId) {
-      setError("Pilih cabang yang ingin direset.");
-      return;
-    }
-    setError("");
-    try {
-      // The backend gets the fixed word, whatever was typed.
-      const answer = await reset.mutateAsync({ organizationId: tenant.id, outletId: scope === "OUTLET" ? outletId : null, confirmText: CONFIRM_WORD });
-      const outletName = outlets.find((outlet) => outlet.id === outletId)?.name ?? null;
-      toast.success(resetSuccessMessage(scope, tenant.name, outletName, answer?.scope), "Reset Berhasil");
-      onClose();
-    } catch (failure) {
-      setError(messageOr(failure, "Gagal mereset data transaksi."));
-    }
-  };
+  const confirmResetTransactions = () =>
+    once(async () => {
+      if (!confirmed) {
+        setError(`Ketik "${CONFIRM_WORD}" untuk mengonfirmasi.`);
+        return;
+      }
+      if (scope === "OUTLET" && !outletId) {
+        setError("Pilih cabang yang ingin direset.");
+        return;
+      }
+      setError("");
+      try {
+        // The backend gets the fixed word, whatever was typed.
+        const answer = await reset.mutateAsync({ organizationId: tenant.id, outletId: scope === "OUTLET" ? outletId : null, confirmText: CONFIRM_WORD });
+        const outletName = outlets.find((outlet) => outlet.id === outletId)?.name ?? null;
+        toast.success(resetSuccessMessage(scope, tenant.name, outletName, answer?.scope), "Reset Berhasil");
+        onClose();
+      } catch (failure) {
+        setError(messageOr(failure, "Gagal mereset data transaksi."));
+      }
+    });
 
   const choice = (value: Scope, title: string, description: string) => (
     <label
@@ -193,6 +197,8 @@ export function ResetTransactionsPanel({ tenant, onClose }: { tenant: PlatformTe
 }
 
 export function ResetTransactionsDialog({ tenant, isOpen, onClose }: ResetTransactionsDialogProps) {
+  // Held here, so that Escape, the backdrop, the close button and the back action wait for a running reset.
+  const reset = useResetTenantTransactions();
   const [openCount, setOpenCount] = useState(0);
   const [wasOpen, setWasOpen] = useState(false);
   // Each opening builds the panel anew, so its choices start from the defaults.
@@ -202,8 +208,17 @@ export function ResetTransactionsDialog({ tenant, isOpen, onClose }: ResetTransa
   }
   if (!isOpen || !tenant) return null;
   return (
-    <Dialog isOpen onClose={onClose} title="Reset Data Transaksi & Layanan" description={`Pembersihan riwayat operasional usaha "${tenant.name}".`} size="lg" mobileSheet>
-      <ResetTransactionsPanel key={`${tenant.id}:${openCount}`} tenant={tenant} onClose={onClose} />
+    <Dialog
+      isOpen
+      onClose={() => {
+        if (!reset.isPending) onClose();
+      }}
+      title="Reset Data Transaksi & Layanan"
+      description={`Pembersihan riwayat operasional usaha "${tenant.name}".`}
+      size="lg"
+      mobileSheet
+    >
+      <ResetTransactionsPanel key={`${tenant.id}:${openCount}`} tenant={tenant} reset={reset} onClose={onClose} />
     </Dialog>
   );
 }

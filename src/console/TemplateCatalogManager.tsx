@@ -6,6 +6,7 @@ import { ErrorState, LoadingPlaceholder } from "@/ui/statePanels";
 import { formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { describeError } from "@/session/errorTexts";
 import { useQueryCatalogTemplate } from "@/shared/catalogData";
 import { formatServiceDuration } from "@/shared/catalogRecords";
@@ -23,6 +24,7 @@ export function TemplateCatalogManager() {
   const query = useQueryCatalogTemplate(useIsPlatformOperator());
   const notice = useOnlineOnlyNotice();
   const remove = useDeleteTemplateItem("catalog_template_services");
+  const once = useSingleFlight();
   const [categoriesOpen, setCategoriesOpen] = useState(false);
   const [unitsOpen, setUnitsOpen] = useState(false);
   const [form, setForm] = useState<TemplateServiceFormProps["target"]>(null);
@@ -42,16 +44,17 @@ export function TemplateCatalogManager() {
     setForm({ id: null, values: newTemplateServiceValues(template.categories, template.units) });
   };
 
-  const confirmDelete = async () => {
-    if (!deleting) return;
-    try {
-      await remove.mutateAsync(deleting.id);
-      toast.success("Layanan berhasil dihapus dari template.", "Template Dihapus");
-      setDeleting(null);
-    } catch (error) {
-      toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menghapus");
-    }
-  };
+  const confirmDelete = () =>
+    once(async () => {
+      if (!deleting) return;
+      try {
+        await remove.mutateAsync(deleting.id);
+        toast.success("Layanan berhasil dihapus dari template.", "Template Dihapus");
+        setDeleting(null);
+      } catch (error) {
+        toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menghapus");
+      }
+    });
 
   return (
     <div className="space-y-4">

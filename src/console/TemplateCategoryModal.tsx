@@ -3,6 +3,7 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { describeError } from "@/session/errorTexts";
 import type { CatalogTemplateCategory } from "@/shared/types/catalog";
 import { useDeleteTemplateItem, useSaveTemplateItem } from "@/setup";
@@ -19,6 +20,7 @@ const TABLE = "catalog_template_categories";
 export function TemplateCategoryModal({ isOpen, onClose, categories }: TemplateCategoryModalProps) {
   const save = useSaveTemplateItem(TABLE);
   const remove = useDeleteTemplateItem(TABLE);
+  const once = useSingleFlight();
   const [editing, setEditing] = useState<{ id: string | null; name: string } | null>(null);
   const [deleting, setDeleting] = useState<CatalogTemplateCategory | null>(null);
 
@@ -28,33 +30,36 @@ export function TemplateCategoryModal({ isOpen, onClose, categories }: TemplateC
     onClose();
   };
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!editing) return;
-    const name = editing.name.trim();
-    if (name === "") return;
-    const values = editing.id
-      ? { name }
-      : { name, slug: templateCategorySlug(name), icon: "Sparkles", display_order: categories.length + 1, is_active: true };
-    try {
-      await save.mutateAsync({ id: editing.id, values });
-      toast.success(`Kategori "${name}" tersimpan.`, "Kategori Template");
-      setEditing(null);
-    } catch (error) {
-      toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menyimpan");
-    }
+    return once(async () => {
+      if (!editing) return;
+      const name = editing.name.trim();
+      if (name === "") return;
+      const values = editing.id
+        ? { name }
+        : { name, slug: templateCategorySlug(name), icon: "Sparkles", display_order: categories.length + 1, is_active: true };
+      try {
+        await save.mutateAsync({ id: editing.id, values });
+        toast.success(`Kategori "${name}" tersimpan.`, "Kategori Template");
+        setEditing(null);
+      } catch (error) {
+        toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menyimpan");
+      }
+    });
   };
 
-  const confirmDelete = async () => {
-    if (!deleting) return;
-    try {
-      await remove.mutateAsync(deleting.id);
-      toast.success(`Kategori "${deleting.name}" dihapus dari template.`, "Kategori Dihapus");
-      setDeleting(null);
-    } catch (error) {
-      toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menghapus");
-    }
-  };
+  const confirmDelete = () =>
+    once(async () => {
+      if (!deleting) return;
+      try {
+        await remove.mutateAsync(deleting.id);
+        toast.success(`Kategori "${deleting.name}" dihapus dari template.`, "Kategori Dihapus");
+        setDeleting(null);
+      } catch (error) {
+        toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menghapus");
+      }
+    });
 
   return (
     <Dialog isOpen={isOpen} onClose={close} title="Kategori Template" size="md" mobileSheet>

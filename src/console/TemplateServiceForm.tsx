@@ -3,6 +3,7 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { Input, RupiahInput, Select } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
 import { mergeClassNames } from "@/ui/mergeClassNames";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { describeError } from "@/session/errorTexts";
 import { formatServiceDuration } from "@/shared/catalogRecords";
 import type { CatalogTemplate } from "@/shared/types/catalog";
@@ -29,8 +30,9 @@ function OpenServiceForm({ target, template, onClose }: TemplateServiceFormProps
   });
   const hours = watch("estimated_hours");
   const busy = save.isPending;
+  const once = useSingleFlight();
 
-  const submit = handleSubmit(async (form) => {
+  const submit = handleSubmit((form) => once(async () => {
     const name = form.name.trim();
     if (name.length < 2) {
       toast.error("Nama layanan minimal 2 karakter.", "Data Belum Lengkap");
@@ -56,7 +58,7 @@ function OpenServiceForm({ target, template, onClose }: TemplateServiceFormProps
     } catch (error) {
       toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menyimpan");
     }
-  });
+  }));
 
   return (
     <Dialog

@@ -4,6 +4,7 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { ConfirmDeleteModal } from "@/ui/ConfirmDeleteModal";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { describeError } from "@/session/errorTexts";
 import type { CatalogTemplateUnit } from "@/shared/types/catalog";
 import { useDeleteTemplateItem, useSaveTemplateItem } from "@/setup";
@@ -27,12 +28,14 @@ interface UnitForm {
 
 const EMPTY_UNIT: UnitForm = { code: "", label: "", is_decimal: false, decimal_step: 1, step_multiple: false };
 
-function UnitEditor({ unit, count, onDone }: { unit: CatalogTemplateUnit | null; count: number; onDone(): void }) {
-  const save = useSaveTemplateItem(TABLE);
+type SaveTemplateItem = ReturnType<typeof useSaveTemplateItem>;
+
+function UnitEditor({ unit, count, save, onDone }: { unit: CatalogTemplateUnit | null; count: number; save: SaveTemplateItem; onDone(): void }) {
+  const once = useSingleFlight();
   const { register, handleSubmit, watch, setValue } = useForm<UnitForm>({ defaultValues: unit ? { ...unit } : EMPTY_UNIT });
   const decimal = watch("is_decimal");
 
-  const submit = handleSubmit(async (form) => {
+  const submit = handleSubmit((form) => once(async () => {
     const code = normalizeUnitCode(form.code);
     const label = form.label.trim();
     if (code === "" || label === "") {
@@ -55,7 +58,7 @@ function UnitEditor({ unit, count, onDone }: { unit: CatalogTemplateUnit | null;
     } catch (error) {
       toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menyimpan");
     }
-  });
+  }));
 
   const decimalToggle = register("is_decimal");
   return (
@@ -97,31 +100,35 @@ function UnitEditor({ unit, count, onDone }: { unit: CatalogTemplateUnit | null;
 }
 
 export function TemplateUnitModal({ isOpen, onClose, units }: TemplateUnitModalProps) {
+  // The editor's save is held here, so that closing the dialog waits for it.
+  const save = useSaveTemplateItem(TABLE);
   const remove = useDeleteTemplateItem(TABLE);
+  const once = useSingleFlight();
   const [editing, setEditing] = useState<{ unit: CatalogTemplateUnit | null } | null>(null);
   const [deleting, setDeleting] = useState<CatalogTemplateUnit | null>(null);
 
   const close = () => {
-    if (remove.isPending) return;
+    if (save.isPending || remove.isPending) return;
     setEditing(null);
     onClose();
   };
 
-  const confirmDelete = async () => {
-    if (!deleting) return;
-    try {
-      await remove.mutateAsync(deleting.id);
-      toast.success(`Satuan "${deleting.label}" dihapus dari template.`, "Satuan Dihapus");
-      setDeleting(null);
-    } catch (error) {
-      toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menghapus");
-    }
-  };
+  const confirmDelete = () =>
+    once(async () => {
+      if (!deleting) return;
+      try {
+        await remove.mutateAsync(deleting.id);
+        toast.success(`Satuan "${deleting.label}" dihapus dari template.`, "Satuan Dihapus");
+        setDeleting(null);
+      } catch (error) {
+        toast.error(describeError(error, "Terjadi kesalahan."), "Gagal Menghapus");
+      }
+    });
 
   return (
     <Dialog isOpen={isOpen} onClose={close} title="Satuan Template" size="md" mobileSheet>
       {editing ? (
-        <UnitEditor unit={editing.unit} count={units.length} onDone={() => setEditing(null)} />
+        <UnitEditor unit={editing.unit} count={units.length} save={save} onDone={() => setEditing(null)} />
       ) : (
         <div className="space-y-3">
           <Button className="w-full" onClick={() => setEditing({ unit: null })}>

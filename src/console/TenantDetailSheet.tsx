@@ -5,6 +5,7 @@ import { formatRupiah } from "@/ui/formatters";
 import { formatDateShort } from "@/ui/reportPeriod";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { serverNow } from "@/offline/deviceClock";
 import { useListEmployees, useUpdateStaff } from "@/shared/staffAdmin";
 import type { Employee } from "@/shared/types/staff";
@@ -209,6 +210,7 @@ export function TenantDetailSheet({ organizationId, onClose }: TenantDetailSheet
   const query = useLoadTenantDetail(organizationId, operator);
   const employees = useListEmployees(operator ? organizationId : null);
   const updateStaff = useUpdateStaff();
+  const once = useSingleFlight();
   const { manageTenant, switchingOrgId } = useBindTenantSwitch();
   const [passwordFor, setPasswordFor] = useState<Pick<Employee, "id" | "full_name" | "username"> | null>(null);
   const [accountFor, setAccountFor] = useState<Employee | "new" | null>(null);
@@ -218,28 +220,29 @@ export function TenantDetailSheet({ organizationId, onClose }: TenantDetailSheet
   const detail = query.data;
   const childOpen = passwordFor !== null || accountFor !== null || toggleFor !== null;
 
-  const confirmStaffToggle = async () => {
-    if (!toggleFor) return;
-    const member = toggleFor;
-    try {
-      await updateStaff.mutateAsync({
-        staffId: member.id,
-        data: {
-          full_name: member.full_name,
-          username: member.username,
-          phone: member.phone,
-          role: member.role,
-          is_active: !member.is_active,
-          outlet_ids: (member.assigned_outlets ?? []).map((outlet) => outlet.id),
-        },
-      });
-      toast.success(member.is_active ? `Akun "${member.full_name}" dinonaktifkan.` : `Akun "${member.full_name}" diaktifkan kembali.`, "Status Akun Diperbarui");
-      void query.refetch();
-    } catch (failure) {
-      toast.error(messageOr(failure, "Terjadi kendala."), "Gagal Memperbarui Status");
-    }
-    setToggleFor(null);
-  };
+  const confirmStaffToggle = () =>
+    once(async () => {
+      if (!toggleFor) return;
+      const member = toggleFor;
+      try {
+        await updateStaff.mutateAsync({
+          staffId: member.id,
+          data: {
+            full_name: member.full_name,
+            username: member.username,
+            phone: member.phone,
+            role: member.role,
+            is_active: !member.is_active,
+            outlet_ids: (member.assigned_outlets ?? []).map((outlet) => outlet.id),
+          },
+        });
+        toast.success(member.is_active ? `Akun "${member.full_name}" dinonaktifkan.` : `Akun "${member.full_name}" diaktifkan kembali.`, "Status Akun Diperbarui");
+        void query.refetch();
+      } catch (failure) {
+        toast.error(messageOr(failure, "Terjadi kendala."), "Gagal Memperbarui Status");
+      }
+      setToggleFor(null);
+    });
 
   let body;
   if (detail) {

@@ -7,6 +7,7 @@ import { Input } from "@/ui/fields";
 import { formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { formatRelativeTime } from "@/offline/snapshotStore";
 import {
   StaffFormModal,
@@ -45,6 +46,8 @@ export const TENANT_ACTION_TONES: Record<TenantActionTone, { row: string; icon: 
 };
 
 const ACTION_ICONS: Record<TenantActionId, LucideIcon> = { "add-owner": UserPlus, edit: Pencil, toggle: Power, reset: RotateCcw, delete: Trash2 };
+
+const AFTER_DELETE_FALLBACK = "Penyewa sudah dihapus, tetapi daftar organisasi belum diperbarui. Muat ulang halaman.";
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 const count = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : Number(value) || 0);
@@ -154,27 +157,30 @@ export function TenantCard({ tenant, managing, manageDisabled, onOpenDetail, onM
 
 function RenameTenantDialog({ tenant, onClose }: { tenant: PlatformTenant | null; onClose(): void }) {
   const rename = useRenameTenant();
+  const once = useSingleFlight();
   const [name, setName] = useState(tenant?.name ?? "");
   const [error, setError] = useState("");
   const busy = rename.isPending;
   const close = () => {
     if (!busy) onClose();
   };
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!tenant) return;
-    const checked = checkTenantName(name);
-    if ("error" in checked) {
-      setError(checked.error);
-      return;
-    }
-    try {
-      await rename.mutateAsync({ organizationId: tenant.id, name: checked.name });
-      toast.success(`Nama penyewa diubah menjadi "${checked.name}".`, "Penyewa Diperbarui");
-      onClose();
-    } catch (failure) {
-      setError(messageOr(failure, "Gagal mengubah penyewa."));
-    }
+    return once(async () => {
+      if (!tenant) return;
+      const checked = checkTenantName(name);
+      if ("error" in checked) {
+        setError(checked.error);
+        return;
+      }
+      try {
+        await rename.mutateAsync({ organizationId: tenant.id, name: checked.name });
+        toast.success(`Nama penyewa diubah menjadi "${checked.name}".`, "Penyewa Diperbarui");
+        onClose();
+      } catch (failure) {
+        setError(messageOr(failure, "Gagal mengubah penyewa."));
+      }
+    });
   };
   return (
     <Dialog isOpen={tenant !== null} onClose={close} title="Ubah Penyewa" size="sm" mobileSheet>
@@ -200,22 +206,30 @@ function RenameTenantDialog({ tenant, onClose }: { tenant: PlatformTenant | null
 
 function DeleteTenantDialog({ tenant, onClose, onDeleted }: { tenant: PlatformTenant | null; onClose(): void; onDeleted(tenant: PlatformTenant): Promise<void> }) {
   const remove = useDeleteTenant();
+  const once = useSingleFlight();
   const [typed, setTyped] = useState("");
   const busy = remove.isPending;
   const close = () => {
     if (!busy) onClose();
   };
-  const confirm = async () => {
-    if (!tenant) return;
-    try {
-      await remove.mutateAsync({ organizationId: tenant.id, confirmName: typed });
+  const confirm = () =>
+    once(async () => {
+      if (!tenant) return;
+      try {
+        await remove.mutateAsync({ organizationId: tenant.id, confirmName: typed });
+      } catch (failure) {
+        toast.error(messageOr(failure, "Terjadi kendala."), "Gagal Menghapus");
+        return;
+      }
       toast.success(`Penyewa "${tenant.name}" beserta seluruh datanya telah dihapus.`, "Penyewa Dihapus");
       onClose();
-      await onDeleted(tenant);
-    } catch (failure) {
-      toast.error(messageOr(failure, "Terjadi kendala."), "Gagal Menghapus");
-    }
-  };
+      // The tenant is gone whatever follows: a failure here is the session's, never the delete's.
+      try {
+        await onDeleted(tenant);
+      } catch (failure) {
+        toast.error(messageOr(failure, AFTER_DELETE_FALLBACK), "Sesi Belum Diperbarui");
+      }
+    });
   return (
     <Dialog isOpen={tenant !== null} onClose={close} title="Hapus Penyewa" size="sm" mobileSheet>
       {tenant && (
@@ -246,6 +260,7 @@ export function TenantList({ onOpenTenant }: TenantListProps) {
   const operator = useIsPlatformOperator();
   const query = useListPlatformTenants(operator);
   const setActive = useSetTenantActive();
+  const once = useSingleFlight();
   const { manageTenant, switchingOrgId } = useBindTenantSwitch();
   const [search, setSearch] = useState("");
   const [filter, setFilter] = useState<TenantListFilter>("ALL");
@@ -271,20 +286,21 @@ export function TenantList({ onOpenTenant }: TenantListProps) {
     else setDeleteFor(tenant);
   };
 
-  const confirmTenantToggle = async () => {
-    if (!toggleFor) return;
-    const wasActive = isTenantActive(toggleFor);
-    try {
-      await setActive.mutateAsync({ organizationId: toggleFor.id, isActive: !wasActive });
-      toast.success(
-        wasActive ? `Penyewa "${toggleFor.name}" dinonaktifkan. Semua akunnya tidak bisa login.` : `Penyewa "${toggleFor.name}" diaktifkan kembali.`,
-        "Status Penyewa Diperbarui",
-      );
-      setToggleFor(null);
-    } catch (failure) {
-      toast.error(messageOr(failure, "Terjadi kendala."), "Gagal Memperbarui Status");
-    }
-  };
+  const confirmTenantToggle = () =>
+    once(async () => {
+      if (!toggleFor) return;
+      const wasActive = isTenantActive(toggleFor);
+      try {
+        await setActive.mutateAsync({ organizationId: toggleFor.id, isActive: !wasActive });
+        toast.success(
+          wasActive ? `Penyewa "${toggleFor.name}" dinonaktifkan. Semua akunnya tidak bisa login.` : `Penyewa "${toggleFor.name}" diaktifkan kembali.`,
+          "Status Penyewa Diperbarui",
+        );
+        setToggleFor(null);
+      } catch (failure) {
+        toast.error(messageOr(failure, "Terjadi kendala."), "Gagal Memperbarui Status");
+      }
+    });
 
   let body;
   if (tenants.length === 0 && query.isPending) body = <p className="py-6 text-center text-sm text-slate-600">Memuat daftar penyewa…</p>;

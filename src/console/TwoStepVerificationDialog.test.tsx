@@ -1,5 +1,5 @@
 import { http, HttpResponse } from "msw";
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { authUrl } from "../../test/msw/backend";
@@ -35,6 +35,23 @@ describe("TwoStepVerificationDialog", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("Membutuhkan koneksi internet.");
     expect(screen.getByRole("button", { name: "Aktifkan" })).toBeInTheDocument();
     expect(calls).toEqual([]);
+  });
+
+  it("starts one enrolment for a double tap", async () => {
+    seedStoredSession(withoutFactor);
+    server.use(
+      userHandler(withoutFactor),
+      http.post(authUrl("factors"), () =>
+        HttpResponse.json({ id: "f-2", type: "totp", friendly_name: "", totp: { qr_code: "<svg></svg>", secret: "KEY234", uri: "otpauth://totp/x" } }),
+      ),
+    );
+    const calls = recordAuth();
+    render(<TwoStepVerificationDialog isOpen onClose={() => undefined} />);
+    const start = await screen.findByRole("button", { name: "Aktifkan" });
+    fireEvent.click(start);
+    fireEvent.click(start);
+    expect(await screen.findByText("KEY234")).toBeInTheDocument();
+    expect(calls).toEqual(["POST /auth/v1/factors"]);
   });
 
   it("needs six digits before disabling, and a wrong code keeps the factor", async () => {

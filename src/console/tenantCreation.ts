@@ -1,6 +1,7 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { FunctionsFetchError, FunctionsRelayError } from "@supabase/supabase-js";
 import { backendClient } from "@/session/client";
+import { useSecretMutation } from "@/session/secretMutation";
 import { useAuthStore } from "@/session/useAuthStore";
 import { mapFunctionError } from "@/shared/staffAdmin";
 import { assertOnlineForTenantCreate, invalidatePlatformQueries } from "@/setup";
@@ -143,7 +144,7 @@ export async function invokeCreateTenant(input: CreateTenantInput): Promise<Crea
 
 export function useCreateTenant() {
   const cache = useQueryClient();
-  return useMutation<CreatedTenant, unknown, CreateTenantInput>({
+  return useSecretMutation<CreatedTenant, unknown, CreateTenantInput>({
     networkMode: "always",
     mutationFn: invokeCreateTenant,
     onSuccess: () => void useAuthStore.getState().initialize({ silent: true }),

@@ -122,7 +122,7 @@ describe("useChangePassword", () => {
     );
   });
 
-  it("is offered as a mutation whose failure carries the user text", async () => {
+  it("is offered as a mutation whose failure carries the user text and whose reset drops both passwords", async () => {
     seedStoredSession(owner);
     backend({ update: () => authError(422, "weak_password", "weak") });
     const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
@@ -135,5 +135,10 @@ describe("useChangePassword", () => {
       });
     });
     expect((failure as Error).message).toBe("Kata sandi baru terlalu lemah. Gunakan minimal 8 karakter dengan kombinasi huruf dan angka.");
+    // Once its dialog resets it, neither password is left in the query client.
+    const cached = () => JSON.stringify(client.getMutationCache().getAll().map((mutation) => mutation.state));
+    expect(cached()).toContain("lama-12345");
+    act(() => result.current.reset());
+    expect(cached()).not.toMatch(/lama-12345|"abc"/);
   });
 });

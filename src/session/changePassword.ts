@@ -1,8 +1,8 @@
 import { createClient } from "@supabase/supabase-js";
-import { useMutation } from "@tanstack/react-query";
 import { backendClient, backendPublishableKey, backendUrl } from "@/session/client";
 import { isOfflineFailure, isRetryableSyncError } from "@/session/connectivity";
 import { OFFLINE_STEP_MESSAGE } from "@/session/errorTexts";
+import { useSecretMutation } from "@/session/secretMutation";
 
 export interface PasswordChangeInput {
   currentPassword: string;
@@ -88,6 +88,6 @@ export async function submitPasswordChange({ currentPassword, newPassword }: Pas
 }
 
 export function useChangePassword() {
-  return useMutation<void, Error, PasswordChangeInput>({ mutationFn: submitPasswordChange });
+  return useSecretMutation<void, Error, PasswordChangeInput>({ mutationFn: submitPasswordChange });
 }
 

@@ -10,6 +10,8 @@ import {
   installGlobalErrorHandlers,
   isChunkLoadError,
   isIgnoredErrorMessage,
+  MAX_REPORT_MESSAGE_LENGTH,
+  MAX_REPORT_STACK_LENGTH,
   normalizeError,
   reportClientError,
   type ClientErrorPayload,
@@ -47,25 +49,43 @@ describe("normalizeError", () => {
     ["an error object", new Error("boom"), "boom"],
     ["an error object with an empty message gives its name", Object.assign(new Error(""), { name: "QuotaExceededError" }), "QuotaExceededError"],
     ["a text", "plain text", "plain text"],
-    ["an object with a text message", { message: "from object", code: "23505" }, "from object"],
-    ["an object without a text message gives its JSON", { code: 42, message: 7 }, '{"code":42,"message":7}'],
+    ["an object with a text message gives its type and that message", { message: "from object", code: "23505" }, "Object: from object"],
+    ["an object without a text message gives its type alone", { code: 42, message: 7 }, "Object"],
+    ["a customer's record gives no field of it", { customer: { name: "Budi Hartono", phone: "0812-555-0101" } }, "Object"],
+    ["an instance of a class of its own", new (class SyncRejection {
+      message = "outbox penuh";
+    })(), "SyncRejection: outbox penuh"],
+    ["a list", ["Budi Hartono"], "Array"],
+    ["an object without a prototype", Object.assign(Object.create(null) as object, { phone: "0812" }), "Object"],
+    ["a cyclic object", (() => {
+      const cyclic: Record<string, unknown> = {};
+      cyclic.self = cyclic;
+      return cyclic;
+    })(), "Object"],
     ["undefined gives its plain text form", undefined, "undefined"],
     ["a number", 404, "404"],
+    ["a big integer", 10n, "10"],
   ])("%s", (_label, value, message) => {
     expect(normalizeError(value).message).toBe(message);
   });
 
-  it("gives the plain text form of a value that JSON refuses", () => {
-    const cyclic: Record<string, unknown> = {};
-    cyclic.self = cyclic;
-    expect(normalizeError(cyclic).message).toBe("[object Object]");
-    expect(normalizeError(10n).message).toBe("10");
-  });
-
-  it("keeps an error object's stack", () => {
+  it("keeps an error object's stack, and no other value's", () => {
     const error = new Error("with stack");
     expect(normalizeError(error).stack).toBe(error.stack);
     expect(normalizeError("text").stack).toBeNull();
+    expect(normalizeError({ message: "x", stack: "at customer (Budi Hartono)" }).stack).toBeNull();
+  });
+
+  it("cuts a long message and a long stack to a few KB, never inside a character", () => {
+    const error = new Error("x".repeat(MAX_REPORT_MESSAGE_LENGTH - 2) + "😀".repeat(50));
+    error.stack = "at frame\n".repeat(5_000);
+    const { message, stack } = normalizeError(error);
+    expect(message).toHaveLength(MAX_REPORT_MESSAGE_LENGTH - 1);
+    expect(message.endsWith("x…")).toBe(true);
+    expect(stack).toHaveLength(MAX_REPORT_STACK_LENGTH);
+    expect(normalizeError("y".repeat(100_000)).message).toHaveLength(MAX_REPORT_MESSAGE_LENGTH);
+    expect(normalizeError("short").message).toBe("short");
+    expect(new TextEncoder().encode(message + stack).length).toBeLessThan(4_096);
   });
 });
 
@@ -204,11 +224,16 @@ describe("installGlobalErrorHandlers", () => {
     window.dispatchEvent(new ErrorEvent("error", { message: "Loading chunk 9 failed" }));
     const rejection = Object.assign(new Event("unhandledrejection"), { reason: Object.assign(new Error("x"), { name: "ChunkLoadError" }) });
     window.dispatchEvent(rejection);
-    await vi.waitFor(() => expect(calls).toHaveLength(2), { timeout: 4_000 });
-    expect(calls.map((call) => [call.p_source, call.p_message])).toEqual([
-      ["window", "Loading chunk 9 failed"],
-      ["promise", "x"],
+    // A rejection with a plain object: its type and message go, the customer in it does not.
+    const customer = { name: "Budi Hartono", phone: "0812-555-0101" };
+    window.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: { message: "simpan gagal", customer } }));
+    await vi.waitFor(() => expect(calls).toHaveLength(3), { timeout: 4_000 });
+    expect(calls.map((call) => [call.p_source, call.p_message, call.p_stack])).toEqual([
+      ["window", "Loading chunk 9 failed", null],
+      ["promise", "x", expect.any(String)],
+      ["promise", "Object: simpan gagal", null],
     ]);
+    expect(JSON.stringify(calls)).not.toContain("Budi");
     expect(chunk).toHaveBeenCalledTimes(1);
     window.removeEventListener(CHUNK_ERROR_EVENT, chunk);
   });

@@ -34,22 +34,51 @@ export function getAppVersion(): string {
   return APP_VERSION;
 }
 
-export function normalizeError(value: unknown): { message: string; stack: string | null } {
+/** Longest message and stack a report carries, in characters: a report stays a few KB. */
+export const MAX_REPORT_MESSAGE_LENGTH = 500;
+export const MAX_REPORT_STACK_LENGTH = 2_000;
+
+/** The text cut to `max` characters, never inside a surrogate pair, marked with an ellipsis. */
+export function clipReportText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
+function typeName(value: object): string {
+  try {
+    const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
+    if (typeof name === "string" && name !== "") return name;
+  } catch {
+    /* a hostile getter: fall back on the tag */
+  }
+  return Object.prototype.toString.call(value).slice(8, -1);
+}
+
+function describeValue(value: unknown): { message: string; stack: string | null } {
   if (value instanceof Error) {
     return { message: value.message || value.name, stack: typeof value.stack === "string" ? value.stack : null };
   }
   if (typeof value === "string") return { message: value, stack: null };
   if (value !== null && typeof value === "object") {
-    const { message, stack } = value as { message?: unknown; stack?: unknown };
-    if (typeof message === "string") return { message, stack: typeof stack === "string" ? stack : null };
+    // Only the type and a text message: the rest of an object may hold a customer's data.
+    let message: unknown;
+    try {
+      message = (value as { message?: unknown }).message;
+    } catch {
+      message = undefined;
+    }
+    const type = typeName(value);
+    return { message: typeof message === "string" && message !== "" ? `${type}: ${message}` : type, stack: null };
   }
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(value);
-  } catch {
-    text = undefined;
-  }
-  return { message: text ?? String(value), stack: null };
+  return { message: String(value), stack: null };
+}
+
+export function normalizeError(value: unknown): { message: string; stack: string | null } {
+  const { message, stack } = describeValue(value);
+  return { message: clipReportText(message, MAX_REPORT_MESSAGE_LENGTH), stack: stack === null ? null : clipReportText(stack, MAX_REPORT_STACK_LENGTH) };
 }
 
 export function isIgnoredErrorMessage(message: string): boolean {

@@ -7,6 +7,8 @@ import { OFFLINE_NO_DATA, orgA, orgB, outlet, profileOf, kasir, kasirContext, co
 import { HELD_SESSION_MESSAGE } from "@/offline/syncBatch";
 import { loadAuthSnapshot } from "@/offline/deviceCaches";
 import { localDb } from "@/offline/offlineDb";
+import { listSnapshots, saveSnapshotRecord } from "@/offline/snapshotStore";
+import { backendClient } from "./client";
 import { countForeignUnsentItems, countUnsentItems } from "./sessionDevice";
 import { useAuthStore } from "./useAuthStore";
 
@@ -264,6 +266,82 @@ describe("initialize: answers that do not confirm the session", () => {
       vi.useRealTimers();
     }
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, isOfflineSession: true, isLoading: false });
+  });
+});
+
+describe("the console's device copies when the session ends", () => {
+  const expiredSession = (refreshToken: string) =>
+    localStorage.setItem(
+      "orvik-pos-auth-token",
+      JSON.stringify({
+        ...sessionBody(kasir),
+        refresh_token: refreshToken,
+        access_token: makeAccessToken(kasir.id, { exp: Math.floor(Date.now() / 1000) - 60 }),
+        expires_at: Math.floor(Date.now() / 1000) - 60,
+      }),
+    );
+  const refused = () => authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
+
+  it.each<[string, boolean, () => Promise<void>]>([
+    [
+      "a renewal the auth service refuses",
+      true,
+      async () => {
+        // Each case its own refresh token: the auth client remembers a refused one for a while.
+        localStorage.setItem("orvik-pos-auth-token", JSON.stringify({ ...sessionBody(kasir), refresh_token: "refresh-refused-copies" }));
+        server.use(refreshHandler(kasir, refused).handler);
+        contextHandler(() => postgrestError(401, { code: "PGRST303", message: "JWT expired" }));
+        await useAuthStore.getState().initialize();
+      },
+    ],
+    [
+      "a session expired while the app was closed",
+      true,
+      async () => {
+        expiredSession("refresh-expired-copies");
+        server.use(refreshHandler(kasir, refused).handler);
+        await useAuthStore.getState().initialize();
+      },
+    ],
+    [
+      "a deactivated account",
+      true,
+      async () => {
+        seedStoredSession(kasir);
+        logoutRecorder();
+        contextHandler(() => ({ ...kasirContext, profile: { ...kasirContext.profile, is_active: false } }));
+        await useAuthStore.getState().initialize();
+      },
+    ],
+    [
+      "a session the auth client drops on its own renewal (signed out elsewhere)",
+      true,
+      async () => {
+        seedStoredSession(kasir);
+        contextHandler(() => kasirContext);
+        await useAuthStore.getState().initialize();
+        // Its access token ran out and the refresh token was revoked elsewhere.
+        expiredSession("refresh-revoked-copies");
+        server.use(refreshHandler(kasir, refused).handler);
+        await backendClient.auth.refreshSession();
+      },
+    ],
+    [
+      "a start-up that only lacks a connection",
+      false,
+      async () => {
+        seedStoredSession(kasir);
+        contextHandler(() => HttpResponse.error());
+        setOffline();
+        await useAuthStore.getState().initialize();
+      },
+    ],
+  ])("after %s the copies are cleared: %s", async (_label, cleared, run) => {
+    saveSnapshotRecord("platform-tenants", [{ id: "org-a", owner_count: 1, owner_names: ["Ibu Sari"] }], { version: 2 });
+    saveSnapshotRecord("platform-tenant-detail:org-a", { organization: {}, stats: {}, staff: [{ username: "sari.k" }] });
+    await run();
+    await vi.waitFor(() => expect(listSnapshots().length === 0).toBe(cleared), { timeout: 4_000 });
+    if (!cleared) expect(listSnapshots().map((entry) => entry.name).sort()).toEqual(["platform-tenant-detail:org-a", "platform-tenants"]);
   });
 });
 

@@ -47,7 +47,8 @@ function codeOf(error: unknown): unknown {
 export interface RestoreContext {
   get: () => AuthStore;
   set: (partial: Partial<AuthState>) => void;
-  writeSignedOut: (error: string | null | undefined) => void;
+  /** Signs out; unless the session may still stand (unconfirmed for lack of a connection), it ended. */
+  writeSignedOut: (error: string | null | undefined, options?: { sessionMayStand?: boolean }) => void;
   isAuthenticatedAs: (userId: string) => boolean;
   /** True once a logout began after this restore: it then writes nothing more. */
   overtakenByLogout: () => boolean;
@@ -97,7 +98,7 @@ export async function restoreSession(context: RestoreContext, options: { silent?
         set({ isOfflineSession: true, isLoading: false });
         return;
       }
-      writeSignedOut(OFFLINE_NO_DATA_MESSAGE);
+      writeSignedOut(OFFLINE_NO_DATA_MESSAGE, { sessionMayStand: true });
       return;
     }
     console.error("Auth initialization failed (getSession):", sessionError);
@@ -215,6 +216,7 @@ export async function restoreSession(context: RestoreContext, options: { silent?
     console.error("Auth initialization failed:", error);
     if (shown) await settle(() => clearAuthSnapshot());
     if (overtakenByLogout()) return;
-    writeSignedOut(isNetworkError(error) ? OFFLINE_NO_DATA_MESSAGE : (messageOf(error) ?? "Gagal memuat sesi"));
+    if (isNetworkError(error)) writeSignedOut(OFFLINE_NO_DATA_MESSAGE, { sessionMayStand: true });
+    else writeSignedOut(messageOf(error) ?? "Gagal memuat sesi");
   }
 }

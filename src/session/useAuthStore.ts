@@ -64,13 +64,29 @@ function startsSignedOut(): boolean {
   }
 }
 
+/**
+ * The screens' device copies (the console's tenants, owners and overview) belong to the session
+ * that read them: they go whenever it ends, so the next person on a shared device finds none.
+ */
+function forgetScreenCopies(): void {
+  try {
+    clearScreenSnapshots();
+  } catch (error) {
+    console.warn("Salinan layar di perangkat tidak terhapus:", error);
+  }
+  for (const key of LEGACY_PLATFORM_SNAPSHOT_KEYS) removeKey(key);
+}
+
 let initializeInFlight: Promise<void> | null = null;
 // Bumped by every logout: a confirmation that began before it must not sign the device back in.
 let logoutGeneration = 0;
 
 export const useAuthStore = create<AuthStore>()((set, get) => {
-  const writeSignedOut = (error: string | null | undefined) =>
+  const writeSignedOut = (error: string | null | undefined, options?: { sessionMayStand?: boolean }) => {
+    // Only a session that could not be confirmed for lack of a connection may still stand.
+    if (!options?.sessionMayStand) forgetScreenCopies();
     set({ ...SIGNED_OUT_STATE, isAuthenticated: false, isLoading: false, ...(error === undefined ? {} : { error }) });
+  };
 
   const isAuthenticatedAs = (userId: string) => get().isAuthenticated && get().user?.id === userId;
 
@@ -192,12 +208,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         for (const key of [AUTH_STORAGE_KEY, AUTH_USER_STORAGE_KEY, ACTIVE_OUTLET_KEY, OUTLET_SCOPE_KEY, ACTIVE_ORGANIZATION_KEY]) removeKey(key);
 
         const keepBusinessData = (await countOrAssumeUnsent(countUnsentItems)) > 0;
-        try {
-          clearScreenSnapshots();
-        } catch (error) {
-          console.warn("Salinan layar di perangkat tidak terhapus:", error);
-        }
-        for (const key of LEGACY_PLATFORM_SNAPSHOT_KEYS) removeKey(key);
+        forgetScreenCopies();
         await settle(
           () => clearAuthSnapshot(),
           ...(keepBusinessData ? [] : [() => clearDashboardCache(), () => clearBusinessCaches()]),
@@ -254,9 +265,14 @@ async function signOutRefusedSession(error: unknown): Promise<void> {
   logoutGeneration += 1;
   removeKey(AUTH_STORAGE_KEY);
   removeKey(AUTH_USER_STORAGE_KEY);
+  forgetScreenCopies();
   // Signed out at once, so that a sync run under way sends nothing more without a session.
   useAuthStore.setState({ ...SIGNED_OUT_STATE, isAuthenticated: false, isLoading: false, error: HELD_SESSION_MESSAGE });
   await settle(() => clearAuthSnapshot());
 }
 
 onSessionRefused((error) => void signOutRefusedSession(error));
+// The auth client drops a session it can no longer renew on its own schedule too (signed out elsewhere).
+backendClient.auth.onAuthStateChange((event) => {
+  if (event === "SIGNED_OUT") forgetScreenCopies();
+});

@@ -3,6 +3,7 @@ import { useForm } from "react-hook-form";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useChangePassword } from "@/session/changePassword";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { isBrowserOffline } from "@/session/connectivity";
@@ -28,6 +29,7 @@ export function ChangePasswordDialog({ isOpen, onClose }: ChangePasswordDialogPr
     reValidateMode: "onSubmit",
   });
   const busy = mutation.isPending;
+  const once = useSingleFlight();
 
   const close = () => {
     // The dialog must not vanish under a running request.
@@ -37,24 +39,25 @@ export function ChangePasswordDialog({ isOpen, onClose }: ChangePasswordDialogPr
     onClose();
   };
 
-  const submit = handleSubmit(async ({ currentPassword, newPassword }) => {
-    if (busy) return;
-    if (isBrowserOffline()) {
-      setError("root.server", { message: "Mengubah kata sandi membutuhkan koneksi internet." });
-      return;
-    }
-    clearErrors();
-    try {
-      await mutation.mutateAsync({ currentPassword, newPassword });
-    } catch (error) {
-      setError("root.server", { message: describeError(error, "Kata sandi belum berhasil diganti.") });
-      return;
-    }
-    toast.success("Gunakan kata sandi baru saat masuk berikutnya. Sesi di perangkat lain sudah dikeluarkan.", "Kata Sandi Diganti");
-    reset(EMPTY);
-    mutation.reset();
-    onClose();
-  });
+  const submit = handleSubmit(({ currentPassword, newPassword }) =>
+    once(async () => {
+      if (isBrowserOffline()) {
+        setError("root.server", { message: "Mengubah kata sandi membutuhkan koneksi internet." });
+        return;
+      }
+      clearErrors();
+      try {
+        await mutation.mutateAsync({ currentPassword, newPassword });
+      } catch (error) {
+        setError("root.server", { message: describeError(error, "Kata sandi belum berhasil diganti.") });
+        return;
+      }
+      toast.success("Gunakan kata sandi baru saat masuk berikutnya. Sesi di perangkat lain sudah dikeluarkan.", "Kata Sandi Diganti");
+      reset(EMPTY);
+      mutation.reset();
+      onClose();
+    }),
+  );
 
   const [newPassword, confirmation] = watch(["newPassword", "confirmation"]);
   return (

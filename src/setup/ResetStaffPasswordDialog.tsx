@@ -2,6 +2,7 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { useForm } from "react-hook-form";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { FunctionRefusalWithoutText, useResetStaffPassword } from "@/shared/staffAdmin";
 import { isBrowserOffline } from "@/session/connectivity";
@@ -29,6 +30,7 @@ export function ResetStaffPasswordDialog({ staff, onClose }: ResetStaffPasswordD
     reValidateMode: "onSubmit",
   });
   const busy = mutation.isPending;
+  const once = useSingleFlight();
 
   const close = () => {
     if (busy) return;
@@ -37,26 +39,28 @@ export function ResetStaffPasswordDialog({ staff, onClose }: ResetStaffPasswordD
     onClose();
   };
 
-  const submit = handleSubmit(async ({ newPassword }) => {
-    if (!staff || busy) return;
-    if (isBrowserOffline()) {
-      setError("root.server", { message: "Reset kata sandi membutuhkan koneksi internet." });
-      return;
-    }
-    clearErrors();
-    try {
-      await mutation.mutateAsync({ userId: staff.id, newPassword });
-    } catch (error) {
-      // The library's own message of a refusal without a text is English and says nothing to the user.
-      const message = error instanceof FunctionRefusalWithoutText ? RESET_FAILED_MESSAGE : describeError(error, RESET_FAILED_MESSAGE);
-      setError("root.server", { message });
-      return;
-    }
-    toast.success(`Beritahukan kata sandi baru kepada ${staff.full_name}. Ia perlu masuk ulang.`, "Kata Sandi Direset");
-    reset(EMPTY);
-    mutation.reset();
-    onClose();
-  });
+  const submit = handleSubmit(({ newPassword }) =>
+    once(async () => {
+      if (!staff) return;
+      if (isBrowserOffline()) {
+        setError("root.server", { message: "Reset kata sandi membutuhkan koneksi internet." });
+        return;
+      }
+      clearErrors();
+      try {
+        await mutation.mutateAsync({ userId: staff.id, newPassword });
+      } catch (error) {
+        // The library's own message of a refusal without a text is English and says nothing to the user.
+        const message = error instanceof FunctionRefusalWithoutText ? RESET_FAILED_MESSAGE : describeError(error, RESET_FAILED_MESSAGE);
+        setError("root.server", { message });
+        return;
+      }
+      toast.success(`Beritahukan kata sandi baru kepada ${staff.full_name}. Ia perlu masuk ulang.`, "Kata Sandi Direset");
+      reset(EMPTY);
+      mutation.reset();
+      onClose();
+    }),
+  );
 
   const [newPassword, confirmation] = watch(["newPassword", "confirmation"]);
   return (

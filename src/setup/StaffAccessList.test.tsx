@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { http, HttpResponse } from "msw";
@@ -191,6 +191,34 @@ describe("the staff form", () => {
       outlet_ids: ["o2"],
     });
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("creates one member for a double tap and stays open through Escape and Batal while it saves", async () => {
+    renderPage("OWNER");
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const created: unknown[] = [];
+    server.use(
+      http.post(functionUrl("admin-create-staff"), async ({ request }) => {
+        created.push(await request.json());
+        await held;
+        return HttpResponse.json({ id: "new" });
+      }),
+    );
+    const form = await openCreateForm();
+    await fillNewMember(form, { name: "Ani Lestari", password: "rahasia123" });
+    await userEvent.click(await within(form).findByRole("checkbox", { name: "Anggrek Pusat" }));
+    const save = within(form).getByRole("button", { name: "Tambahkan Staf" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    const cancel = within(form).getByRole("button", { name: "Batal" });
+    await waitFor(() => expect(cancel).toBeDisabled());
+    fireEvent.keyDown(document, { key: "Escape" });
+    fireEvent.click(cancel);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    act(() => release());
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(created).toHaveLength(1);
   });
 
   it("reports a partial success as an error toast and still closes", async () => {

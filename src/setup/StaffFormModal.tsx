@@ -1,9 +1,10 @@
-import { useState, type FormEvent } from "react";
+import { useEffect, useState, type FormEvent } from "react";
 import { zodResolver } from "@hookform/resolvers/zod";
 import { useForm } from "react-hook-form";
 import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { FieldLabel, Input, Select } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { useOnlineOnlyNotice } from "@/session/watchConnectivity";
 import { BACKEND_CODES, codeOf, isBrowserOffline } from "@/session/connectivity";
 import { OFFLINE_STEP_MESSAGE, describeError } from "@/session/errorTexts";
@@ -26,7 +27,10 @@ export interface StaffFormModalProps {
   defaultRole?: UserRole;
 }
 
-export type StaffFormProps = Omit<StaffFormModalProps, "isOpen">;
+export type StaffFormProps = Omit<StaffFormModalProps, "isOpen"> & {
+  /** Told whether a save runs, so that the dialog around waits for it. */
+  onBusyChange?: (busy: boolean) => void;
+};
 
 const USERNAME_HINT = "3–30 karakter: huruf kecil, angka, titik, atau garis bawah.";
 const NO_OUTLETS: readonly string[] = [];
@@ -44,10 +48,13 @@ function describeStaffSaveError(error: unknown): string {
 /** The staff form in its dialog; the form exists only while open, afresh for each member. */
 export function StaffFormModal({ isOpen, onClose, staffToEdit, ...rest }: StaffFormModalProps) {
   const editing = Boolean(staffToEdit);
+  const [busy, setBusy] = useState(false);
   return (
     <Dialog
       isOpen={isOpen}
-      onClose={onClose}
+      onClose={() => {
+        if (!busy) onClose();
+      }}
       title={editing ? "Ubah Data Staf" : "Tambah Staf Baru"}
       description={
         editing
@@ -57,7 +64,7 @@ export function StaffFormModal({ isOpen, onClose, staffToEdit, ...rest }: StaffF
       size="md"
       mobileSheet
     >
-      {isOpen && <StaffForm key={staffToEdit?.id ?? ""} onClose={onClose} staffToEdit={staffToEdit} {...rest} />}
+      {isOpen && <StaffForm key={staffToEdit?.id ?? ""} onClose={onClose} onBusyChange={setBusy} staffToEdit={staffToEdit} {...rest} />}
     </Dialog>
   );
 }
@@ -70,6 +77,7 @@ export function StaffForm({
   allowedRoles,
   ownerOutletIds = NO_OUTLETS,
   defaultRole,
+  onBusyChange,
 }: StaffFormProps) {
   const creating = !staffToEdit;
   const notice = useOnlineOnlyNotice();
@@ -83,6 +91,12 @@ export function StaffForm({
     defaultValues: staffFormStart(staffToEdit, defaultRole),
   });
   const busy = formState.isSubmitting || create.isPending || update.isPending;
+  const once = useSingleFlight();
+
+  useEffect(() => {
+    onBusyChange?.(busy);
+  }, [busy, onBusyChange]);
+  useEffect(() => () => onBusyChange?.(false), [onBusyChange]);
 
   const offeredOutlets = (outlets.data ?? []).filter(
     (outlet) => outlet.is_active !== false && (!restrictToOwnerScope || ownerOutletIds.includes(outlet.id)),
@@ -103,27 +117,28 @@ export function StaffForm({
     setValue("outlet_ids", next);
   };
 
-  const save = async (values: StaffFormValues) => {
-    if (isBrowserOffline()) {
-      setFormError(OFFLINE_STEP_MESSAGE);
-      return;
-    }
-    const data = toStaffFormData(values, creating);
-    try {
-      if (staffToEdit) {
-        await update.mutateAsync({ staffId: staffToEdit.id, data });
-        toast.success(`Data staf "${values.full_name}" berhasil diperbarui.`, "Staf Diperbarui");
-      } else {
-        const warning = warningOf(await create.mutateAsync(data));
-        if (warning) toast.error(warning, "Sebagian Berhasil");
-        else toast.success(`Akun staf "${values.full_name}" berhasil dibuat dan bisa langsung login.`, "Staf Ditambahkan");
+  const save = (values: StaffFormValues) =>
+    once(async () => {
+      if (isBrowserOffline()) {
+        setFormError(OFFLINE_STEP_MESSAGE);
+        return;
       }
-    } catch (error) {
-      setFormError(describeStaffSaveError(error));
-      return;
-    }
-    onClose();
-  };
+      const data = toStaffFormData(values, creating);
+      try {
+        if (staffToEdit) {
+          await update.mutateAsync({ staffId: staffToEdit.id, data });
+          toast.success(`Data staf "${values.full_name}" berhasil diperbarui.`, "Staf Diperbarui");
+        } else {
+          const warning = warningOf(await create.mutateAsync(data));
+          if (warning) toast.error(warning, "Sebagian Berhasil");
+          else toast.success(`Akun staf "${values.full_name}" berhasil dibuat dan bisa langsung login.`, "Staf Ditambahkan");
+        }
+      } catch (error) {
+        setFormError(describeStaffSaveError(error));
+        return;
+      }
+      onClose();
+    });
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     setFormError(null);
@@ -183,7 +198,7 @@ export function StaffForm({
       <FormErrorBox message={formError} />
       <OnlineOnlyNoticeBox notice={notice} />
       <div className="grid grid-cols-2 gap-3 pt-1">
-        <Button variant="outline" size="lg" className={PAIR_BUTTON} onClick={onClose}>
+        <Button variant="outline" size="lg" className={PAIR_BUTTON} onClick={onClose} disabled={busy}>
           Batal
         </Button>
         <Button type="submit" size="lg" className={PAIR_BUTTON} isLoading={busy} disabled={notice !== null}>

@@ -61,6 +61,18 @@ function authBackend(options: { oldPassword?: string; hold?: Promise<void> } = {
   return recorded;
 }
 
+/** `admin-reset-password` answering yes; the bodies it got, in order. */
+function resetBackend() {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(functionUrl("admin-reset-password"), async ({ request }) => {
+      bodies.push(await request.json());
+      return HttpResponse.json({ ok: true });
+    }),
+  );
+  return bodies;
+}
+
 const errorBox = () => screen.queryByRole("alert");
 const toasts = () => toastStore.getState().toasts.map((entry) => `${entry.title ?? ""}: ${entry.message}`);
 
@@ -123,6 +135,18 @@ describe("ChangePasswordDialog", () => {
     expect(toasts()).toEqual(["Kata Sandi Diganti: Gunakan kata sandi baru saat masuk berikutnya. Sesi di perangkat lain sudah dikeluarkan."]);
   });
 
+  it("changes once for a double tap", async () => {
+    const recorded = authBackend();
+    const user = userEvent.setup();
+    render(<ChangeHost />);
+    await fillChange(user, "lama-12345", "baru-12345", "baru-12345");
+    const save = screen.getByRole("button", { name: "Simpan Kata Sandi" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("closed"));
+    expect({ checks: recorded.checks.length, updates: recorded.updates.length }).toEqual({ checks: 1, updates: 1 });
+  });
+
   it("ignores a close while the change runs and closes normally afterwards", async () => {
     let release!: () => void;
     authBackend({ hold: new Promise<void>((resolve) => (release = resolve)) });
@@ -177,13 +201,7 @@ describe("ChangePasswordDialog", () => {
 
 describe("ResetStaffPasswordDialog", () => {
   it("names the member and sends exactly the staff id and the new password", async () => {
-    const bodies: unknown[] = [];
-    server.use(
-      http.post(functionUrl("admin-reset-password"), async ({ request }) => {
-        bodies.push(await request.json());
-        return HttpResponse.json({ ok: true });
-      }),
-    );
+    const bodies = resetBackend();
     const user = userEvent.setup();
     render(<ResetHost />);
     expect(screen.getByText("Rina Kasir (rina.k) akan keluar dari semua perangkat dan masuk dengan kata sandi baru.")).toBeInTheDocument();
@@ -210,6 +228,19 @@ describe("ResetStaffPasswordDialog", () => {
     await waitFor(() => expect(errorBox()).toHaveTextContent(text));
     expect(toasts()).toEqual([]);
     expect(screen.getByTestId("state")).toHaveTextContent("open");
+  });
+
+  it("resets once for a double tap", async () => {
+    const bodies = resetBackend();
+    const user = userEvent.setup();
+    render(<ResetHost />);
+    await user.type(screen.getByLabelText("Kata Sandi Baru"), "baru-12345");
+    await user.type(screen.getByLabelText("Ulangi Kata Sandi Baru"), "baru-12345");
+    const save = screen.getByRole("button", { name: "Reset Kata Sandi" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("closed"));
+    expect(bodies).toHaveLength(1);
   });
 
   it("ignores a close while the reset runs", async () => {

@@ -226,6 +226,53 @@ describe("useCreateStaff and useResetStaffPassword", () => {
   });
 });
 
+describe("the passwords of useCreateStaff and useResetStaffPassword", () => {
+  // Each hook as its dialog drives it: start the call, then reset it.
+  const asDialog = (mutation: { mutateAsync(input: never): Promise<unknown>; reset(): void }, input: unknown) => ({
+    start: () => (mutation.mutateAsync as (value: unknown) => Promise<unknown>)(input),
+    reset: mutation.reset,
+  });
+  const runs = [
+    ["a new account", "admin-create-staff", () => asDialog(useCreateStaff(), staff)],
+    ["a password reset", "admin-reset-password", () => asDialog(useResetStaffPassword(), { userId: "e1", newPassword: "rahasia123" })],
+  ] as const;
+  const cached = (client: QueryClient) => JSON.stringify(client.getMutationCache().getAll().map((mutation) => mutation.state));
+
+  it.each(runs)("%s leaves the query client when its dialog resets it", async (_label, name, hook) => {
+    server.use(http.post(functionUrl(name), () => HttpResponse.json({ error: "Ditolak." }, { status: 400 })));
+    const { client, wrapper } = setup();
+    const { result } = renderHook(hook, { wrapper });
+    await act(async () => {
+      await result.current.start().catch(() => undefined);
+    });
+    expect(cached(client)).toContain("rahasia123");
+    act(() => result.current.reset());
+    expect(cached(client)).not.toContain("rahasia123");
+  });
+
+  it.each(runs)("%s leaves the query client when its dialog goes, even while it was running", async (_label, name, hook) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.post(functionUrl(name), async () => {
+        await held;
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const { client, wrapper } = setup();
+    const { result, unmount } = renderHook(hook, { wrapper });
+    let done!: Promise<unknown>;
+    act(() => {
+      done = result.current.start();
+    });
+    unmount();
+    expect(cached(client)).toContain("rahasia123");
+    release();
+    await done;
+    await waitFor(() => expect(client.getMutationCache().getAll()).toEqual([]));
+  });
+});
+
 describe("mapFunctionError", () => {
   it("passes an ordinary error on and words anything else generically", async () => {
     const plain = new Error("Koneksi terputus");

@@ -10,6 +10,7 @@ import { OUTLETS_ROOT, OUTLET_DETAILS_ROOT } from "@/shared/outletKeys";
 import { PLATFORM_TENANTS_ROOT, PLATFORM_TENANT_DETAIL_ROOT } from "@/shared/platformKeys";
 import { EMPLOYEES_ROOT, employeesKey } from "@/shared/staffKeys";
 import { withStatus } from "@/session/backendCall";
+import { useSecretMutation } from "@/session/secretMutation";
 
 // Outlet and staff administration: online-only writes (never queued) and the cached staff list.
 
@@ -113,7 +114,7 @@ export function useSetHeadquartersOutlet() {
 
 export function useCreateStaff() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSecretMutation({
     mutationFn: invokeCreateStaff,
     onSuccess: async () => {
       await Promise.all([
@@ -157,7 +158,7 @@ export function useUpdateStaff() {
 }
 
 export function useResetStaffPassword() {
-  return useMutation({ mutationFn: invokeResetStaffPassword });
+  return useSecretMutation({ mutationFn: invokeResetStaffPassword });
 }
 
 export function useUpdateMyUsername() {
