@@ -34,6 +34,7 @@ test.describe("cancellation requests", () => {
   test("an owner is told of waiting requests, reviews one with a partial cash refund, and a timed-out approval keeps its key", async ({ page, backend }) => {
     installDemoBusiness(backend);
     seedRequests(backend);
+    backend.answerSlowly("review_order_cancellation");
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto("/");
     await signIn(page, OWNER);
@@ -62,7 +63,8 @@ test.describe("cancellation requests", () => {
     await expect.poll(() => backend.callsTo("review_order_cancellation").length).toBe(1);
     backend.releaseHanging();
     await expect(toast(page, "Gagal Menyimpan")).toBeVisible();
-    await review.getByRole("button", { name: "Setujui & Batalkan" }).click();
+    // The retry is a double tap: it still sends once.
+    await review.getByRole("button", { name: "Setujui & Batalkan" }).dblclick();
     await expect(toast(page, "Pembatalan Disetujui")).toContainText("Order MLT-0050 dibatalkan. Refund Rp\u00a020.000 — kasir menyerahkan uang dari laci.");
 
     const sent = backend.callsTo("review_order_cancellation").map((call) => paramsOf(call.body));
@@ -74,6 +76,14 @@ test.describe("cancellation requests", () => {
     // Back on the list, with the decision shown and one request fewer waiting.
     await expect(sheet.getByRole("listitem").filter({ hasText: "MLT-0050" })).toContainText("Dibatalkan · refund Rp\u00a020.000 tunai · oleh Rina Melati");
     await expect(page.getByRole("button", { name: "5 pengajuan pembatalan menunggu konfirmasi" })).toBeVisible();
+
+    // A double tap on "Tolak" rejects once.
+    await sheet.getByRole("listitem").filter({ hasText: "MLT-011" }).getByRole("button", { name: "Tinjau" }).click();
+    await review.getByLabel("Catatan (wajib bila menolak)").fill("Sudah dicuci");
+    await review.getByRole("button", { name: "Tolak" }).dblclick();
+    await expect(toast(page, "Pengajuan Ditolak")).toBeVisible();
+    expect(backend.callsTo("review_order_cancellation").filter((call) => paramsOf(call.body).p_approve === false)).toHaveLength(1);
+    await expect(page.getByRole("button", { name: "4 pengajuan pembatalan menunggu konfirmasi" })).toBeVisible();
   });
 
   test("a withdrawal made offline is sent once when the connection returns", async ({ page, backend }) => {

@@ -10,6 +10,7 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { PaymentMethodBadge, StatusBadge } from "@/shared/orderStatusBadges";
 import { CancellationRequestModal } from "./CancellationRequestModal";
 import { CancellationReviewSlot } from "./CancellationReviewSheet";
@@ -107,13 +108,15 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
   const items = order.order_items ?? [];
   const directLabel = reviewer && isOnline;
 
-  const discard = async () => {
-    if (!authUserId) return;
-    const outcome = await discardQueuedCancellationRequest(order.id, authUserId);
-    if (outcome === "SYNCING") toast.info("Pengajuan sedang dikirim. Coba lagi sebentar; bila sudah terkirim, gunakan Tarik Pengajuan.", "Sedang Dikirim");
-    else if (outcome === "REMOVED") toast.success("Pengajuan dibatalkan; order berjalan seperti biasa.", "Pengajuan Dibatalkan");
-    queued.reread();
-  };
+  const once = useSingleFlight();
+  const discard = () =>
+    once(async () => {
+      if (!authUserId) return;
+      const outcome = await discardQueuedCancellationRequest(order.id, authUserId);
+      if (outcome === "SYNCING") toast.info("Pengajuan sedang dikirim. Coba lagi sebentar; bila sudah terkirim, gunakan Tarik Pengajuan.", "Sedang Dikirim");
+      else if (outcome === "REMOVED") toast.success("Pengajuan dibatalkan; order berjalan seperti biasa.", "Pengajuan Dibatalkan");
+      queued.reread();
+    });
 
   const startCancel = async () => {
     if (order.sync_status === "PENDING") {
@@ -136,7 +139,7 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
 
   return (
     <>
-      <Dialog isOpen onClose={onClose} title={`Detail Transaksi: ${order.order_number}`} size="lg" mobileSheet>
+      <Dialog isOpen onClose={() => !isWithdrawing && onClose()} title={`Detail Transaksi: ${order.order_number}`} size="lg" mobileSheet>
         <div className="space-y-4">
           <OrderStatusTimeline
             order={order}
@@ -237,7 +240,7 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
                     (flags.withdrawing ? (
                       <span className="text-amber-900">Penarikan menunggu terkirim</span>
                     ) : (
-                      <Button size="sm" variant="outline" disabled={isWithdrawing} onClick={() => withdraw(flags.pendingRequest!)}>
+                      <Button size="sm" variant="outline" disabled={isWithdrawing} onClick={() => void withdraw(flags.pendingRequest!)}>
                         Tarik Pengajuan
                       </Button>
                     ))}

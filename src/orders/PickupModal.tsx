@@ -13,6 +13,7 @@ import { toast } from "@/ui/toastStore";
 import { cashArithmetic, CashReceivedField, MethodButtons } from "./CashReceivedField";
 import { describeOrderItem } from "./OrderListCard";
 import { useKeepIdempotencyKey } from "./useKeepIdempotencyKey";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 
 export interface PickupModalProps {
   isOpen: boolean;
@@ -139,6 +140,7 @@ export function PickupForm({
     onSuccess({ ...order, status: "SELESAI", payment_status: "LUNAS", paid_amount: order.total_amount, remaining_amount: 0, picked_up_at: new Date().toISOString() });
   };
 
+  const once = useSingleFlight();
   return (
     <div className="space-y-4">
       <div className="rounded-2xl bg-slate-50 p-3 text-sm text-slate-700">
@@ -176,7 +178,7 @@ export function PickupForm({
         <Button variant="outline" onClick={onClose} disabled={isProcessing}>
           Batal
         </Button>
-        <Button variant="success" onClick={() => void confirm()} isLoading={isProcessing} disabled={blocked} className="h-auto min-h-11 bg-emerald-700 py-2 leading-tight whitespace-normal hover:bg-emerald-800">
+        <Button variant="success" onClick={() => void once(confirm)} isLoading={isProcessing} disabled={blocked} className="h-auto min-h-11 bg-emerald-700 py-2 leading-tight whitespace-normal hover:bg-emerald-800">
           {settled ? "Konfirmasi Sudah Diambil" : `Pelunasan (${formatRupiah(remaining)}) & Sudah Diambil`}
         </Button>
       </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
@@ -82,6 +82,18 @@ describe("PayRemainderModal", () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(payment.calls[0]).toMatchObject({ p_order_id: "order-1", p_payment_method: method, p_notes: null, ...expected });
   });
+
+  it("records one payment for a double tap", async () => {
+    const payment = rpcHandler("add_order_payment", () => ({ success: true }));
+    server.use(payment.handler);
+    const onClose = vi.fn();
+    render(<PayRemainderModal isOpen onClose={onClose} order={order} />, { wrapper });
+    const pay = screen.getByRole("button", { name: /^Proses Pelunasan/ });
+    fireEvent.click(pay);
+    fireEvent.click(pay);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(payment.calls).toHaveLength(1);
+  });
 });
 
 describe("PickupModal", () => {
@@ -96,6 +108,19 @@ describe("PickupModal", () => {
     await waitFor(() => expect(picked).toHaveBeenCalledWith(expect.objectContaining({ status: "SELESAI", remaining_amount: 0, payment_status: "LUNAS" })));
     expect(payment.calls).toHaveLength(0);
     expect(pickup.calls[0]).toMatchObject({ p_order_id: "order-1", p_notes: "Cucian sudah diambil oleh pelanggan" });
+  });
+
+  it("hands over once for a double tap", async () => {
+    const payment = rpcHandler("add_order_payment", () => ({ success: true }));
+    const pickup = rpcHandler("complete_order_pickup", () => ({ success: true }));
+    server.use(payment.handler, pickup.handler);
+    const picked = vi.fn();
+    render(<PickupModal isOpen onClose={() => {}} order={makeOrderRow({ status: "SIAP_DIAMBIL", remaining_amount: 20_000 })} onPickedUp={picked} />, { wrapper });
+    const confirm = screen.getByRole("button", { name: PICKUP_CONFIRM });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(picked).toHaveBeenCalled());
+    expect([payment.calls.length, pickup.calls.length, picked.mock.calls.length]).toEqual([1, 1, 1]);
   });
 
   it("offline, keeps the payment and the hand-over on the device under the order's own outlet", async () => {
@@ -130,4 +155,5 @@ describe("PickupModal", () => {
     expect(payment.calls[1]!.p_idempotency_key).toBe(payment.calls[0]!.p_idempotency_key);
     expect(describePickupFailure(false, "x")).toEqual({ message: "x", title: "Gagal Proses Sudah Diambil" });
   });
+
 });
