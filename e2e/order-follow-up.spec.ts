@@ -169,6 +169,41 @@ test.describe("cancelling, settling and handing over", () => {
     ]);
   });
 
+  test("a pickup settled by QRIS writes once for a double tap and hands the print sheet a receipt with the settling payment", async ({ page, backend }) => {
+    installDemoBusiness(backend);
+    seedOrder(backend, "order-qr", "MLT-QR", 24_500, [
+      { amount: 10_000, method: "CASH" },
+      { amount: 4_500, method: "CASH" },
+    ]);
+    backend.answerSlowly("add_order_payment");
+    backend.answerSlowly("complete_order_pickup");
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/");
+    await signIn(page, CASHIER);
+    const sheet = await openOrder(page, "MLT-QR");
+    await sheet.getByRole("button", { name: "Sudah Diambil" }).click();
+    const pickup = page.getByRole("dialog", { name: "Sudah Diambil: MLT-QR" });
+    await pickup.getByLabel("Uang diterima").fill("5000");
+    await expect(pickup.getByRole("status")).toHaveText("Kurang: Rp\u00a05.000");
+    // Cash typed, then paid by QRIS: what was received is the amount.
+    await pickup.getByRole("button", { name: "QRIS" }).click();
+    await pickup.getByRole("button", { name: "Pelunasan (Rp\u00a010.000) & Sudah Diambil" }).dblclick();
+    // A second run would have sent both its writes by the time the first one's toast shows.
+    await expect(toast(page, "Sudah Diambil Sukses")).toBeVisible();
+    expect(backend.callsTo("add_order_payment").map((call) => call.body)).toEqual([
+      expect.objectContaining({ p_order_id: "order-qr", p_amount: 10_000, p_payment_method: "QRIS", p_received_amount: 10_000, p_change_amount: 0 }),
+    ]);
+    expect(backend.callsTo("complete_order_pickup")).toHaveLength(1);
+
+    const print = page.getByRole("dialog", { name: "Cetak Nota: MLT-QR" });
+    await print.getByRole("button", { name: "Lihat Struk" }).click();
+    const receipt = print.getByRole("figure", { name: "Pratinjau struk" });
+    await expect(receipt).toContainText("1. DP (Tunai)");
+    await expect(receipt).toContainText("2. Pelunasan (Tunai)");
+    await expect(receipt).toContainText("3. Pelunasan (QRIS)");
+    await expect(receipt).toContainText("LUNAS");
+  });
+
   test("an offline pickup with a remainder keeps both writes, the print sheet stays, and each arrives once", async ({ page, backend }) => {
     installDemoBusiness(backend);
     seedOrder(backend, "order-pick", "MLT-PICK", 25_000, [{ amount: 10_000, method: "CASH" }]);

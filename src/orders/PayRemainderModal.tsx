@@ -135,7 +135,7 @@ export function PayRemainderForm({ order, onClose, isPending, onSubmit }: { orde
       </div>
       <MethodButtons method={method} onChange={setMethod} disabled={isPending} />
       {method === "CASH" ? (
-        <CashReceivedField due={payAmount} received={received} onChange={setReceived} placeholder="Uang diterima" changeLabel="Kembali:" disabled={isPending} />
+        <CashReceivedField due={payAmount} received={received} onChange={setReceived} placeholder="Uang diterima" changeLabel="Kembali:" signedShortfall disabled={isPending} />
       ) : (
         <Input aria-label="No. referensi" placeholder="No. Referensi / Approval ID (Opsional)" value={reference} onChange={(event) => setReference(event.target.value)} disabled={isPending} />
       )}

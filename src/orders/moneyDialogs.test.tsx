@@ -8,7 +8,7 @@ import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { OrderRow } from "@/shared/types/orders";
 import { toastStore } from "@/ui/toastStore";
-import { makeOrderRow } from "../../test/fixtures/orderRows";
+import { makeOrderRow, makePayment } from "../../test/fixtures/orderRows";
 import { serveFreeDrawer } from "../../test/fixtures/openDrawerBackend";
 import { rpcHandler } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";
@@ -108,6 +108,27 @@ describe("PickupModal", () => {
     await waitFor(() => expect(picked).toHaveBeenCalledWith(expect.objectContaining({ status: "SELESAI", remaining_amount: 0, payment_status: "LUNAS" })));
     expect(payment.calls).toHaveLength(0);
     expect(pickup.calls[0]).toMatchObject({ p_order_id: "order-1", p_notes: "Cucian sudah diambil oleh pelanggan" });
+  });
+
+  it.each(["QRIS", "Transfer"])("settles by %s with the remainder as received, however much cash was typed, and hands the print sheet that payment", async (method) => {
+    const user = userEvent.setup();
+    const payment = rpcHandler("add_order_payment", () => ({ success: true }));
+    server.use(payment.handler, rpcHandler("complete_order_pickup", () => ({ success: true })).handler);
+    const picked = vi.fn();
+    const paid = makePayment({ id: "pay-1", amount: 30_000 });
+    render(<PickupModal isOpen onClose={() => {}} order={makeOrderRow({ status: "SIAP_DIAMBIL", remaining_amount: 20_000, payments: [paid] })} onPickedUp={picked} />, { wrapper });
+    await typeAmount(user, "Uang diterima", "15000");
+    // The pickup form writes the shortfall without a sign.
+    expect(screen.getByRole("status")).toHaveTextContent(/^Kurang: Rp\s5\.000$/);
+    await typeAmount(user, "Uang diterima", "50000");
+    await user.click(screen.getByRole("button", { name: method }));
+    await user.click(screen.getByRole("button", { name: PICKUP_CONFIRM }));
+    await waitFor(() => expect(picked).toHaveBeenCalled());
+    expect(payment.calls).toEqual([expect.objectContaining({ p_amount: 20_000, p_payment_method: method.toUpperCase(), p_received_amount: 20_000, p_change_amount: 0 })]);
+    expect(picked.mock.calls[0]![0].payments).toEqual([
+      paid,
+      expect.objectContaining({ amount: 20_000, payment_method: method.toUpperCase(), payment_type: "REMAINDER", cashier_name_snapshot: "Rina" }),
+    ]);
   });
 
   it("hands over once for a double tap", async () => {
