@@ -107,6 +107,10 @@ test.describe("cancelling, settling and handing over", () => {
     ]);
     await expect(sheet).toHaveCount(0);
     await expect(toast(page, "Gagal Membatalkan")).toHaveCount(0);
+    // The refund reads as one.
+    const cancelled = await openOrder(page, "MLT-QRIS");
+    await expect(cancelled.getByRole("listitem").filter({ hasText: "#2" })).toContainText("#2 Refund");
+    await page.keyboard.press("Escape");
 
     // The backend cannot be reached for the cancellation: it is filed as a request instead, once.
     backend.fail({ kind: "offline", times: 1, match: (call) => call.name === "cancel_order" });

@@ -86,6 +86,28 @@ describe("OrderDetailSheet", () => {
     expect(toasts()).toEqual([{ title: "Pembayaran Diperbarui", message: "Metode pembayaran untuk no. PAY-9 berhasil diperbarui menjadi QRIS." }]);
   });
 
+  it("reads a refund as one, and shows beside the paid amount how the money came in", async () => {
+    const order = makeOrderRow({
+      status: "DIBATALKAN",
+      payment_status: "REFUND_SEBAGIAN",
+      paid_amount: 10_000,
+      remaining_amount: 0,
+      payments: [
+        makePayment({ id: "pay-1", amount: 15_000, payment_method: "CASH", payment_type: "FULL" }),
+        makePayment({ id: "pay-2", amount: -5_000, payment_method: "QRIS", payment_type: "REFUND" }),
+      ],
+    });
+    server.use(http.get(restUrl("orders"), () => HttpResponse.json(order)));
+    renderSheet(order);
+    const rows = await screen.findAllByRole("listitem");
+    expect(rows.map((row) => row.textContent?.replace(/\u00a0/g, " "))).toEqual([
+      expect.stringMatching(/^#1 Bayar Penuh.*Tunai.*Rp 15\.000/),
+      expect.stringMatching(/^#2 Refund.*QRIS.*-Rp 5\.000/),
+    ]);
+    const paid = screen.getByText("Sudah Dibayar").nextElementSibling!;
+    expect(paid.textContent?.replace(/\u00a0/g, " ")).toBe("Rp 10.000Tunai");
+  });
+
   it("withdraws one's own waiting request once for a double tap", async () => {
     const order = makeOrderRow({ status: "SIAP_DIAMBIL" });
     server.use(
