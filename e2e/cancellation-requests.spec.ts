@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { goOffline, goOnline, reloadPage, signIn, waitForWorker } from "./fixtures/pageSteps";
 import type { FixtureBackend, Row } from "./fixtures/backend";
@@ -11,6 +11,26 @@ const PUSAT = DEMO_OUTLETS[0]!;
 
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
 const paramsOf = (body: unknown) => (body ?? {}) as Record<string, unknown>;
+
+/** The labels of the buttons inside that are not whole: a word wrapped in its middle, or text spilling out of its button. */
+const cutLabels = (area: Locator) =>
+  area.evaluate((element) => {
+    const cut: string[] = [];
+    for (const button of element.querySelectorAll("button")) {
+      if (button.scrollWidth > button.clientWidth) cut.push(`${button.textContent} (spills out)`);
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) cut.push(word[0]);
+        }
+      }
+    }
+    return cut;
+  });
 
 /** A paid 50,000 order at Melati Pusat, and five waiting requests of the cashier plus one of the owner. */
 function seedRequests(backend: FixtureBackend) {
@@ -52,10 +72,13 @@ test.describe("cancellation requests", () => {
 
     const review = page.getByRole("dialog", { name: "Tinjau Pengajuan Pembatalan" });
     await expect(review.getByText("Memeriksa jumlah yang sudah dibayar…")).toHaveCount(0);
+    // On a narrow phone every choice keeps its words whole.
+    expect(await cutLabels(review.getByRole("radiogroup", { name: "Pilihan refund" }))).toEqual([]);
     await review.getByRole("radio", { name: "Sebagian" }).click();
     await review.getByLabel("Nominal dikembalikan").fill("20000");
     await review.getByRole("button", { name: "Tunai" }).click();
     await expect(review).toContainText("ditahan Rp\u00a030.000");
+    expect(await cutLabels(review.getByRole("radiogroup", { name: "Pilihan refund" }).locator(".."))).toEqual([]);
 
     // The first approval times out; the retry with the same inputs carries the same key.
     backend.fail({ kind: "timeout", times: 1, match: (call) => call.name === "review_order_cancellation" });
