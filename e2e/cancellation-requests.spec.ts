@@ -97,7 +97,10 @@ test.describe("cancellation requests", () => {
     expect(backend.table("orders").find((row) => row.id === "order-review")).toMatchObject({ status: "DIBATALKAN", payment_status: "REFUND_SEBAGIAN" });
 
     // Back on the list, with the decision shown and one request fewer waiting.
-    await expect(sheet.getByRole("listitem").filter({ hasText: "MLT-0050" })).toContainText("Dibatalkan · refund Rp\u00a020.000 tunai · oleh Rina Melati");
+    const decided = sheet.getByRole("listitem").filter({ hasText: "MLT-0050" });
+    await expect(decided).toContainText("Dibatalkan · refund Rp\u00a020.000 tunai · oleh Rina Melati");
+    // A decided request offers nothing more.
+    await expect(decided.getByRole("button")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "5 pengajuan pembatalan menunggu konfirmasi" })).toBeVisible();
 
     // A double tap on "Tolak" rejects once.
@@ -132,6 +135,7 @@ test.describe("cancellation requests", () => {
     await goOnline(page, backend);
     await expect.poll(() => backend.table("order_cancellation_requests").find((row) => row.id === "creq-own")?.status).toBe("WITHDRAWN");
     await expect(sheet.getByRole("listitem").filter({ hasText: "Anda" })).toContainText("Ditarik oleh pemohon");
+    await expect(sheet.getByRole("listitem").filter({ hasText: "Anda" }).getByRole("button")).toHaveCount(0);
     const withdrawals = backend.callsTo("withdraw_order_cancellation");
     expect(withdrawals.map((call) => call.body)).toEqual([{ p_request_id: "creq-own" }]);
   });

@@ -61,21 +61,24 @@ describe("PayRemainderModal", () => {
 
   it.each([
     ["CASH", "20000", { p_amount: 15_000, p_received_amount: 20_000, p_change_amount: 5_000 }],
-    ["QRIS", null, { p_amount: 15_000, p_received_amount: 15_000, p_change_amount: 0, p_reference_number: "QR-1" }],
+    ["QRIS", "20000", { p_amount: 15_000, p_received_amount: 15_000, p_change_amount: 0, p_reference_number: "QR-1" }],
+    ["TRANSFER", "20000", { p_amount: 15_000, p_received_amount: 15_000, p_change_amount: 0, p_reference_number: "QR-1" }],
   ] as const)("pays 15,000 by %s with what was received and the change", async (method, cash, expected) => {
     const user = userEvent.setup();
     const payment = rpcHandler("add_order_payment", () => ({ success: true }));
     server.use(payment.handler);
     const onClose = vi.fn();
     render(<PayRemainderModal isOpen onClose={onClose} order={{ ...order, remaining_amount: 15_000 }} />, { wrapper });
-    if (method === "QRIS") {
-      await user.click(screen.getByRole("button", { name: "QRIS" }));
+    if (method !== "CASH") {
+      // Cash typed first: a QRIS or transfer payment receives the amount, not that cash.
+      await typeAmount(user, "Uang diterima", cash);
+      await user.click(screen.getByRole("button", { name: method === "QRIS" ? "QRIS" : "Transfer" }));
       await user.type(screen.getByLabelText("No. referensi"), " QR-1 ");
     } else {
       await typeAmount(user, "Uang diterima", "10000");
       expect(text()).toContain("Kurang: -Rp 5.000");
       expect(screen.getByRole("button", { name: /^Proses Pelunasan/ })).toBeDisabled();
-      await typeAmount(user, "Uang diterima", cash!);
+      await typeAmount(user, "Uang diterima", cash);
       expect(text()).toContain("Kembali: Rp 5.000");
     }
     await user.click(screen.getByRole("button", { name: /^Proses Pelunasan/ }));
@@ -177,4 +180,14 @@ describe("PickupModal", () => {
     expect(describePickupFailure(false, "x")).toEqual({ message: "x", title: "Gagal Proses Sudah Diambil" });
   });
 
+  it("says nothing of a recorded payment when the payment itself failed", async () => {
+    const user = userEvent.setup();
+    const pickup = rpcHandler("complete_order_pickup", () => ({ success: true }));
+    server.use(rpcHandler("add_order_payment", () => HttpResponse.json({ code: "P0001", message: "Shift sudah ditutup", details: null, hint: null }, { status: 400 })).handler, pickup.handler);
+    render(<PickupModal isOpen onClose={() => {}} order={makeOrderRow({ status: "SIAP_DIAMBIL", remaining_amount: 20_000 })} />, { wrapper });
+    await user.click(screen.getByRole("button", { name: PICKUP_CONFIRM }));
+    await waitFor(() => expect(toasts()).toEqual([{ title: "Gagal Proses Sudah Diambil", message: "Shift sudah ditutup" }]));
+    expect(pickup.calls).toHaveLength(0);
+    expect(screen.getByRole("button", { name: PICKUP_CONFIRM })).toBeEnabled();
+  });
 });
