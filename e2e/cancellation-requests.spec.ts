@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { goOffline, goOnline, reloadPage, signIn, waitForWorker } from "./fixtures/pageSteps";
 import type { FixtureBackend, Row } from "./fixtures/backend";
@@ -11,6 +11,26 @@ const PUSAT = DEMO_OUTLETS[0]!;
 
 const toast = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title }).or(page.getByRole("alert").filter({ hasText: title }));
 const paramsOf = (body: unknown) => (body ?? {}) as Record<string, unknown>;
+
+/** The labels of the buttons inside that are not whole: a word wrapped in its middle, or text spilling out of its button. */
+const cutLabels = (area: Locator) =>
+  area.evaluate((element) => {
+    const cut: string[] = [];
+    for (const button of element.querySelectorAll("button")) {
+      if (button.scrollWidth > button.clientWidth) cut.push(`${button.textContent} (spills out)`);
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) cut.push(word[0]);
+        }
+      }
+    }
+    return cut;
+  });
 
 /** A paid 50,000 order at Melati Pusat, and five waiting requests of the cashier plus one of the owner. */
 function seedRequests(backend: FixtureBackend) {
@@ -34,6 +54,7 @@ test.describe("cancellation requests", () => {
   test("an owner is told of waiting requests, reviews one with a partial cash refund, and a timed-out approval keeps its key", async ({ page, backend }) => {
     installDemoBusiness(backend);
     seedRequests(backend);
+    backend.answerSlowly("review_order_cancellation");
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto("/");
     await signIn(page, OWNER);
@@ -51,10 +72,13 @@ test.describe("cancellation requests", () => {
 
     const review = page.getByRole("dialog", { name: "Tinjau Pengajuan Pembatalan" });
     await expect(review.getByText("Memeriksa jumlah yang sudah dibayar…")).toHaveCount(0);
+    // On a narrow phone every choice keeps its words whole.
+    expect(await cutLabels(review.getByRole("radiogroup", { name: "Pilihan refund" }))).toEqual([]);
     await review.getByRole("radio", { name: "Sebagian" }).click();
     await review.getByLabel("Nominal dikembalikan").fill("20000");
     await review.getByRole("button", { name: "Tunai" }).click();
     await expect(review).toContainText("ditahan Rp\u00a030.000");
+    expect(await cutLabels(review.getByRole("radiogroup", { name: "Pilihan refund" }).locator(".."))).toEqual([]);
 
     // The first approval times out; the retry with the same inputs carries the same key.
     backend.fail({ kind: "timeout", times: 1, match: (call) => call.name === "review_order_cancellation" });
@@ -62,7 +86,8 @@ test.describe("cancellation requests", () => {
     await expect.poll(() => backend.callsTo("review_order_cancellation").length).toBe(1);
     backend.releaseHanging();
     await expect(toast(page, "Gagal Menyimpan")).toBeVisible();
-    await review.getByRole("button", { name: "Setujui & Batalkan" }).click();
+    // The retry is a double tap: it still sends once.
+    await review.getByRole("button", { name: "Setujui & Batalkan" }).dblclick();
     await expect(toast(page, "Pembatalan Disetujui")).toContainText("Order MLT-0050 dibatalkan. Refund Rp\u00a020.000 — kasir menyerahkan uang dari laci.");
 
     const sent = backend.callsTo("review_order_cancellation").map((call) => paramsOf(call.body));
@@ -72,8 +97,19 @@ test.describe("cancellation requests", () => {
     expect(backend.table("orders").find((row) => row.id === "order-review")).toMatchObject({ status: "DIBATALKAN", payment_status: "REFUND_SEBAGIAN" });
 
     // Back on the list, with the decision shown and one request fewer waiting.
-    await expect(sheet.getByRole("listitem").filter({ hasText: "MLT-0050" })).toContainText("Dibatalkan · refund Rp\u00a020.000 tunai · oleh Rina Melati");
+    const decided = sheet.getByRole("listitem").filter({ hasText: "MLT-0050" });
+    await expect(decided).toContainText("Dibatalkan · refund Rp\u00a020.000 tunai · oleh Rina Melati");
+    // A decided request offers nothing more.
+    await expect(decided.getByRole("button")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "5 pengajuan pembatalan menunggu konfirmasi" })).toBeVisible();
+
+    // A double tap on "Tolak" rejects once.
+    await sheet.getByRole("listitem").filter({ hasText: "MLT-011" }).getByRole("button", { name: "Tinjau" }).click();
+    await review.getByLabel("Catatan (wajib bila menolak)").fill("Sudah dicuci");
+    await review.getByRole("button", { name: "Tolak" }).dblclick();
+    await expect(toast(page, "Pengajuan Ditolak")).toBeVisible();
+    expect(backend.callsTo("review_order_cancellation").filter((call) => paramsOf(call.body).p_approve === false)).toHaveLength(1);
+    await expect(page.getByRole("button", { name: "4 pengajuan pembatalan menunggu konfirmasi" })).toBeVisible();
   });
 
   test("a withdrawal made offline is sent once when the connection returns", async ({ page, backend }) => {
@@ -99,6 +135,7 @@ test.describe("cancellation requests", () => {
     await goOnline(page, backend);
     await expect.poll(() => backend.table("order_cancellation_requests").find((row) => row.id === "creq-own")?.status).toBe("WITHDRAWN");
     await expect(sheet.getByRole("listitem").filter({ hasText: "Anda" })).toContainText("Ditarik oleh pemohon");
+    await expect(sheet.getByRole("listitem").filter({ hasText: "Anda" }).getByRole("button")).toHaveCount(0);
     const withdrawals = backend.callsTo("withdraw_order_cancellation");
     expect(withdrawals.map((call) => call.body)).toEqual([{ p_request_id: "creq-own" }]);
   });

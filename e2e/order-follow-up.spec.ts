@@ -67,9 +67,24 @@ test.describe("cancelling, settling and handing over", () => {
     installDemoBusiness(backend);
     seedOrder(backend, "order-qris", "MLT-QRIS", 50_000, [{ amount: 50_000, method: "QRIS" }]);
     seedOrder(backend, "order-lost", "MLT-LOST", 30_000, [], "DITERIMA");
+    seedOrder(backend, "order-edit", "MLT-EDIT", 20_000, [{ amount: 20_000, method: "CASH" }]);
+    backend.answerSlowly("update_payment_details");
+    backend.answerSlowly("cancel_order");
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto("/");
     await signIn(page, OWNER);
+
+    // A double tap corrects the payment once.
+    const edited = await openOrder(page, "MLT-EDIT");
+    await edited.getByRole("button", { name: "Edit Bayar" }).click();
+    const correction = page.getByRole("dialog", { name: "Edit Data Pembayaran" });
+    await correction.getByRole("button", { name: "Transfer" }).click();
+    await correction.getByRole("button", { name: "Simpan Perubahan" }).dblclick();
+    await expect(toast(page, "Pembayaran Diperbarui")).toBeVisible();
+    await expect(correction).toHaveCount(0);
+    expect(backend.callsTo("update_payment_details")).toHaveLength(1);
+    await expect(toast(page, "Gagal Mengubah Pembayaran")).toHaveCount(0);
+    await page.keyboard.press("Escape");
 
     const sheet = await openOrder(page, "MLT-QRIS");
     await sheet.getByRole("button", { name: "Batalkan transaksi ini" }).click();
@@ -77,7 +92,7 @@ test.describe("cancelling, settling and handing over", () => {
     await expect(dialog.getByRole("radio", { name: "Kembalikan semua" })).toHaveAttribute("aria-checked", "true");
     await expect(dialog.getByRole("button", { name: "QRIS" })).toHaveAttribute("aria-pressed", "true");
     await expectNoSeriousA11yViolations(page, "direct cancellation 1280x800");
-    await dialog.getByRole("button", { name: "Ya, Batalkan Transaksi" }).click();
+    await dialog.getByRole("button", { name: "Ya, Batalkan Transaksi" }).dblclick();
     await expect(toast(page, "Transaksi Dibatalkan")).toContainText("Pesanan MLT-QRIS berhasil dibatalkan dan dicatat refund Rp\u00a050.000.");
     expect(backend.callsTo("cancel_order").map((call) => call.body)).toEqual([
       {
@@ -91,6 +106,11 @@ test.describe("cancelling, settling and handing over", () => {
       },
     ]);
     await expect(sheet).toHaveCount(0);
+    await expect(toast(page, "Gagal Membatalkan")).toHaveCount(0);
+    // The refund reads as one.
+    const cancelled = await openOrder(page, "MLT-QRIS");
+    await expect(cancelled.getByRole("listitem").filter({ hasText: "#2" })).toContainText("#2 Refund");
+    await page.keyboard.press("Escape");
 
     // The backend cannot be reached for the cancellation: it is filed as a request instead, once.
     backend.fail({ kind: "offline", times: 1, match: (call) => call.name === "cancel_order" });
@@ -108,6 +128,7 @@ test.describe("cancelling, settling and handing over", () => {
     installDemoBusiness(backend);
     seedOrder(backend, "order-req", "MLT-REQ", 40_000, [], "DITERIMA");
     seedOrder(backend, "order-rest", "MLT-REST", 35_000, [{ amount: 20_000, method: "CASH" }], "DITERIMA");
+    for (const name of ["request_order_cancellation", "withdraw_order_cancellation", "add_order_payment"]) backend.answerSlowly(name);
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto("/");
     await signIn(page, CASHIER);
@@ -120,11 +141,20 @@ test.describe("cancelling, settling and handing over", () => {
     await expect(form.getByRole("button", { name: "Kirim Pengajuan" })).toBeDisabled();
     await form.getByRole("textbox").fill("Dobel input kasir");
     await expectNoSeriousA11yViolations(page, "cancellation request 360x740");
-    await form.getByRole("button", { name: "Kirim Pengajuan" }).click();
+    await form.getByRole("button", { name: "Kirim Pengajuan" }).dblclick();
     await expect(toast(page, "Pengajuan Terkirim")).toBeVisible();
     await expect(sheet).toContainText("Menunggu persetujuan pembatalan");
     await expect(sheet).toContainText("“Dobel input kasir” · Anda");
     await expect(sheet.getByRole("button", { name: "Sudah Diambil" })).toHaveCount(0);
+    expect(backend.callsTo("request_order_cancellation")).toHaveLength(1);
+    await expect(toast(page, "Sudah Diajukan")).toHaveCount(0);
+
+    // A double tap withdraws once: no second call that finds the request gone.
+    await sheet.getByRole("button", { name: "Tarik Pengajuan" }).dblclick();
+    await expect(toast(page, "Pengajuan Ditarik")).toContainText("Pengajuan pembatalan ditarik; order berjalan seperti biasa.");
+    await expect(sheet.getByRole("button", { name: "Sudah Diambil" })).toBeVisible();
+    expect(backend.callsTo("withdraw_order_cancellation")).toHaveLength(1);
+    await expect(toast(page, "Gagal")).toHaveCount(0);
     await page.keyboard.press("Escape");
 
     const rest = await openOrder(page, "MLT-REST");
@@ -136,11 +166,46 @@ test.describe("cancelling, settling and handing over", () => {
     await pay.getByRole("button", { name: "Rp\u00a020.000" }).click();
     await expect(pay).toContainText("Kembali: Rp\u00a05.000");
     await expectNoSeriousA11yViolations(page, "remainder payment 360x740");
-    await pay.getByRole("button", { name: /^Proses Pelunasan/ }).click();
+    await pay.getByRole("button", { name: /^Proses Pelunasan/ }).dblclick();
     await expect(toast(page, "Pembayaran untuk order MLT-REST berhasil dicatat")).toBeVisible();
     expect(backend.callsTo("add_order_payment").map((call) => call.body)).toEqual([
       expect.objectContaining({ p_order_id: "order-rest", p_amount: 15_000, p_payment_method: "CASH", p_received_amount: 20_000, p_change_amount: 5_000, p_notes: null }),
     ]);
+  });
+
+  test("a pickup settled by QRIS writes once for a double tap and hands the print sheet a receipt with the settling payment", async ({ page, backend }) => {
+    installDemoBusiness(backend);
+    seedOrder(backend, "order-qr", "MLT-QR", 24_500, [
+      { amount: 10_000, method: "CASH" },
+      { amount: 4_500, method: "CASH" },
+    ]);
+    backend.answerSlowly("add_order_payment");
+    backend.answerSlowly("complete_order_pickup");
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/");
+    await signIn(page, CASHIER);
+    const sheet = await openOrder(page, "MLT-QR");
+    await sheet.getByRole("button", { name: "Sudah Diambil" }).click();
+    const pickup = page.getByRole("dialog", { name: "Sudah Diambil: MLT-QR" });
+    await pickup.getByLabel("Uang diterima").fill("5000");
+    await expect(pickup.getByRole("status")).toHaveText("Kurang: Rp\u00a05.000");
+    // Cash typed, then paid by QRIS: what was received is the amount.
+    await pickup.getByRole("button", { name: "QRIS" }).click();
+    await pickup.getByRole("button", { name: "Pelunasan (Rp\u00a010.000) & Sudah Diambil" }).dblclick();
+    // A second run would have sent both its writes by the time the first one's toast shows.
+    await expect(toast(page, "Sudah Diambil Sukses")).toBeVisible();
+    expect(backend.callsTo("add_order_payment").map((call) => call.body)).toEqual([
+      expect.objectContaining({ p_order_id: "order-qr", p_amount: 10_000, p_payment_method: "QRIS", p_received_amount: 10_000, p_change_amount: 0 }),
+    ]);
+    expect(backend.callsTo("complete_order_pickup")).toHaveLength(1);
+
+    const print = page.getByRole("dialog", { name: "Cetak Nota: MLT-QR" });
+    await print.getByRole("button", { name: "Lihat Struk" }).click();
+    const receipt = print.getByRole("figure", { name: "Pratinjau struk" });
+    await expect(receipt).toContainText("1. DP (Tunai)");
+    await expect(receipt).toContainText("2. Pelunasan (Tunai)");
+    await expect(receipt).toContainText("3. Pelunasan (QRIS)");
+    await expect(receipt).toContainText("LUNAS");
   });
 
   test("an offline pickup with a remainder keeps both writes, the print sheet stays, and each arrives once", async ({ page, backend }) => {

@@ -45,11 +45,13 @@ beforeEach(() => toastStore.getState().clearToasts());
 describe("CancellationNotifierHost for a reviewer", () => {
   const others = Array.from({ length: 5 }, (_, index) => request({ id: `r-${index}`, requested_by: "cashier-1" }));
   const own = request({ id: "r-own", requested_by: "owner-1" });
+  // Decided and withdrawn requests stay in the list but wait for nothing.
+  const done = (["APPROVED", "REJECTED", "WITHDRAWN"] as const).map((status) => request({ id: `r-${status}`, requested_by: "cashier-1", status }));
 
   it("sums up the first list once, counts every waiting request for the badge, and tells each new one of others once", async () => {
     signIn("owner-1", "OWNER");
     const fresh = request({ id: "r-new", requested_by: "cashier-2", requested_by_name: "Dewi", order_number: "ORD-9", total_amount: 40_000, reason: "Salah input" });
-    const list = serveLists([...others, own], [...others, own, fresh]);
+    const list = serveLists([...others, own, ...done], [...others, own, ...done, fresh]);
     const host = mountHost("owner-1", "OWNER");
     await waitFor(() => expect(host.counts.at(-1)).toBe(6));
     expect(list.calls[0]).toEqual({ p_organization_id: "org-1", p_outlet_id: null });
@@ -75,29 +77,38 @@ describe("CancellationNotifierHost for a requester", () => {
   const decided = (id: string, fields: Partial<CancellationRequest>) => request({ id, requested_by: "cashier-1", order_number: `ORD-${id}`, ...fields });
   const approvedCash = decided("1", { status: "APPROVED", refund_amount: 20_000, refund_method: "CASH" });
   const rejected = decided("2", { status: "REJECTED", review_note: "Sudah dicuci" });
+  // Money goes back from the drawer only for a cash refund.
+  const approvedQris = decided("3", { status: "APPROVED", refund_amount: 15_000, refund_method: "QRIS" });
+  const approvedNothing = decided("4", { status: "APPROVED", refund_amount: 0, refund_method: "CASH" });
 
   it("tells nothing on a device's first list, remembers, and then tells each later decision once", async () => {
     signIn("cashier-1", "KASIR");
-    serveLists([approvedCash], [approvedCash, rejected]);
+    serveLists([approvedCash], [approvedCash, rejected, approvedNothing]);
     const host = mountHost("cashier-1", "KASIR");
     await waitFor(() => expect(window.localStorage.getItem("tavro-cancel-decided:cashier-1")).toBe(JSON.stringify(["1"])));
     expect(shown()).toEqual([]);
     await host.nextList();
-    await waitFor(() => expect(shown()).toEqual([{ key: "cancellation-decided-2", type: "info", title: "Pembatalan Ditolak", message: "ORD-2: Ditolak: Sudah dicuci" }]));
+    await waitFor(() =>
+      expect(shown()).toEqual([
+        { key: "cancellation-decided-2", type: "info", title: "Pembatalan Ditolak", message: "ORD-2: Ditolak: Sudah dicuci" },
+        { key: "cancellation-decided-4", type: "success", title: "Pembatalan Disetujui", message: "ORD-4: Dibatalkan · tanpa refund" },
+      ]),
+    );
     await host.nextList();
-    expect(shown()).toHaveLength(1);
+    expect(shown()).toHaveLength(2);
     expect(host.counts.every((count) => count === 0)).toBe(true);
   });
 
   it("tells decisions made while the app was closed: one toast each up to three, one summary above", async () => {
     signIn("cashier-1", "KASIR");
     window.localStorage.setItem("tavro-cancel-decided:cashier-1", JSON.stringify([]));
-    serveLists([approvedCash, rejected]);
+    serveLists([approvedCash, rejected, approvedQris]);
     const first = mountHost("cashier-1", "KASIR");
-    await waitFor(() => expect(shown()).toHaveLength(2));
+    await waitFor(() => expect(shown()).toHaveLength(3));
     expect(shown()).toEqual([
       { key: "cancellation-decided-1", type: "success", title: "Pembatalan Disetujui", message: "ORD-1: Dibatalkan · refund Rp 20.000 tunai — serahkan uang ke pelanggan dari laci." },
       { key: "cancellation-decided-2", type: "info", title: "Pembatalan Ditolak", message: "ORD-2: Ditolak: Sudah dicuci" },
+      { key: "cancellation-decided-3", type: "success", title: "Pembatalan Disetujui", message: "ORD-3: Dibatalkan · refund Rp 15.000 QRIS" },
     ]);
     first.view.unmount();
 

@@ -4,6 +4,7 @@ import type { OrderRow } from "@/shared/types/orders";
 import { Button, Dialog } from "@/ui/Dialog";
 import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { CancellationReasonPicker, REASON_MIN_LENGTH } from "./CancellationReasonPicker";
 import { DEFAULT_CANCELLATION_REASON, QUEUED_REQUEST_NOTICE, QUEUED_REQUEST_TITLE, resolveCancellationReason } from "./cancellationFormat";
 import { useKeepIdempotencyKey } from "./useKeepIdempotencyKey";
@@ -22,26 +23,26 @@ export function CancellationRequestModal({ order, onClose, onSubmitted }: Cancel
   const key = useKeepIdempotencyKey({ orderId: order.id, reason, kind: "request-cancellation" });
   const submit = useSubmitCancellationRequest();
   const busy = submit.isPending;
+  const once = useSingleFlight();
   const paid = Number(order.paid_amount) || 0;
 
-  const send = () => {
-    if (busy || reason.length < REASON_MIN_LENGTH) return;
-    submit.mutate(
-      { orderId: order.id, outletId: order.outlet_id, reason, idempotencyKey: key },
-      {
-        onSuccess: (result) => {
-          if (result.status === "ALREADY_CANCELLED") toast.info(`Order ${order.order_number} sudah dibatalkan.`, "Tidak Perlu Diajukan");
-          else if (result.status === "ALREADY_REQUESTED") toast.info(`Order ${order.order_number} sudah diajukan pembatalan dan menunggu keputusan.`, "Sudah Diajukan");
-          else if (result.offline) toast.success(QUEUED_REQUEST_NOTICE, QUEUED_REQUEST_TITLE, 8_000);
-          else toast.success("MANAGER/OWNER akan meninjau pengajuan ini. Pembayaran & ambil cucian order ini ditahan sementara.", "Pengajuan Terkirim");
-          setReasonState(DEFAULT_CANCELLATION_REASON);
-          onSubmitted?.();
-          onClose();
-        },
-        onError: (error) => toast.error(describeError(error, "Pengajuan belum terkirim."), "Gagal Mengajukan"),
-      },
-    );
-  };
+  const send = () =>
+    once(async () => {
+      if (reason.length < REASON_MIN_LENGTH) return;
+      try {
+        const result = await submit.mutateAsync({ orderId: order.id, outletId: order.outlet_id, reason, idempotencyKey: key });
+        if (result.status === "ALREADY_CANCELLED") toast.info(`Order ${order.order_number} sudah dibatalkan.`, "Tidak Perlu Diajukan");
+        else if (result.status === "ALREADY_REQUESTED") toast.info(`Order ${order.order_number} sudah diajukan pembatalan dan menunggu keputusan.`, "Sudah Diajukan");
+        else if (result.offline) toast.success(QUEUED_REQUEST_NOTICE, QUEUED_REQUEST_TITLE, 8_000);
+        else toast.success("MANAGER/OWNER akan meninjau pengajuan ini. Pembayaran & ambil cucian order ini ditahan sementara.", "Pengajuan Terkirim");
+      } catch (error) {
+        toast.error(describeError(error, "Pengajuan belum terkirim."), "Gagal Mengajukan");
+        return;
+      }
+      setReasonState(DEFAULT_CANCELLATION_REASON);
+      onSubmitted?.();
+      onClose();
+    });
 
   return (
     <Dialog isOpen onClose={() => !busy && onClose()} title="Ajukan Pembatalan" size="md" mobileSheet zIndex={70}>
@@ -63,7 +64,7 @@ export function CancellationRequestModal({ order, onClose, onSubmitted }: Cancel
           <Button variant="outline" onClick={onClose} disabled={busy}>
             Batal
           </Button>
-          <Button onClick={send} isLoading={busy} disabled={reason.length < REASON_MIN_LENGTH}>
+          <Button onClick={() => void send()} isLoading={busy} disabled={reason.length < REASON_MIN_LENGTH}>
             Kirim Pengajuan
           </Button>
         </div>

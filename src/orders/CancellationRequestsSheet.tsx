@@ -118,7 +118,7 @@ export function CancellationRequestsSheet({ isOpen, onClose }: CancellationReque
             userId={userId}
             reviewer={reviewer}
             onReview={() => setReviewing(request)}
-            onWithdraw={() => withdraw(request)}
+            onWithdraw={() => void withdraw(request)}
             withdrawing={isWithdrawing}
           />
         ))}
@@ -128,7 +128,7 @@ export function CancellationRequestsSheet({ isOpen, onClose }: CancellationReque
 
   return (
     <>
-      <Dialog isOpen={isOpen && !reviewing} onClose={onClose} title="Pengajuan Pembatalan" description={description} size="lg" mobileSheet>
+      <Dialog isOpen={isOpen && !reviewing} onClose={() => !isWithdrawing && onClose()} title="Pengajuan Pembatalan" description={description} size="lg" mobileSheet>
         {body}
       </Dialog>
       <CancellationReviewSlot request={reviewing} onClose={() => setReviewing(null)} />

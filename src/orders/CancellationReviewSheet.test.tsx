@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
@@ -112,6 +112,26 @@ describe("CancellationReviewSheet", () => {
     expect(review.calls[1]!.p_idempotency_key).toBe(review.calls[0]!.p_idempotency_key);
     expect(review.calls[0]).toMatchObject({ p_refund_amount: 50_000, p_refund_method: "CASH" });
     await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
+  it("decides once for a double tap on either button", async () => {
+    serveOrder();
+    const review = rpcHandler("review_order_cancellation", () => null);
+    server.use(review.handler);
+    const { onClose } = renderSheet();
+    await waitUntilReady();
+    const approve = screen.getByRole("button", { name: "Setujui & Batalkan" });
+    fireEvent.click(approve);
+    fireEvent.click(approve);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(review.calls).toHaveLength(1);
+
+    fireEvent.change(screen.getByLabelText("Catatan (wajib bila menolak)"), { target: { value: "Sudah dicuci" } });
+    const reject = screen.getByRole("button", { name: "Tolak" });
+    fireEvent.click(reject);
+    fireEvent.click(reject);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(2));
+    expect(review.calls.map((call) => call.p_approve)).toEqual([true, false]);
   });
 
   it("bases the refund on the server's money: unsent payments of this device are named and left out", async () => {

@@ -6,6 +6,7 @@ import type { PaymentMethod } from "@/shared/types/orders";
 import { Button, Dialog } from "@/ui/Dialog";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { RefundChoicePanel } from "./RefundChoicePanel";
 import { computeRefundAmount, formatQueuedPaymentsNote, resolveRefundablePaid, validateRefund, type RefundChoice } from "./refundRules";
 import { useKeepIdempotencyKey } from "./useKeepIdempotencyKey";
@@ -61,10 +62,11 @@ export function CancellationReviewSheet({ request, onClose }: CancellationReview
   const refundMethod = refund > 0 ? method : null;
   const idempotencyKey = useKeepIdempotencyKey({ id: request.id, refund, method, kind: "review-cancellation" });
   const busy = review.isPending;
+  const once = useSingleFlight();
 
-  const send = (approve: boolean) => {
-    review.mutate(
-      {
+  const send = async (approve: boolean) => {
+    try {
+      await review.mutateAsync({
         requestId: request.id,
         orderId: request.order_id,
         approve,
@@ -72,45 +74,38 @@ export function CancellationReviewSheet({ request, onClose }: CancellationReview
         refundAmount: approve ? refund : null,
         refundMethod: approve ? refundMethod : null,
         idempotencyKey,
-      },
-      {
-        onSuccess: () => {
-          if (approve) toast.success(approvedMessage(request.order_number, refund, refundMethod), "Pembatalan Disetujui");
-          else toast.info(`Pengajuan ${request.order_number} ditolak; order tetap berjalan.`, "Pengajuan Ditolak");
-          onClose();
-        },
-        onError: (error) => {
-          toast.error(
-            describeError(error, "Keputusan belum tersimpan.", "Persetujuan pembatalan butuh koneksi internet. Coba lagi saat online."),
-            "Gagal Menyimpan",
-          );
-        },
-      },
-    );
+      });
+    } catch (error) {
+      toast.error(describeError(error, "Keputusan belum tersimpan.", "Persetujuan pembatalan butuh koneksi internet. Coba lagi saat online."), "Gagal Menyimpan");
+      return;
+    }
+    if (approve) toast.success(approvedMessage(request.order_number, refund, refundMethod), "Pembatalan Disetujui");
+    else toast.info(`Pengajuan ${request.order_number} ditolak; order tetap berjalan.`, "Pengajuan Ditolak");
+    onClose();
   };
 
-  const approve = () => {
-    if (busy) return;
-    if (!paid.ready) {
-      toast.error(paid.error ?? "Sedang memeriksa jumlah yang sudah dibayar. Coba lagi sebentar.", "Tunggu Sebentar");
-      return;
-    }
-    const problem = validateRefund(choice, paid.paid, partial, method);
-    if (problem) {
-      toast.error(problem, "Periksa Refund");
-      return;
-    }
-    send(true);
-  };
+  const approve = () =>
+    once(async () => {
+      if (!paid.ready) {
+        toast.error(paid.error ?? "Sedang memeriksa jumlah yang sudah dibayar. Coba lagi sebentar.", "Tunggu Sebentar");
+        return;
+      }
+      const problem = validateRefund(choice, paid.paid, partial, method);
+      if (problem) {
+        toast.error(problem, "Periksa Refund");
+        return;
+      }
+      await send(true);
+    });
 
-  const reject = () => {
-    if (busy) return;
-    if (note.trim().length < 3) {
-      toast.error("Tulis alasan penolakan agar kasir tahu (min. 3 karakter).", "Catatan Diperlukan");
-      return;
-    }
-    send(false);
-  };
+  const reject = () =>
+    once(async () => {
+      if (note.trim().length < 3) {
+        toast.error("Tulis alasan penolakan agar kasir tahu (min. 3 karakter).", "Catatan Diperlukan");
+        return;
+      }
+      await send(false);
+    });
 
   return (
     <Dialog isOpen onClose={() => !busy && onClose()} title="Tinjau Pengajuan Pembatalan" size="md" mobileSheet>
@@ -172,11 +167,11 @@ export function CancellationReviewSheet({ request, onClose }: CancellationReview
           />
         </div>
         <div className="grid grid-cols-2 gap-2">
-          <Button variant="outline" onClick={reject} disabled={busy}>
+          <Button variant="outline" onClick={() => void reject()} disabled={busy}>
             Tolak
           </Button>
           {/* Looks and reads as disabled until the fresh read, yet a tap still says why. */}
-          <Button variant="danger" onClick={approve} isLoading={busy} aria-disabled={!paid.ready || undefined} className={paid.ready ? undefined : "opacity-60"}>
+          <Button variant="danger" onClick={() => void approve()} isLoading={busy} aria-disabled={!paid.ready || undefined} className={paid.ready ? undefined : "opacity-60"}>
             Setujui &amp; Batalkan
           </Button>
         </div>

@@ -45,6 +45,7 @@ export function CashReceivedField({
   onChange,
   placeholder,
   changeLabel,
+  signedShortfall = false,
   disabled,
 }: {
   due: number;
@@ -52,6 +53,8 @@ export function CashReceivedField({
   onChange: (amount: number) => void;
   placeholder: string;
   changeLabel: string;
+  /** The remainder form writes the shortfall with a minus sign; the pickup form without. */
+  signedShortfall?: boolean;
   disabled?: boolean;
 }) {
   const { change, shortfall } = cashArithmetic("CASH", due, received);
@@ -60,7 +63,7 @@ export function CashReceivedField({
       <div className="flex items-end gap-3">
         <RupiahInput label="Uang diterima" value={received} onChange={onChange} placeholder={placeholder} disabled={disabled} className="flex-1" />
         <p className={mergeClassNames("pb-3 text-sm font-semibold whitespace-nowrap", shortfall > 0 ? "text-red-700" : "text-emerald-800")} role="status">
-          {shortfall > 0 ? `Kurang: -${formatRupiah(shortfall)}` : change > 0 ? `${changeLabel} ${formatRupiah(change)}` : "Uang Pas"}
+          {shortfall > 0 ? `Kurang: ${signedShortfall ? "-" : ""}${formatRupiah(shortfall)}` : change > 0 ? `${changeLabel} ${formatRupiah(change)}` : "Uang Pas"}
         </p>
       </div>
       <div className="flex flex-wrap gap-2">

@@ -8,6 +8,7 @@ import type { OrderRow, PaymentMethod } from "@/shared/types/orders";
 import { Button, Dialog } from "@/ui/Dialog";
 import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { CancellationReasonPicker, REASON_MIN_LENGTH } from "./CancellationReasonPicker";
 import { DEFAULT_CANCELLATION_REASON, QUEUED_REQUEST_NOTICE, QUEUED_REQUEST_TITLE, resolveCancellationReason } from "./cancellationFormat";
 import { isCancellationReviewer } from "./cancellationRequests";
@@ -52,6 +53,7 @@ function DirectCancelForm({ onClose, order, onSuccess }: DirectCancelModalProps)
   const cancel = useCancelOrder();
   const request = useSubmitCancellationRequest();
   const busy = cancel.isPending || request.isPending;
+  const once = useSingleFlight();
 
   const reason = resolveCancellationReason(reasonState);
   const { paid, queued } = refundablePaidOf(order);
@@ -67,45 +69,40 @@ function DirectCancelForm({ onClose, order, onSuccess }: DirectCancelModalProps)
     onClose();
   };
 
-  const fileInstead = () =>
-    request.mutate(
-      { orderId: order.id, outletId: order.outlet_id, reason, idempotencyKey: requestKey },
-      {
-        onSuccess: (result) => {
-          if (result.status === "ALREADY_CANCELLED") toast.success(`Order ${order.order_number} sudah dibatalkan.`, "Sudah Dibatalkan");
-          else if (result.offline) toast.warning(QUEUED_REQUEST_NOTICE, QUEUED_REQUEST_TITLE, 8_000);
-          else toast.success("Koneksi tidak stabil, jadi pembatalan dikirim sebagai pengajuan. Owner/Manager perlu menyetujuinya.", "Diajukan", 8_000);
-          finish();
-        },
-        onError: (error) => toast.error(describeError(error, "Pengajuan belum tersimpan."), "Gagal Membatalkan"),
-      },
-    );
+  const fileInstead = async () => {
+    try {
+      const result = await request.mutateAsync({ orderId: order.id, outletId: order.outlet_id, reason, idempotencyKey: requestKey });
+      if (result.status === "ALREADY_CANCELLED") toast.success(`Order ${order.order_number} sudah dibatalkan.`, "Sudah Dibatalkan");
+      else if (result.offline) toast.warning(QUEUED_REQUEST_NOTICE, QUEUED_REQUEST_TITLE, 8_000);
+      else toast.success("Koneksi tidak stabil, jadi pembatalan dikirim sebagai pengajuan. Owner/Manager perlu menyetujuinya.", "Diajukan", 8_000);
+      finish();
+    } catch (error) {
+      toast.error(describeError(error, "Pengajuan belum tersimpan."), "Gagal Membatalkan");
+    }
+  };
 
-  const confirm = () => {
-    if (busy || !reviewer || reason.length < REASON_MIN_LENGTH) return;
-    if (paid > 0) {
-      const problem = validateRefund(choice, paid, partial, method);
-      if (problem) {
-        toast.error(problem, "Periksa Refund");
+  const confirm = () =>
+    once(async () => {
+      if (!reviewer || reason.length < REASON_MIN_LENGTH) return;
+      if (paid > 0) {
+        const problem = validateRefund(choice, paid, partial, method);
+        if (problem) {
+          toast.error(problem, "Periksa Refund");
+          return;
+        }
+      }
+      try {
+        await cancel.mutateAsync({ orderId: order.id, reason, refundAmount: refund, refundMethod, idempotencyKey: cancelKey });
+      } catch (error) {
+        // A cancellation that could not reach the server is never lost: it becomes a request.
+        if (isRetryableSyncError(error)) await fileInstead();
+        else toast.error(describeError(error, "Gagal membatalkan transaksi"), "Gagal Membatalkan");
         return;
       }
-    }
-    cancel.mutate(
-      { orderId: order.id, reason, refundAmount: refund, refundMethod, idempotencyKey: cancelKey },
-      {
-        onSuccess: () => {
-          const suffix = refund > 0 ? ` dan dicatat refund ${formatRupiah(refund)}` : paid > 0 ? " tanpa refund" : "";
-          toast.success(`Pesanan ${order.order_number} berhasil dibatalkan${suffix}.`, "Transaksi Dibatalkan");
-          finish();
-        },
-        // A cancellation that could not reach the server is never lost: it becomes a request.
-        onError: (error) => {
-          if (isRetryableSyncError(error)) fileInstead();
-          else toast.error(describeError(error, "Gagal membatalkan transaksi"), "Gagal Membatalkan");
-        },
-      },
-    );
-  };
+      const suffix = refund > 0 ? ` dan dicatat refund ${formatRupiah(refund)}` : paid > 0 ? " tanpa refund" : "";
+      toast.success(`Pesanan ${order.order_number} berhasil dibatalkan${suffix}.`, "Transaksi Dibatalkan");
+      finish();
+    });
 
   return (
     <Dialog isOpen onClose={() => !busy && onClose()} title="Batalkan Transaksi" size="md" mobileSheet zIndex={70}>
@@ -145,7 +142,7 @@ function DirectCancelForm({ onClose, order, onSuccess }: DirectCancelModalProps)
             <Button variant="outline" onClick={onClose} disabled={busy}>
               Kembali
             </Button>
-            <Button variant="danger" onClick={confirm} isLoading={busy} disabled={!reviewer || reason.length < REASON_MIN_LENGTH}>
+            <Button variant="danger" onClick={() => void confirm()} isLoading={busy} disabled={!reviewer || reason.length < REASON_MIN_LENGTH}>
               Ya, Batalkan Transaksi
             </Button>
           </div>

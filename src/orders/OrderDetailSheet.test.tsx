@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
@@ -8,6 +8,7 @@ import { useAuthStore } from "@/session/useAuthStore";
 import type { OrderRow } from "@/shared/types/orders";
 import { toastStore } from "@/ui/toastStore";
 import { makeOrderRow, makePayment } from "../../test/fixtures/orderRows";
+import { makeCancellationRequest } from "../../test/fixtures/cancellationRequests";
 import { postgrestError, restUrl, rpcHandler } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";
 import { OrderDetailSheet } from "./OrderDetailSheet";
@@ -56,6 +57,78 @@ describe("OrderDetailSheet", () => {
     await user.click(screen.getByRole("button", { name: "Simpan Perubahan" }));
     await waitFor(() => expect(toasts()).toContainEqual({ title: "Pembayaran Diperbarui", message: "Metode pembayaran untuk no. PAY-9 berhasil diperbarui menjadi CASH." }));
     expect(correction.calls[1]).toEqual({ p_payment_id: "pay-9", p_payment_method: "CASH", p_reference_number: "TRX-1", p_notes: null });
+  });
+
+  it("stays open on Escape while a correction saves, and saves once for a double tap", async () => {
+    const user = userEvent.setup();
+    const order = makeOrderRow({ payments: [makePayment({ id: "pay-9", payment_number: "PAY-9" })] });
+    server.use(http.get(restUrl("orders"), () => HttpResponse.json(order)));
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const correction = rpcHandler("update_payment_details", async () => {
+      await answered;
+      return { payment: { ...order.payments[0], payment_method: "QRIS" } };
+    });
+    server.use(correction.handler);
+    renderSheet(order);
+    await user.click(screen.getByRole("button", { name: "Edit Bayar" }));
+    const dialog = await screen.findByRole("dialog", { name: "Edit Data Pembayaran" });
+    await user.click(within(dialog).getByRole("button", { name: "QRIS" }));
+    const save = within(dialog).getByRole("button", { name: "Simpan Perubahan" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(correction.calls).toHaveLength(1));
+    await user.keyboard("{Escape}");
+    expect(dialog).toBeInTheDocument();
+    answer();
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Edit Data Pembayaran" })).not.toBeInTheDocument());
+    expect(correction.calls).toHaveLength(1);
+    expect(toasts()).toEqual([{ title: "Pembayaran Diperbarui", message: "Metode pembayaran untuk no. PAY-9 berhasil diperbarui menjadi QRIS." }]);
+  });
+
+  it("reads a refund as one, and shows beside the paid amount how the money came in", async () => {
+    const order = makeOrderRow({
+      status: "DIBATALKAN",
+      payment_status: "REFUND_SEBAGIAN",
+      paid_amount: 10_000,
+      remaining_amount: 0,
+      payments: [
+        makePayment({ id: "pay-1", amount: 15_000, payment_method: "CASH", payment_type: "FULL" }),
+        makePayment({ id: "pay-2", amount: -5_000, payment_method: "QRIS", payment_type: "REFUND" }),
+      ],
+    });
+    server.use(http.get(restUrl("orders"), () => HttpResponse.json(order)));
+    renderSheet(order);
+    const rows = await screen.findAllByRole("listitem");
+    expect(rows.map((row) => row.textContent?.replace(/\u00a0/g, " "))).toEqual([
+      expect.stringMatching(/^#1 Bayar Penuh.*Tunai.*Rp 15\.000/),
+      expect.stringMatching(/^#2 Refund.*QRIS.*-Rp 5\.000/),
+    ]);
+    const paid = screen.getByText("Sudah Dibayar").nextElementSibling!;
+    expect(paid.textContent?.replace(/\u00a0/g, " ")).toBe("Rp 10.000Tunai");
+  });
+
+  it("withdraws one's own waiting request once for a double tap", async () => {
+    const order = makeOrderRow({ status: "SIAP_DIAMBIL" });
+    server.use(
+      http.get(restUrl("orders"), () => HttpResponse.json(order)),
+      rpcHandler("list_order_cancellation_requests", () => [makeCancellationRequest({ requested_by: "user-1" })]).handler,
+    );
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const withdrawal = rpcHandler("withdraw_order_cancellation", async (_body, index) => {
+      await answered;
+      return index === 0 ? null : postgrestError(400, { code: "55000", message: "Pengajuan sudah tidak menunggu." });
+    });
+    server.use(withdrawal.handler);
+    renderSheet(order);
+    const withdraw = await screen.findByRole("button", { name: "Tarik Pengajuan" });
+    fireEvent.click(withdraw);
+    fireEvent.click(withdraw);
+    await waitFor(() => expect(withdrawal.calls).toHaveLength(1));
+    answer();
+    await waitFor(() => expect(toasts()).toEqual([{ title: "Pengajuan Ditarik", message: "Pengajuan pembatalan ditarik; order berjalan seperti biasa." }]));
+    expect(withdrawal.calls).toHaveLength(1);
   });
 
   it("refuses to cancel an order that is still only on this device", async () => {

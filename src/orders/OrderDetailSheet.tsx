@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Pencil } from "lucide-react";
 import { useQueryOrderDetail } from "@/cashier/index";
 import { mapSyncErrorText } from "@/offline/syncStatus";
-import { pickPaymentTime } from "@/printing/orderReceipt";
+import { isRefundPayment, pickPaymentTime } from "@/printing/orderReceipt";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
 import type { OrderRow, Payment } from "@/shared/types/orders";
@@ -10,6 +10,7 @@ import { Button, Dialog, PAIR_BUTTON } from "@/ui/Dialog";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
 import { mergeClassNames } from "@/ui/mergeClassNames";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { PaymentMethodBadge, StatusBadge } from "@/shared/orderStatusBadges";
 import { CancellationRequestModal } from "./CancellationRequestModal";
 import { CancellationReviewSlot } from "./CancellationReviewSheet";
@@ -38,19 +39,31 @@ export interface OrderDetailSheetProps {
 const CHIP = "inline-flex items-center rounded-full px-2 py-0.5 text-xs font-semibold";
 const PAYMENT_TYPE_LABELS: Record<string, string> = { DP: "Uang Muka", REMAINDER: "Pelunasan Sisa" };
 
+function paymentTypeLabel(payment: Payment): string {
+  if (isRefundPayment(payment)) return "Refund";
+  return PAYMENT_TYPE_LABELS[payment.payment_type] ?? "Bayar Penuh";
+}
+
+/** The last payment that took money in: a refund's method is not how the order was paid. */
+export function lastIncomingPayment(payments: readonly Payment[]): Payment | null {
+  const incoming = payments.filter((payment) => !isRefundPayment(payment));
+  return incoming[incoming.length - 1] ?? null;
+}
+
 export function PaymentHistoryRow({ payment, index, onEdit }: { payment: Payment; index: number; onEdit: (payment: Payment) => void }) {
+  const amount = Number(payment.amount) || 0;
   return (
     <li className="rounded-xl border border-slate-200 p-2 text-sm">
       <div className="flex items-start justify-between gap-2">
         <div className="flex min-w-0 flex-wrap items-center gap-1.5">
           <span className="font-semibold text-slate-900">
-            #{index + 1} {PAYMENT_TYPE_LABELS[payment.payment_type] ?? "Bayar Penuh"}
+            #{index + 1} {paymentTypeLabel(payment)}
           </span>
           <PaymentMethodBadge method={payment.payment_method} />
           {payment.reference_number && <span className="text-slate-600">({payment.reference_number})</span>}
         </div>
         <div className="flex shrink-0 items-center gap-1.5">
-          <span className="font-semibold text-slate-900">{formatRupiah(Number(payment.amount) || 0)}</span>
+          <span className="font-semibold text-slate-900">{formatRupiah(isRefundPayment(payment) ? -Math.abs(amount) : amount)}</span>
           {payment.pending_sync ? (
             <span className="text-xs text-amber-800">Menunggu sinkron</span>
           ) : (
@@ -95,6 +108,7 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
   const queued = useQueuedCancellationState(order.id, authUserId, true);
   const { withdraw, isWithdrawing } = useCancellationWithdrawal({ acceptedMessage: () => "Pengajuan pembatalan ditarik; order berjalan seperti biasa.", onQueued: queued.reread });
 
+  const once = useSingleFlight();
   const [correcting, setCorrecting] = useState<Payment | null>(null);
   const [directCancel, setDirectCancel] = useState(false);
   const [requestForm, setRequestForm] = useState(0);
@@ -103,17 +117,19 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
   const flags = deriveOrderDetailFlags({ order, requests: requests.data ?? [], queued: queued.state, reviewer, signedInId, profileId });
   const payments = order.payments ?? [];
   const lastPayment = payments[payments.length - 1] ?? null;
+  const paidWith = lastIncomingPayment(payments);
   const total = Number(order.total_amount) || 0;
   const items = order.order_items ?? [];
   const directLabel = reviewer && isOnline;
 
-  const discard = async () => {
-    if (!authUserId) return;
-    const outcome = await discardQueuedCancellationRequest(order.id, authUserId);
-    if (outcome === "SYNCING") toast.info("Pengajuan sedang dikirim. Coba lagi sebentar; bila sudah terkirim, gunakan Tarik Pengajuan.", "Sedang Dikirim");
-    else if (outcome === "REMOVED") toast.success("Pengajuan dibatalkan; order berjalan seperti biasa.", "Pengajuan Dibatalkan");
-    queued.reread();
-  };
+  const discard = () =>
+    once(async () => {
+      if (!authUserId) return;
+      const outcome = await discardQueuedCancellationRequest(order.id, authUserId);
+      if (outcome === "SYNCING") toast.info("Pengajuan sedang dikirim. Coba lagi sebentar; bila sudah terkirim, gunakan Tarik Pengajuan.", "Sedang Dikirim");
+      else if (outcome === "REMOVED") toast.success("Pengajuan dibatalkan; order berjalan seperti biasa.", "Pengajuan Dibatalkan");
+      queued.reread();
+    });
 
   const startCancel = async () => {
     if (order.sync_status === "PENDING") {
@@ -136,7 +152,7 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
 
   return (
     <>
-      <Dialog isOpen onClose={onClose} title={`Detail Transaksi: ${order.order_number}`} size="lg" mobileSheet>
+      <Dialog isOpen onClose={() => !isWithdrawing && onClose()} title={`Detail Transaksi: ${order.order_number}`} size="lg" mobileSheet>
         <div className="space-y-4">
           <OrderStatusTimeline
             order={order}
@@ -192,7 +208,7 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
               <dt className="text-slate-700">Sudah Dibayar</dt>
               <dd className="flex items-center gap-1.5 font-semibold text-slate-900">
                 {total === 0 ? "Layanan Gratis" : formatRupiah(Number(order.paid_amount) || 0)}
-                <PaymentMethodBadge method={lastPayment?.payment_method ?? null} isFree={total === 0} className="text-slate-600" />
+                <PaymentMethodBadge method={paidWith?.payment_method ?? null} isFree={total === 0} className="text-slate-600" />
               </dd>
             </div>
             {flags.hasRemainder && (
@@ -237,7 +253,7 @@ function OpenOrderDetailSheet({ onClose, order: listRow, onPayRemainder, onPrint
                     (flags.withdrawing ? (
                       <span className="text-amber-900">Penarikan menunggu terkirim</span>
                     ) : (
-                      <Button size="sm" variant="outline" disabled={isWithdrawing} onClick={() => withdraw(flags.pendingRequest!)}>
+                      <Button size="sm" variant="outline" disabled={isWithdrawing} onClick={() => void withdraw(flags.pendingRequest!)}>
                         Tarik Pengajuan
                       </Button>
                     ))}

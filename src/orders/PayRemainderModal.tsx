@@ -8,6 +8,7 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { Input, RupiahInput } from "@/ui/fields";
 import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { cashArithmetic, CashReceivedField, MethodButtons } from "./CashReceivedField";
 import { useKeepIdempotencyKey } from "./useKeepIdempotencyKey";
 
@@ -37,26 +38,31 @@ interface OfflineResult {
 export function PayRemainderModal({ isOpen, onClose, order }: PayRemainderModalProps) {
   useTrackCriticalWork(isOpen && order !== null, "order-pay-remainder");
   const payment = useAddOrderPayment();
+  const once = useSingleFlight();
   if (!isOpen || !order) return null;
   const submit = (input: RemainderPayment) =>
-    payment.mutate(
-      { ...input, outlet_id: order.outlet_id, order_occurred_at: order.occurred_at || order.created_at, order_remaining_before: Number(order.remaining_amount) || 0 },
-      {
-        onSuccess: (result) => {
-          const outcome = (result ?? {}) as OfflineResult;
-          if (outcome.status === "offline_local_saved") {
-            toast.success(
-              `Pelunasan order ${order.order_number} berhasil dicatat di perangkat (Offline). Status pesanan diperbarui menjadi ${outcome.payment_status || "LUNAS"}.`,
-              "Pelunasan Offline Tersimpan",
-            );
-          } else if (outcome.status === "offline_queued") {
-            toast.success(`Pelunasan order ${order.order_number} tersimpan di antrean offline dan akan disinkronkan otomatis saat online.`, "Pelunasan Masuk Antrean");
-          } else toast.success(`Pembayaran untuk order ${order.order_number} berhasil dicatat`);
-          onClose();
-        },
-        onError: (error) => toast.error(describeError(error, "Gagal mencatat pembayaran"), "Kesalahan Pembayaran"),
-      },
-    );
+    once(async () => {
+      try {
+        const result = await payment.mutateAsync({
+          ...input,
+          outlet_id: order.outlet_id,
+          order_occurred_at: order.occurred_at || order.created_at,
+          order_remaining_before: Number(order.remaining_amount) || 0,
+        });
+        const outcome = (result ?? {}) as OfflineResult;
+        if (outcome.status === "offline_local_saved") {
+          toast.success(
+            `Pelunasan order ${order.order_number} berhasil dicatat di perangkat (Offline). Status pesanan diperbarui menjadi ${outcome.payment_status || "LUNAS"}.`,
+            "Pelunasan Offline Tersimpan",
+          );
+        } else if (outcome.status === "offline_queued") {
+          toast.success(`Pelunasan order ${order.order_number} tersimpan di antrean offline dan akan disinkronkan otomatis saat online.`, "Pelunasan Masuk Antrean");
+        } else toast.success(`Pembayaran untuk order ${order.order_number} berhasil dicatat`);
+        onClose();
+      } catch (error) {
+        toast.error(describeError(error, "Gagal mencatat pembayaran"), "Kesalahan Pembayaran");
+      }
+    });
   return (
     <Dialog isOpen onClose={() => !payment.isPending && onClose()} title="Pelunasan Sisa Tagihan" size="md" mobileSheet>
       <DrawerGate actionLabel="menerima pelunasan">
@@ -66,7 +72,7 @@ export function PayRemainderModal({ isOpen, onClose, order }: PayRemainderModalP
   );
 }
 
-export function PayRemainderForm({ order, onClose, isPending, onSubmit }: { order: OrderRow; onClose: () => void; isPending: boolean; onSubmit: (payment: RemainderPayment) => void }) {
+export function PayRemainderForm({ order, onClose, isPending, onSubmit }: { order: OrderRow; onClose: () => void; isPending: boolean; onSubmit: (payment: RemainderPayment) => Promise<void> }) {
   const remaining = Math.max(0, Number(order.remaining_amount) || 0);
   const [payAmount, setPayAmount] = useState(remaining);
   const [method, setMethod] = useState<PaymentMethod>("CASH");
@@ -86,7 +92,7 @@ export function PayRemainderForm({ order, onClose, isPending, onSubmit }: { orde
 
   const submit = () => {
     if (blocked) return;
-    onSubmit({
+    void onSubmit({
       order_id: order.id,
       amount: payAmount,
       payment_method: method,
@@ -129,7 +135,7 @@ export function PayRemainderForm({ order, onClose, isPending, onSubmit }: { orde
       </div>
       <MethodButtons method={method} onChange={setMethod} disabled={isPending} />
       {method === "CASH" ? (
-        <CashReceivedField due={payAmount} received={received} onChange={setReceived} placeholder="Uang diterima" changeLabel="Kembali:" disabled={isPending} />
+        <CashReceivedField due={payAmount} received={received} onChange={setReceived} placeholder="Uang diterima" changeLabel="Kembali:" signedShortfall disabled={isPending} />
       ) : (
         <Input aria-label="No. referensi" placeholder="No. Referensi / Approval ID (Opsional)" value={reference} onChange={(event) => setReference(event.target.value)} disabled={isPending} />
       )}

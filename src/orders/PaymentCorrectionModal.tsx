@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useCorrectPayment } from "@/cashier/index";
+import { useCorrectPayment, type PaymentCorrectionInput } from "@/cashier/index";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
 import { describeError } from "@/session/errorTexts";
 import type { OrderRow, Payment, PaymentMethod } from "@/shared/types/orders";
@@ -7,6 +7,7 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { formatDateTimeShort, formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
 import { Input } from "@/ui/fields";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { MethodButtons } from "./CashReceivedField";
 
 export interface PaymentCorrectionModalProps {
@@ -19,48 +20,62 @@ export interface PaymentCorrectionModalProps {
 /** "Edit Data Pembayaran", above the detail sheet; a fresh form for each payment. */
 export function PaymentCorrectionModal({ isOpen, onClose, order, payment }: PaymentCorrectionModalProps) {
   useTrackCriticalWork(isOpen, "order-edit-payment");
+  const correction = useCorrectPayment();
+  const once = useSingleFlight();
   if (!isOpen || !order || !payment) return null;
+  const saving = correction.isPending;
+
+  const save = (input: PaymentCorrectionInput) =>
+    once(async () => {
+      try {
+        const result = await correction.mutateAsync(input);
+        if (result.queued) toast.success("Koreksi pembayaran disimpan di perangkat dan terkirim otomatis saat online.", "Koreksi Disimpan");
+        else toast.success(`Metode pembayaran untuk no. ${payment.payment_number ?? ""} berhasil diperbarui menjadi ${input.paymentMethod}.`, "Pembayaran Diperbarui");
+        onClose();
+      } catch (error) {
+        toast.error(describeError(error, "Gagal memperbarui data pembayaran"), "Gagal Mengubah Pembayaran");
+      }
+    });
+
   return (
-    <Dialog isOpen onClose={onClose} title="Edit Data Pembayaran" size="md" mobileSheet zIndex={70}>
-      <PaymentCorrectionForm key={payment.id} order={order} payment={payment} onClose={onClose} />
+    <Dialog isOpen onClose={() => !saving && onClose()} title="Edit Data Pembayaran" size="md" mobileSheet zIndex={70}>
+      <PaymentCorrectionForm key={payment.id} order={order} payment={payment} onClose={onClose} saving={saving} onSave={save} />
     </Dialog>
   );
 }
 
-export function PaymentCorrectionForm({ order, payment, onClose }: { order: OrderRow; payment: Payment; onClose: () => void }) {
+export function PaymentCorrectionForm({
+  order,
+  payment,
+  onClose,
+  saving,
+  onSave,
+}: {
+  order: OrderRow;
+  payment: Payment;
+  onClose: () => void;
+  saving: boolean;
+  onSave: (input: PaymentCorrectionInput) => Promise<void>;
+}) {
   const [method, setMethod] = useState<PaymentMethod>(payment.payment_method);
   const [reference, setReference] = useState(payment.reference_number ?? "");
   const [notes, setNotes] = useState(payment.notes ?? "");
-  const correction = useCorrectPayment();
-  const saving = correction.isPending;
 
-  const save = () => {
-    if (saving) return;
-    correction.mutate(
-      {
-        paymentId: payment.id,
-        orderId: order.id,
-        outletId: order.outlet_id,
-        paymentMethod: method,
-        // Sent as typed whatever the method, also while hidden for cash.
-        referenceNumber: reference.trim() || null,
-        notes: notes.trim() || null,
-        previousMethod: payment.payment_method,
-        amount: payment.amount,
-        paymentOccurredAt: payment.occurred_at || payment.created_at,
-        orderOccurredAt: order.occurred_at || order.created_at,
-        shiftId: payment.shift_id ?? null,
-      },
-      {
-        onSuccess: (result) => {
-          if (result.queued) toast.success("Koreksi pembayaran disimpan di perangkat dan terkirim otomatis saat online.", "Koreksi Disimpan");
-          else toast.success(`Metode pembayaran untuk no. ${payment.payment_number ?? ""} berhasil diperbarui menjadi ${method}.`, "Pembayaran Diperbarui");
-          onClose();
-        },
-        onError: (error) => toast.error(describeError(error, "Gagal memperbarui data pembayaran"), "Gagal Mengubah Pembayaran"),
-      },
-    );
-  };
+  const save = () =>
+    void onSave({
+      paymentId: payment.id,
+      orderId: order.id,
+      outletId: order.outlet_id,
+      paymentMethod: method,
+      // Sent as typed whatever the method, also while hidden for cash.
+      referenceNumber: reference.trim() || null,
+      notes: notes.trim() || null,
+      previousMethod: payment.payment_method,
+      amount: payment.amount,
+      paymentOccurredAt: payment.occurred_at || payment.created_at,
+      orderOccurredAt: order.occurred_at || order.created_at,
+      shiftId: payment.shift_id ?? null,
+    });
 
   return (
     <div className="space-y-4">

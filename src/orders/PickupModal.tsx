@@ -1,5 +1,8 @@
 import { useState } from "react";
 import { useAddOrderPayment, useCompleteOrderPickup } from "@/cashier/index";
+import { serverNowIso } from "@/offline/deviceClock";
+import { getCurrentCashierIdentity } from "@/offline/deviceOrderWork";
+import { applyQueuedPayment } from "@/offline/deviceOrders";
 import { describeError } from "@/session/errorTexts";
 import { isBrowserOffline } from "@/session/connectivity";
 import { useTrackCriticalWork } from "@/shared/criticalWork";
@@ -10,6 +13,7 @@ import { Button, Dialog } from "@/ui/Dialog";
 import { Input } from "@/ui/fields";
 import { formatRupiah } from "@/ui/formatters";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { cashArithmetic, CashReceivedField, MethodButtons } from "./CashReceivedField";
 import { describeOrderItem } from "./OrderListCard";
 import { useKeepIdempotencyKey } from "./useKeepIdempotencyKey";
@@ -32,6 +36,30 @@ const isKeptOnDevice = (result: unknown) => {
 export function describePickupFailure(paymentRecorded: boolean, text: string): { message: string; title: string } {
   if (paymentRecorded) return { message: `Pelunasan sudah tercatat, jangan ditagih lagi. Tetapi serah terima belum berhasil: ${text}`, title: "Pelunasan Tercatat, Serah Terima Gagal" };
   return { message: text, title: "Gagal Proses Sudah Diambil" };
+}
+
+/**
+ * The order as handed over, for the receipt that follows: settled, picked up now, and with the
+ * payment that settled it in its list, as a re-read of the order would show it.
+ */
+export function pickedUpCopy(order: OrderRow, settle: OrderPaymentInput | null): OrderRow {
+  let copy = order;
+  if (settle) {
+    const cashier = getCurrentCashierIdentity();
+    copy = applyQueuedPayment(order, {
+      idempotencyKey: settle.idempotency_key ?? "",
+      amount: settle.amount,
+      paymentMethod: settle.payment_method,
+      receivedAmount: settle.received_amount ?? null,
+      changeAmount: settle.change_amount ?? null,
+      referenceNumber: settle.reference_number ?? null,
+      notes: settle.notes ?? null,
+      occurredAt: serverNowIso(),
+      cashierId: cashier.id,
+      cashierName: cashier.name,
+    });
+  }
+  return { ...copy, status: "SELESAI", payment_status: "LUNAS", paid_amount: order.total_amount, remaining_amount: 0, picked_up_at: new Date().toISOString() };
 }
 
 export function isOrderSettled(order: Pick<OrderRow, "remaining_amount" | "payment_status">): boolean {
@@ -112,6 +140,7 @@ export function PickupForm({
   const total = Number(order.total_amount) || 0;
   const items = order.order_items ?? [];
   const blocked = isProcessing || (!settled && method === "CASH" && shortfall > 0);
+  const once = useSingleFlight();
 
   const confirm = async () => {
     if (blocked) return;
@@ -136,7 +165,7 @@ export function PickupForm({
     } catch {
       return;
     }
-    onSuccess({ ...order, status: "SELESAI", payment_status: "LUNAS", paid_amount: order.total_amount, remaining_amount: 0, picked_up_at: new Date().toISOString() });
+    onSuccess(pickedUpCopy(order, settle));
   };
 
   return (
@@ -176,7 +205,7 @@ export function PickupForm({
         <Button variant="outline" onClick={onClose} disabled={isProcessing}>
           Batal
         </Button>
-        <Button variant="success" onClick={() => void confirm()} isLoading={isProcessing} disabled={blocked} className="h-auto min-h-11 bg-emerald-700 py-2 leading-tight whitespace-normal hover:bg-emerald-800">
+        <Button variant="success" onClick={() => void once(confirm)} isLoading={isProcessing} disabled={blocked} className="h-auto min-h-11 bg-emerald-700 py-2 leading-tight whitespace-normal hover:bg-emerald-800">
           {settled ? "Konfirmasi Sudah Diambil" : `Pelunasan (${formatRupiah(remaining)}) & Sudah Diambil`}
         </Button>
       </div>

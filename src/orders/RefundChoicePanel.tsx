@@ -18,7 +18,8 @@ export interface RefundChoicePanelProps {
   disabled?: boolean;
 }
 
-const CHOICE_BUTTON = "min-h-11 min-w-0 rounded-xl border px-1 py-2 text-xs font-semibold leading-tight break-words transition disabled:opacity-60 sm:text-sm";
+// Lines break between words only: a button is never narrower than its longest word.
+const CHOICE_BUTTON = "min-h-11 rounded-xl border px-1 py-2 text-xs font-semibold leading-tight transition disabled:opacity-60 sm:text-sm";
 const chosen = (on: boolean) => (on ? "border-blue-600 bg-blue-50 text-blue-800" : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50");
 
 /** How much of what was paid goes back, and how. Callers show it only when something was paid. */
@@ -41,7 +42,8 @@ export function RefundChoicePanel({
       <h3 id={headingId} className="text-sm font-semibold text-slate-900">
         Sudah dibayar {formatRupiah(paidAmount)} — dikembalikan?
       </h3>
-      <div role="radiogroup" aria-label="Pilihan refund" className="grid grid-cols-3 gap-2">
+      {/* Side by side while the words fit, else the next choice takes a row of its own. */}
+      <div role="radiogroup" aria-label="Pilihan refund" className="flex flex-wrap gap-2">
         {REFUND_CHOICES.map((option) => (
           <button
             key={option.value}
@@ -50,7 +52,7 @@ export function RefundChoicePanel({
             aria-checked={choice === option.value}
             disabled={disabled}
             onClick={() => onChoiceChange(option.value)}
-            className={mergeClassNames(CHOICE_BUTTON, chosen(choice === option.value))}
+            className={mergeClassNames(CHOICE_BUTTON, "flex-1", chosen(choice === option.value))}
           >
             {option.label}
           </button>

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
@@ -94,6 +94,18 @@ describe("DirectCancelModal", () => {
     expect(items.map((item) => [item.type, (item.payload as { reason: string }).reason])).toEqual([["REQUEST_CANCELLATION", "Permintaan Pelanggan"]]);
   });
 
+  it("cancels once for a double tap", async () => {
+    const cancel = rpcHandler("cancel_order", () => ({ success: true }));
+    server.use(cancel.handler);
+    const onSuccess = renderDirect(paidByQris);
+    const confirm = await screen.findByRole("button", { name: "Ya, Batalkan Transaksi" });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    expect(cancel.calls).toHaveLength(1);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps a refused cancellation open with its message", async () => {
     const user = userEvent.setup();
     server.use(rpcHandler("cancel_order", () => HttpResponse.json({ code: "P0001", message: "Order sudah diambil", details: null, hint: null }, { status: 400 })).handler);
@@ -114,6 +126,20 @@ describe("CancellationRequestModal", () => {
     expect(screen.getByRole("button", { name: "Kirim Pengajuan" })).toBeDisabled();
     await user.type(screen.getByRole("textbox"), "e");
     expect(screen.getByRole("button", { name: "Kirim Pengajuan" })).toBeEnabled();
+  });
+
+  it("files one request for a double tap", async () => {
+    signIn("KASIR");
+    const request = rpcHandler("request_order_cancellation", () => ({ status: "PENDING", request_id: "r-1" }));
+    server.use(request.handler, rpcHandler("list_order_cancellation_requests", () => []).handler);
+    const onClose = vi.fn();
+    render(<CancellationRequestModal order={makeOrderRow({ order_number: "ORD-3" })} onClose={onClose} />, { wrapper });
+    const send = screen.getByRole("button", { name: "Kirim Pengajuan" });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(request.calls).toHaveLength(1);
+    expect(toasts().map((entry) => entry.title)).toEqual(["Pengajuan Terkirim"]);
   });
 
   it("says a request already waits and closes", async () => {

@@ -11,6 +11,7 @@ import { server } from "../../test/msw/server";
 import { makeCancellationRequest } from "../../test/fixtures/cancellationRequests";
 import {
   cancellationCacheKey,
+  collectPendingCancellationOrderIds,
   discardQueuedCancellationRequest,
   fetchCancellationRequests,
   findQueuedCancellationRequest,
@@ -165,6 +166,14 @@ describe("unsent requests of an order", () => {
     expect(events.seen.count).toBe(1);
     expect(await discardQueuedCancellationRequest("order-1", OWNER)).toBe("NONE");
     events.stop();
+  });
+});
+
+describe("collectPendingCancellationOrderIds", () => {
+  it("holds an order only while its request waits: decided and withdrawn ones count for nothing", () => {
+    const list = (["PENDING", "APPROVED", "REJECTED", "WITHDRAWN"] as const).map((status) => makeCancellationRequest({ id: `r-${status}`, order_id: `order-${status}`, status }));
+    expect([...collectPendingCancellationOrderIds([...list, makeCancellationRequest({ id: "r-again", order_id: "order-PENDING" })])]).toEqual(["order-PENDING"]);
+    expect(collectPendingCancellationOrderIds(undefined).size).toBe(0);
   });
 });
 

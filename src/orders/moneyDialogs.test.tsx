@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
@@ -8,7 +8,7 @@ import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
 import type { OrderRow } from "@/shared/types/orders";
 import { toastStore } from "@/ui/toastStore";
-import { makeOrderRow } from "../../test/fixtures/orderRows";
+import { makeOrderRow, makePayment } from "../../test/fixtures/orderRows";
 import { serveFreeDrawer } from "../../test/fixtures/openDrawerBackend";
 import { rpcHandler } from "../../test/msw/backend";
 import { server } from "../../test/msw/server";
@@ -61,26 +61,41 @@ describe("PayRemainderModal", () => {
 
   it.each([
     ["CASH", "20000", { p_amount: 15_000, p_received_amount: 20_000, p_change_amount: 5_000 }],
-    ["QRIS", null, { p_amount: 15_000, p_received_amount: 15_000, p_change_amount: 0, p_reference_number: "QR-1" }],
+    ["QRIS", "20000", { p_amount: 15_000, p_received_amount: 15_000, p_change_amount: 0, p_reference_number: "QR-1" }],
+    ["TRANSFER", "20000", { p_amount: 15_000, p_received_amount: 15_000, p_change_amount: 0, p_reference_number: "QR-1" }],
   ] as const)("pays 15,000 by %s with what was received and the change", async (method, cash, expected) => {
     const user = userEvent.setup();
     const payment = rpcHandler("add_order_payment", () => ({ success: true }));
     server.use(payment.handler);
     const onClose = vi.fn();
     render(<PayRemainderModal isOpen onClose={onClose} order={{ ...order, remaining_amount: 15_000 }} />, { wrapper });
-    if (method === "QRIS") {
-      await user.click(screen.getByRole("button", { name: "QRIS" }));
+    if (method !== "CASH") {
+      // Cash typed first: a QRIS or transfer payment receives the amount, not that cash.
+      await typeAmount(user, "Uang diterima", cash);
+      await user.click(screen.getByRole("button", { name: method === "QRIS" ? "QRIS" : "Transfer" }));
       await user.type(screen.getByLabelText("No. referensi"), " QR-1 ");
     } else {
       await typeAmount(user, "Uang diterima", "10000");
       expect(text()).toContain("Kurang: -Rp 5.000");
       expect(screen.getByRole("button", { name: /^Proses Pelunasan/ })).toBeDisabled();
-      await typeAmount(user, "Uang diterima", cash!);
+      await typeAmount(user, "Uang diterima", cash);
       expect(text()).toContain("Kembali: Rp 5.000");
     }
     await user.click(screen.getByRole("button", { name: /^Proses Pelunasan/ }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(payment.calls[0]).toMatchObject({ p_order_id: "order-1", p_payment_method: method, p_notes: null, ...expected });
+  });
+
+  it("records one payment for a double tap", async () => {
+    const payment = rpcHandler("add_order_payment", () => ({ success: true }));
+    server.use(payment.handler);
+    const onClose = vi.fn();
+    render(<PayRemainderModal isOpen onClose={onClose} order={order} />, { wrapper });
+    const pay = screen.getByRole("button", { name: /^Proses Pelunasan/ });
+    fireEvent.click(pay);
+    fireEvent.click(pay);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(payment.calls).toHaveLength(1);
   });
 });
 
@@ -96,6 +111,40 @@ describe("PickupModal", () => {
     await waitFor(() => expect(picked).toHaveBeenCalledWith(expect.objectContaining({ status: "SELESAI", remaining_amount: 0, payment_status: "LUNAS" })));
     expect(payment.calls).toHaveLength(0);
     expect(pickup.calls[0]).toMatchObject({ p_order_id: "order-1", p_notes: "Cucian sudah diambil oleh pelanggan" });
+  });
+
+  it.each(["QRIS", "Transfer"])("settles by %s with the remainder as received, however much cash was typed, and hands the print sheet that payment", async (method) => {
+    const user = userEvent.setup();
+    const payment = rpcHandler("add_order_payment", () => ({ success: true }));
+    server.use(payment.handler, rpcHandler("complete_order_pickup", () => ({ success: true })).handler);
+    const picked = vi.fn();
+    const paid = makePayment({ id: "pay-1", amount: 30_000 });
+    render(<PickupModal isOpen onClose={() => {}} order={makeOrderRow({ status: "SIAP_DIAMBIL", remaining_amount: 20_000, payments: [paid] })} onPickedUp={picked} />, { wrapper });
+    await typeAmount(user, "Uang diterima", "15000");
+    // The pickup form writes the shortfall without a sign.
+    expect(screen.getByRole("status")).toHaveTextContent(/^Kurang: Rp\s5\.000$/);
+    await typeAmount(user, "Uang diterima", "50000");
+    await user.click(screen.getByRole("button", { name: method }));
+    await user.click(screen.getByRole("button", { name: PICKUP_CONFIRM }));
+    await waitFor(() => expect(picked).toHaveBeenCalled());
+    expect(payment.calls).toEqual([expect.objectContaining({ p_amount: 20_000, p_payment_method: method.toUpperCase(), p_received_amount: 20_000, p_change_amount: 0 })]);
+    expect(picked.mock.calls[0]![0].payments).toEqual([
+      paid,
+      expect.objectContaining({ amount: 20_000, payment_method: method.toUpperCase(), payment_type: "REMAINDER", cashier_name_snapshot: "Rina" }),
+    ]);
+  });
+
+  it("hands over once for a double tap", async () => {
+    const payment = rpcHandler("add_order_payment", () => ({ success: true }));
+    const pickup = rpcHandler("complete_order_pickup", () => ({ success: true }));
+    server.use(payment.handler, pickup.handler);
+    const picked = vi.fn();
+    render(<PickupModal isOpen onClose={() => {}} order={makeOrderRow({ status: "SIAP_DIAMBIL", remaining_amount: 20_000 })} onPickedUp={picked} />, { wrapper });
+    const confirm = screen.getByRole("button", { name: PICKUP_CONFIRM });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(picked).toHaveBeenCalled());
+    expect([payment.calls.length, pickup.calls.length, picked.mock.calls.length]).toEqual([1, 1, 1]);
   });
 
   it("offline, keeps the payment and the hand-over on the device under the order's own outlet", async () => {
@@ -129,5 +178,16 @@ describe("PickupModal", () => {
     await waitFor(() => expect(pickup.calls).toHaveLength(2));
     expect(payment.calls[1]!.p_idempotency_key).toBe(payment.calls[0]!.p_idempotency_key);
     expect(describePickupFailure(false, "x")).toEqual({ message: "x", title: "Gagal Proses Sudah Diambil" });
+  });
+
+  it("says nothing of a recorded payment when the payment itself failed", async () => {
+    const user = userEvent.setup();
+    const pickup = rpcHandler("complete_order_pickup", () => ({ success: true }));
+    server.use(rpcHandler("add_order_payment", () => HttpResponse.json({ code: "P0001", message: "Shift sudah ditutup", details: null, hint: null }, { status: 400 })).handler, pickup.handler);
+    render(<PickupModal isOpen onClose={() => {}} order={makeOrderRow({ status: "SIAP_DIAMBIL", remaining_amount: 20_000 })} />, { wrapper });
+    await user.click(screen.getByRole("button", { name: PICKUP_CONFIRM }));
+    await waitFor(() => expect(toasts()).toEqual([{ title: "Gagal Proses Sudah Diambil", message: "Shift sudah ditutup" }]));
+    expect(pickup.calls).toHaveLength(0);
+    expect(screen.getByRole("button", { name: PICKUP_CONFIRM })).toBeEnabled();
   });
 });
