@@ -177,8 +177,116 @@ test.describe.serial("the local backend of npm run dev", () => {
       live_summary: Record<string, number>;
     };
     expect(shift.live_summary).toMatchObject({ total_cash_in: 14_000, total_qris_in: 35_000, expected_cash_drawer: 214_000, orders_processed: 2 });
+
     expect(problems.filter((text) => !/ERR_INTERNET_DISCONNECTED|net::ERR|Failed to fetch|\[vite\]/.test(text))).toEqual([]);
     await context.close();
+  });
+
+  test("a cash refund lowers the cashier's expected cash", async ({ browser }) => {
+    const drawer = async () =>
+      ((await (await fetch(`${backendUrl}/rest/v1/rpc/get_active_cash_shift`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ p_outlet_id: CASHIER.outlets[0]!.id }) })).json()) as {
+        live_summary: { total_cash_in: number; total_cash_out: number; expected_cash_drawer: number };
+      }).live_summary;
+    // Whatever earlier journeys left in the open drawer at Melati Pusat.
+    const before = await drawer();
+    const money = (amount: number) => rp(`Rp ${amount.toLocaleString("id-ID")}`);
+
+    const cashier = await openApp(browser, { width: 360, height: 740 });
+    await signIn(cashier.page, CASHIER.username, CASHIER.password);
+    await expect(cashier.page).toHaveURL(/\/dashboard$/);
+    await toCashier(cashier.page);
+    // Two sales paid in cash.
+    const sellCash = async (customer: string, category: "Kiloan" | "Satuan", add: () => Promise<void>, total: string) => {
+      await sell(
+        cashier.page,
+        customer,
+        async () => {
+          await chooseCategory(cashier.page, category);
+          await add();
+        },
+        async (sheet) => {
+          await sheet.getByRole("button", { name: "Uang Pas" }).first().click();
+          await sheet.getByRole("button", { name: rp(`Bayar & Simpan (${total})`) }).click();
+        },
+      );
+      const number = (await cashier.page.getByRole("dialog", { name: "Order Berhasil Dibuat" }).textContent())!.match(/TRX-\d{4}/)![0];
+      await finishSale(cashier.page, new RegExp(number), total);
+      return number;
+    };
+    const sold = await sellCash(
+      "Wulan Sari",
+      "Kiloan",
+      async () => {
+        await cashier.page.getByRole("button", { name: /^(Tambah )?Cuci Kering Setrika,/ }).click();
+        const quantity = cashier.page.getByRole("dialog", { name: "Cuci Kering Setrika" });
+        await quantity.getByLabel("Jumlah dalam kg").fill("2");
+        await quantity.getByRole("button", { name: "Tambahkan ke Keranjang" }).click();
+      },
+      "Rp 14.000",
+    );
+    const kept = await sellCash("Hendra Wijaya", "Satuan", () => cashier.page.getByRole("button", { name: /^(Tambah )?Bed Cover,/ }).click(), "Rp 35.000");
+
+    // The cashier asks for it to be cancelled; only a reviewer may.
+    await cashier.page.goto(`${appUrl}/orders?date=ALL`);
+    await cashier.page.getByRole("button", { name: new RegExp(sold) }).click();
+    await cashier.page.getByRole("dialog", { name: `Detail Transaksi: ${sold}` }).getByRole("button", { name: "Ajukan pembatalan" }).click();
+    await cashier.page.getByRole("dialog", { name: "Ajukan Pembatalan" }).getByRole("button", { name: "Kirim Pengajuan" }).click();
+    await expect(toast(cashier.page, "Pengajuan Terkirim")).toBeVisible();
+    await cashier.page.keyboard.press("Escape");
+    await expect(cashier.page.getByRole("dialog")).toHaveCount(0);
+
+    // The owner approves it with the whole payment back in cash...
+    const owner = await openApp(browser, { width: 360, height: 740 });
+    await signIn(owner.page, OWNER.username, OWNER.password);
+    await owner.page.getByRole("button", { name: /pengajuan pembatalan menunggu konfirmasi/ }).click();
+    const requests = owner.page.getByRole("dialog", { name: "Pengajuan Pembatalan" });
+    await requests.getByRole("listitem").filter({ hasText: sold }).getByRole("button", { name: "Tinjau" }).click();
+    const review = owner.page.getByRole("dialog", { name: "Tinjau Pengajuan Pembatalan" });
+    await expect(review.getByRole("radio", { name: "Kembalikan semua" })).toHaveAttribute("aria-checked", "true");
+    await expect(review.getByRole("button", { name: "Tunai" })).toHaveAttribute("aria-pressed", "true");
+    await expect(review).toContainText("Refund tunai dicatat di laci kasir yang sedang buka; kasir menyerahkan uangnya ke pelanggan.");
+    await review.getByRole("button", { name: "Setujui & Batalkan" }).click();
+    await expect(toast(owner.page, "Pembatalan Disetujui")).toContainText(rp(`Order ${sold} dibatalkan. Refund Rp 14.000 — kasir menyerahkan uang dari laci.`));
+    await owner.page.keyboard.press("Escape");
+    await expect(requests).toHaveCount(0);
+
+    // ...and cancels the other one directly, giving 5,000 of it back in cash.
+    await owner.page.goto(`${appUrl}/orders?date=ALL`);
+    await owner.page.getByRole("button", { name: new RegExp(kept) }).click();
+    await owner.page.getByRole("dialog", { name: `Detail Transaksi: ${kept}` }).getByRole("button", { name: "Batalkan transaksi ini" }).click();
+    const cancel = owner.page.getByRole("dialog", { name: "Batalkan Transaksi" });
+    await expect(cancel.getByRole("button", { name: "Tunai" })).toHaveAttribute("aria-pressed", "true");
+    await cancel.getByRole("radio", { name: "Sebagian" }).click();
+    await cancel.getByLabel("Nominal dikembalikan").fill("5000");
+    await cancel.getByRole("button", { name: "Ya, Batalkan Transaksi" }).click();
+    await expect(toast(owner.page, "Transaksi Dibatalkan")).toContainText(rp(`Pesanan ${kept} berhasil dibatalkan dan dicatat refund Rp 5.000.`));
+    await expect(owner.page.getByRole("dialog")).toHaveCount(0);
+
+    // The drawer holds both sales less both refunds.
+    const cashIn = before.total_cash_in + 14_000 + 35_000 - 14_000 - 5_000;
+    const expected = before.expected_cash_drawer + 30_000;
+    await owner.page.goto(`${appUrl}/dashboard`);
+    await expect(owner.page.getByRole("button", { name: /Uang Tunai di Laci/ })).toContainText(money(expected));
+    // A week, so that the shift opened before midnight is in it at any hour.
+    await owner.page.goto(`${appUrl}/reports?view=laci&p=LAST_7_DAYS`);
+    await expect(owner.page.getByRole("listitem").filter({ hasText: "S-2" })).toContainText(`Kas Masuk+${money(cashIn)}`);
+
+    // The cashier's close expects what the drawer holds: counting it comes out even.
+    await cashier.page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
+    await cashier.page.getByRole("button", { name: /^Kelola Shift Kasir/ }).click();
+    const close = cashier.page.getByRole("dialog", { name: "Tutup Kasir" });
+    await close.getByRole("button", { name: /Uang tunai di laci/ }).click();
+    await cashier.page.getByLabel("Nominal Uang di Laci").fill(String(expected));
+    await cashier.page.getByRole("button", { name: "Simpan" }).click();
+    await expect(close).toContainText(`Tunai masuk+${money(cashIn)}`);
+    await expect(close).toContainText(`Kas keluar-${money(before.total_cash_out)}`);
+    await expect(close).toContainText(`Seharusnya${money(expected)}`);
+    await expect(close).toContainText("Uang laci pas");
+    await cashier.page.keyboard.press("Escape");
+    expect(await drawer()).toMatchObject({ total_cash_in: cashIn, expected_cash_drawer: expected });
+    expect([...cashier.problems, ...owner.problems]).toEqual([]);
+    await owner.context.close();
+    await cashier.context.close();
   });
 
   test("an account the owner makes signs in; once deactivated it is refused and its open session ends", async ({ browser }) => {
