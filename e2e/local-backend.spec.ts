@@ -178,6 +178,15 @@ test.describe.serial("the local backend of npm run dev", () => {
     };
     expect(shift.live_summary).toMatchObject({ total_cash_in: 14_000, total_qris_in: 35_000, expected_cash_drawer: 214_000, orders_processed: 2 });
 
+    // The orders tab finds a regular by phone: Budi's five washes of the demo's past.
+    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Transaksi" }).click();
+    await page.getByRole("button", { name: /^Filter periode waktu/ }).click();
+    await page.getByRole("menu", { name: "Periode Waktu" }).getByRole("menuitemradio", { name: "Semua Waktu" }).click();
+    await page.getByRole("searchbox", { name: "Cari transaksi" }).fill("081234500001");
+    const found = page.getByRole("list", { name: "Daftar transaksi" }).getByRole("listitem");
+    await expect(page.getByText("Semua · 5 transaksi")).toBeVisible();
+    await expect(found).toHaveCount(5);
+    for (const card of await found.all()) await expect(card).toContainText("Budi Hartono (081234500001)");
     expect(problems.filter((text) => !/ERR_INTERNET_DISCONNECTED|net::ERR|Failed to fetch|\[vite\]/.test(text))).toEqual([]);
     await context.close();
   });
