@@ -1,11 +1,14 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { test, expect, type Browser, type Page } from "@playwright/test";
 import { DEMO_USERS } from "./fixtures/demoBusiness";
 
 // A newcomer's first run: `npm run dev` without backend settings, the local backend it starts, and
-// the demo's journeys through the real screens, over HTTP and the dev server's realtime socket.
+// the demo's journeys through the real screens, over HTTP and the dev server's realtime socket; then
+// a build without settings served by `npm run preview`, beside another checkout's ports.
 
 const [OWNER, MANAGER, CASHIER] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
@@ -14,6 +17,8 @@ const toast = (page: Page, title: string) => page.getByRole("status").filter({ h
 /** A backend setting in an env file would point the dev server elsewhere; then there is no local backend to try. */
 const ENV_FILES = [".env", ".env.local", ".env.development", ".env.development.local"];
 const configured = ENV_FILES.some((file) => existsSync(file) && /^\s*VITE_SUPABASE_(URL|PUBLISHABLE_KEY)\s*=\s*\S/m.test(readFileSync(file, "utf8")));
+/** This environment without backend settings. */
+const unconfigured = () => Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_")));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -26,9 +31,68 @@ function freePort(): Promise<number> {
   });
 }
 
-let devServer: ChildProcess | null = null;
+interface Launched {
+  child: ChildProcess;
+  output: string;
+  /** The exit code once it has stopped, else null. */
+  code: number | null;
+}
+
+/**
+ * Runs a command in a process group of its own (npm does not pass a stop on to its script), until
+ * its output matches every `ready` pattern, or to its end without patterns or when it stops first.
+ */
+function launch(command: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp[] | null): Promise<Launched> {
+  const child = spawn(command, args, { env, stdio: ["ignore", "pipe", "pipe"], detached: true });
+  const launched: Launched = { child, output: "", code: null };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${command} ${args.join(" ")} did not get ready:\n${launched.output}`)), 90_000);
+    const read = (chunk: Buffer) => {
+      // eslint-disable-next-line no-control-regex -- the server's colours
+      launched.output += chunk.toString("utf8").replace(/\u001b\[[0-9;]*m/g, "");
+      if (ready && ready.every((pattern) => pattern.test(launched.output))) {
+        clearTimeout(timer);
+        resolve(launched);
+      }
+    };
+    child.stdout!.on("data", read);
+    child.stderr!.on("data", read);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      launched.code = code ?? 1;
+      resolve(launched);
+    });
+  });
+}
+
+function stop(launched: Launched | null): void {
+  if (launched && launched.code === null && launched.child.pid) process.kill(-launched.child.pid, "SIGTERM");
+}
+
+let devServer: Launched | null = null;
 let appUrl = "";
 let backendUrl = "";
+
+/** A page of its own browser context, with every console error and refused backend request kept. */
+async function openApp(browser: Browser, viewport: { width: number; height: number }, at = { app: appUrl, backend: backendUrl }) {
+  const context = await browser.newContext({ viewport, locale: "id-ID", timezoneId: "Asia/Jakarta" });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(message.text());
+  });
+  page.on("response", (response) => {
+    if (response.url().startsWith(at.backend) && response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(at.app);
+  return { context, page, problems };
+}
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByLabel("Username", { exact: true }).fill(username);
+  await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+}
 
 test.describe.serial("the local backend of npm run dev", () => {
   test.skip(configured, "backend settings in an env file: npm run dev does not start the local backend");
@@ -37,55 +101,19 @@ test.describe.serial("the local backend of npm run dev", () => {
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     const [appPort, backendPort] = [await freePort(), await freePort()];
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_")));
-    devServer = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort"], {
-      env: { ...env, TAVRO_LOCAL_BACKEND_PORT: String(backendPort) },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`the dev server did not start:\n${output}`)), 90_000);
-      const read = (chunk: Buffer) => {
-        // eslint-disable-next-line no-control-regex -- the server's colours
-        output += chunk.toString("utf8").replace(/\u001b\[[0-9;]*m/g, "");
-        if (/Local backend: http:\/\/127\.0\.0\.1:\d+ \(this machine only/.test(output) && /Local:\s+http/.test(output)) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      devServer!.stdout!.on("data", read);
-      devServer!.stderr!.on("data", read);
-      devServer!.once("exit", (code) => reject(new Error(`the dev server stopped (${code}):\n${output}`)));
-    });
+    devServer = await launch(process.execPath, ["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort"], { ...unconfigured(), TAVRO_LOCAL_BACKEND_PORT: String(backendPort) }, [
+      /Local backend: http:\/\/127\.0\.0\.1:\d+ \(this machine only/,
+      /Local:\s+http/,
+    ]);
+    if (devServer.code !== null) throw new Error(`the dev server stopped (${devServer.code}):\n${devServer.output}`);
     appUrl = `http://localhost:${appPort}`;
     backendUrl = `http://127.0.0.1:${backendPort}`;
   });
 
   test.afterAll(() => {
-    devServer?.kill("SIGTERM");
+    stop(devServer);
     devServer = null;
   });
-
-  /** A page of its own browser context, with every console error and refused backend request kept. */
-  async function openApp(browser: Browser, viewport: { width: number; height: number }) {
-    const context = await browser.newContext({ viewport, locale: "id-ID", timezoneId: "Asia/Jakarta" });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") problems.push(message.text());
-    });
-    page.on("response", (response) => {
-      if (response.url().startsWith(backendUrl) && response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
-    });
-    await page.goto(appUrl);
-    return { context, page, problems };
-  }
-
-  async function signIn(page: Page, username: string, password: string) {
-    await page.getByLabel("Username", { exact: true }).fill(username);
-    await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-    await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  }
 
   async function toCashier(page: Page) {
     await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Aksi Cepat Kasir" }).click();
@@ -359,5 +387,41 @@ test.describe.serial("the local backend of npm run dev", () => {
     expect(cashier.problems).toEqual([]);
     await manager.context.close();
     await cashier.context.close();
+  });
+});
+
+test.describe("a build without backend settings served by npm run preview", () => {
+  test.skip(configured, "backend settings in an env file: the build does not talk to the local backend");
+  test.setTimeout(180_000);
+
+  test("serves itself on the port given to npm run preview and starts the local backend on the port it was built for", async ({ browser }) => {
+    const outDir = mkdtempSync(join(tmpdir(), "tavro-preview-"));
+    const [backendPort, otherPort, appPort] = [await freePort(), await freePort(), await freePort()];
+    let refused: Launched | null = null;
+    let preview: Launched | null = null;
+    try {
+      const build = await launch(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir"], { ...unconfigured(), TAVRO_LOCAL_BACKEND_PORT: String(backendPort) }, null);
+      expect(build.code, build.output).toBe(0);
+      const previewArgs = ["run", "-s", "preview", "--", "--outDir", outDir, "--port", String(appPort)];
+
+      // The backend's address is in the build: asked for another port now, the preview says so instead of starting.
+      refused = await launch("npm", previewArgs, { ...unconfigured(), TAVRO_LOCAL_BACKEND_PORT: String(otherPort) }, [/Local:\s+http/]);
+      expect(refused.code, refused.output).toBe(1);
+      expect(refused.output).toContain(`This build talks to the local backend on port ${backendPort}`);
+      expect(refused.output).toContain(`TAVRO_LOCAL_BACKEND_PORT=${otherPort} npm run build && npm run preview`);
+
+      preview = await launch("npm", previewArgs, unconfigured(), [new RegExp(`Local backend: http://127\\.0\\.0\\.1:${backendPort} `), new RegExp(`Local:\\s+http://localhost:${appPort}/`)]);
+      expect(preview.code, preview.output).toBeNull();
+      const { context, page, problems } = await openApp(browser, { width: 360, height: 740 }, { app: `http://localhost:${appPort}`, backend: `http://127.0.0.1:${backendPort}` });
+      await signIn(page, CASHIER.username, CASHIER.password);
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible();
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      stop(refused);
+      stop(preview);
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 });
