@@ -75,8 +75,10 @@ function versionFilePlugin(version: string): Plugin {
 // Without backend settings, `npm run dev` and a build served by `npm run preview` run against the
 // fixture backend with a demo business, started in the server's own process on the loopback
 // address only (see README). `TAVRO_LOCAL_BACKEND=off` builds without any backend (the
-// configuration-error screen).
-const LOCAL_BACKEND_PORT = Number(process.env.TAVRO_LOCAL_BACKEND_PORT || 54330);
+// configuration-error screen). The port is read by the dev server and by the build, which bakes
+// the address into the app; the preview starts the backend where the build points.
+const ASKED_BACKEND_PORT = process.env.TAVRO_LOCAL_BACKEND_PORT ? Number(process.env.TAVRO_LOCAL_BACKEND_PORT) : null;
+const LOCAL_BACKEND_PORT = ASKED_BACKEND_PORT ?? 54330;
 const LOCAL_BACKEND_KEY = "sb_publishable_local_dev_backend";
 /** Written into a build made for the local backend: `npm run preview` starts it on this port. */
 const LOCAL_BACKEND_MARKER = "local-backend.json";
@@ -132,6 +134,13 @@ function localBackendPreviewPlugin(hasSettings: boolean): Plugin {
       if (hasSettings) {
         server.config.logger.warn(`  ➜  This build was made for the local backend (port ${port}), but backend settings are present: the local backend is not started. Build again with the settings.`);
         return;
+      }
+      // The app would keep calling the port it was built with: a backend elsewhere would answer nobody.
+      if (ASKED_BACKEND_PORT !== null && ASKED_BACKEND_PORT !== port) {
+        throw new Error(
+          `This build talks to the local backend on port ${port}: TAVRO_LOCAL_BACKEND_PORT is read when the app is built, not by the preview. ` +
+            `Build again with it: TAVRO_LOCAL_BACKEND_PORT=${ASKED_BACKEND_PORT} npm run build && npm run preview`,
+        );
       }
       // Loaded by Vite's module runner, as the dev server loads it, not bundled into this config.
       const { module } = await runnerImport<typeof import("./e2e/fixtures/devBackend")>(resolve(server.config.root, "e2e/fixtures/devBackend.ts"), { configFile: false, logLevel: "error" });

@@ -82,6 +82,58 @@ test.describe("local development backend", () => {
     }
   });
 
+  test("a refund is paid out of the open drawer of the order's outlet, whichever shift the call names", async () => {
+    const own = await startDevBackend(0);
+    try {
+      const [pusat, barat] = DEMO_OUTLETS as [(typeof DEMO_OUTLETS)[number], (typeof DEMO_OUTLETS)[number]];
+      const manager = DEMO_USERS.find((user) => user.profile.role === "MANAGER")!;
+      const signIn = await postTo(own.url, "/functions/v1/sign-in-with-username", { username: manager.username, password: manager.password });
+      const auth = { authorization: `Bearer ${((await signIn.json()) as { access_token: string }).access_token}` };
+      const call = async (name: string, body: unknown) => {
+        const answer = await postTo(own.url, `/rest/v1/rpc/${name}`, body, auth);
+        expect(answer.status, name).toBe(200);
+        return (await answer.json()) as Record<string, unknown>;
+      };
+      await call("open_cash_shift", { p_shift_id: "shift-barat", p_outlet_id: barat.id, p_organization_id: barat.organization_id, p_starting_cash: 100_000 });
+      const sale = async (key: string, outletId: string, shiftId: string | null) =>
+        String(
+          (
+            await call("create_order", {
+              p_idempotency_key: key,
+              p_outlet_id: outletId,
+              p_shift_id: shiftId,
+              p_items: [{ service_id: "svc-kiloan", quantity: 1, weight: 2, notes: null }],
+              p_initial_payment: { amount: 14_000, payment_method: "CASH" },
+            })
+          ).order_id,
+        );
+      const refundOf = async (orderId: string, namedShift: string | null) => {
+        const body = { p_order_id: orderId, p_reason: "Salah input", p_refund_amount: 5_000, p_refund_method: "CASH", p_idempotency_key: `refund-${orderId}`, p_shift_id: namedShift, p_client_created_at: null };
+        await call("cancel_order", body);
+        return own.backend.table("payments").find((row) => row.order_id === orderId && row.payment_type === "REFUND")?.shift_id ?? null;
+      };
+      const cases: Array<[string, string, string | null, string | null]> = [
+        // An approval, or an owner's device without a shift, names none.
+        ["pusat, no shift named", pusat.id, null, DEMO_OPEN_SHIFT.id],
+        // A manager holding the other outlet's drawer cancels here.
+        ["pusat, the other outlet's shift named", pusat.id, "shift-barat", DEMO_OPEN_SHIFT.id],
+        ["barat, the other outlet's shift named", barat.id, DEMO_OPEN_SHIFT.id, "shift-barat"],
+      ];
+      for (const [name, outletId, named, drawer] of cases) expect(await refundOf(await sale(`sale-${name}`, outletId, null), named), name).toBe(drawer);
+
+      const live = async (outletId: string) => (await call("get_active_cash_shift", { p_outlet_id: outletId })).live_summary;
+      // Melati Pusat: two refunds out of nothing taken in on the shift; Melati Barat: one.
+      expect(await live(pusat.id)).toMatchObject({ total_cash_in: -10_000, expected_cash_drawer: 190_000 });
+      expect(await live(barat.id)).toMatchObject({ total_cash_in: -5_000, expected_cash_drawer: 95_000 });
+
+      // With its drawer closed, the outlet's refund is on no shift.
+      await call("close_cash_shift", { p_shift_id: "shift-barat", p_actual_cash: 95_000 });
+      expect(await refundOf(await sale("sale-closed", barat.id, null), "shift-barat")).toBeNull();
+    } finally {
+      await own.close();
+    }
+  });
+
   async function closeAndReopen(own: DevBackend) {
     const post = (path: string, body: unknown, headers: Record<string, string> = {}) => postTo(own.url, path, body, headers);
     const outletId = DEMO_OUTLETS[0]!.id;

@@ -1,11 +1,14 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { test, expect, type Browser, type Page } from "@playwright/test";
 import { DEMO_USERS } from "./fixtures/demoBusiness";
 
 // A newcomer's first run: `npm run dev` without backend settings, the local backend it starts, and
-// the demo's journeys through the real screens, over HTTP and the dev server's realtime socket.
+// the demo's journeys through the real screens, over HTTP and the dev server's realtime socket; then
+// a build without settings served by `npm run preview`, beside another checkout's ports.
 
 const [OWNER, MANAGER, CASHIER] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
 const rp = (text: string) => text.replace(/Rp /g, "Rp\u00a0");
@@ -14,6 +17,8 @@ const toast = (page: Page, title: string) => page.getByRole("status").filter({ h
 /** A backend setting in an env file would point the dev server elsewhere; then there is no local backend to try. */
 const ENV_FILES = [".env", ".env.local", ".env.development", ".env.development.local"];
 const configured = ENV_FILES.some((file) => existsSync(file) && /^\s*VITE_SUPABASE_(URL|PUBLISHABLE_KEY)\s*=\s*\S/m.test(readFileSync(file, "utf8")));
+/** This environment without backend settings. */
+const unconfigured = () => Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_")));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -26,9 +31,68 @@ function freePort(): Promise<number> {
   });
 }
 
-let devServer: ChildProcess | null = null;
+interface Launched {
+  child: ChildProcess;
+  output: string;
+  /** The exit code once it has stopped, else null. */
+  code: number | null;
+}
+
+/**
+ * Runs a command in a process group of its own (npm does not pass a stop on to its script), until
+ * its output matches every `ready` pattern, or to its end without patterns or when it stops first.
+ */
+function launch(command: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp[] | null): Promise<Launched> {
+  const child = spawn(command, args, { env, stdio: ["ignore", "pipe", "pipe"], detached: true });
+  const launched: Launched = { child, output: "", code: null };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${command} ${args.join(" ")} did not get ready:\n${launched.output}`)), 90_000);
+    const read = (chunk: Buffer) => {
+      // eslint-disable-next-line no-control-regex -- the server's colours
+      launched.output += chunk.toString("utf8").replace(/\u001b\[[0-9;]*m/g, "");
+      if (ready && ready.every((pattern) => pattern.test(launched.output))) {
+        clearTimeout(timer);
+        resolve(launched);
+      }
+    };
+    child.stdout!.on("data", read);
+    child.stderr!.on("data", read);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      launched.code = code ?? 1;
+      resolve(launched);
+    });
+  });
+}
+
+function stop(launched: Launched | null): void {
+  if (launched && launched.code === null && launched.child.pid) process.kill(-launched.child.pid, "SIGTERM");
+}
+
+let devServer: Launched | null = null;
 let appUrl = "";
 let backendUrl = "";
+
+/** A page of its own browser context, with every console error and refused backend request kept. */
+async function openApp(browser: Browser, viewport: { width: number; height: number }, at = { app: appUrl, backend: backendUrl }) {
+  const context = await browser.newContext({ viewport, locale: "id-ID", timezoneId: "Asia/Jakarta" });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(message.text());
+  });
+  page.on("response", (response) => {
+    if (response.url().startsWith(at.backend) && response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(at.app);
+  return { context, page, problems };
+}
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByLabel("Username", { exact: true }).fill(username);
+  await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+}
 
 test.describe.serial("the local backend of npm run dev", () => {
   test.skip(configured, "backend settings in an env file: npm run dev does not start the local backend");
@@ -37,55 +101,19 @@ test.describe.serial("the local backend of npm run dev", () => {
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     const [appPort, backendPort] = [await freePort(), await freePort()];
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_")));
-    devServer = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort"], {
-      env: { ...env, TAVRO_LOCAL_BACKEND_PORT: String(backendPort) },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`the dev server did not start:\n${output}`)), 90_000);
-      const read = (chunk: Buffer) => {
-        // eslint-disable-next-line no-control-regex -- the server's colours
-        output += chunk.toString("utf8").replace(/\u001b\[[0-9;]*m/g, "");
-        if (/Local backend: http:\/\/127\.0\.0\.1:\d+ \(this machine only/.test(output) && /Local:\s+http/.test(output)) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      devServer!.stdout!.on("data", read);
-      devServer!.stderr!.on("data", read);
-      devServer!.once("exit", (code) => reject(new Error(`the dev server stopped (${code}):\n${output}`)));
-    });
+    devServer = await launch(process.execPath, ["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort"], { ...unconfigured(), TAVRO_LOCAL_BACKEND_PORT: String(backendPort) }, [
+      /Local backend: http:\/\/127\.0\.0\.1:\d+ \(this machine only/,
+      /Local:\s+http/,
+    ]);
+    if (devServer.code !== null) throw new Error(`the dev server stopped (${devServer.code}):\n${devServer.output}`);
     appUrl = `http://localhost:${appPort}`;
     backendUrl = `http://127.0.0.1:${backendPort}`;
   });
 
   test.afterAll(() => {
-    devServer?.kill("SIGTERM");
+    stop(devServer);
     devServer = null;
   });
-
-  /** A page of its own browser context, with every console error and refused backend request kept. */
-  async function openApp(browser: Browser, viewport: { width: number; height: number }) {
-    const context = await browser.newContext({ viewport, locale: "id-ID", timezoneId: "Asia/Jakarta" });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") problems.push(message.text());
-    });
-    page.on("response", (response) => {
-      if (response.url().startsWith(backendUrl) && response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
-    });
-    await page.goto(appUrl);
-    return { context, page, problems };
-  }
-
-  async function signIn(page: Page, username: string, password: string) {
-    await page.getByLabel("Username", { exact: true }).fill(username);
-    await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-    await page.getByRole("button", { name: "Masuk", exact: true }).click();
-  }
 
   async function toCashier(page: Page) {
     await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Aksi Cepat Kasir" }).click();
@@ -177,8 +205,125 @@ test.describe.serial("the local backend of npm run dev", () => {
       live_summary: Record<string, number>;
     };
     expect(shift.live_summary).toMatchObject({ total_cash_in: 14_000, total_qris_in: 35_000, expected_cash_drawer: 214_000, orders_processed: 2 });
+
+    // The orders tab finds a regular by phone: Budi's five washes of the demo's past.
+    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Transaksi" }).click();
+    await page.getByRole("button", { name: /^Filter periode waktu/ }).click();
+    await page.getByRole("menu", { name: "Periode Waktu" }).getByRole("menuitemradio", { name: "Semua Waktu" }).click();
+    await page.getByRole("searchbox", { name: "Cari transaksi" }).fill("081234500001");
+    const found = page.getByRole("list", { name: "Daftar transaksi" }).getByRole("listitem");
+    await expect(page.getByText("Semua · 5 transaksi")).toBeVisible();
+    await expect(found).toHaveCount(5);
+    for (const card of await found.all()) await expect(card).toContainText("Budi Hartono (081234500001)");
     expect(problems.filter((text) => !/ERR_INTERNET_DISCONNECTED|net::ERR|Failed to fetch|\[vite\]/.test(text))).toEqual([]);
     await context.close();
+  });
+
+  test("a cash refund lowers the cashier's expected cash", async ({ browser }) => {
+    const drawer = async () =>
+      ((await (await fetch(`${backendUrl}/rest/v1/rpc/get_active_cash_shift`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ p_outlet_id: CASHIER.outlets[0]!.id }) })).json()) as {
+        live_summary: { total_cash_in: number; total_cash_out: number; expected_cash_drawer: number };
+      }).live_summary;
+    // Whatever earlier journeys left in the open drawer at Melati Pusat.
+    const before = await drawer();
+    const money = (amount: number) => rp(`Rp ${amount.toLocaleString("id-ID")}`);
+
+    const cashier = await openApp(browser, { width: 360, height: 740 });
+    await signIn(cashier.page, CASHIER.username, CASHIER.password);
+    await expect(cashier.page).toHaveURL(/\/dashboard$/);
+    await toCashier(cashier.page);
+    // Two sales paid in cash.
+    const sellCash = async (customer: string, category: "Kiloan" | "Satuan", add: () => Promise<void>, total: string) => {
+      await sell(
+        cashier.page,
+        customer,
+        async () => {
+          await chooseCategory(cashier.page, category);
+          await add();
+        },
+        async (sheet) => {
+          await sheet.getByRole("button", { name: "Uang Pas" }).first().click();
+          await sheet.getByRole("button", { name: rp(`Bayar & Simpan (${total})`) }).click();
+        },
+      );
+      const number = (await cashier.page.getByRole("dialog", { name: "Order Berhasil Dibuat" }).textContent())!.match(/TRX-\d{4}/)![0];
+      await finishSale(cashier.page, new RegExp(number), total);
+      return number;
+    };
+    const sold = await sellCash(
+      "Wulan Sari",
+      "Kiloan",
+      async () => {
+        await cashier.page.getByRole("button", { name: /^(Tambah )?Cuci Kering Setrika,/ }).click();
+        const quantity = cashier.page.getByRole("dialog", { name: "Cuci Kering Setrika" });
+        await quantity.getByLabel("Jumlah dalam kg").fill("2");
+        await quantity.getByRole("button", { name: "Tambahkan ke Keranjang" }).click();
+      },
+      "Rp 14.000",
+    );
+    const kept = await sellCash("Hendra Wijaya", "Satuan", () => cashier.page.getByRole("button", { name: /^(Tambah )?Bed Cover,/ }).click(), "Rp 35.000");
+
+    // The cashier asks for it to be cancelled; only a reviewer may.
+    await cashier.page.goto(`${appUrl}/orders?date=ALL`);
+    await cashier.page.getByRole("button", { name: new RegExp(sold) }).click();
+    await cashier.page.getByRole("dialog", { name: `Detail Transaksi: ${sold}` }).getByRole("button", { name: "Ajukan pembatalan" }).click();
+    await cashier.page.getByRole("dialog", { name: "Ajukan Pembatalan" }).getByRole("button", { name: "Kirim Pengajuan" }).click();
+    await expect(toast(cashier.page, "Pengajuan Terkirim")).toBeVisible();
+    await cashier.page.keyboard.press("Escape");
+    await expect(cashier.page.getByRole("dialog")).toHaveCount(0);
+
+    // The owner approves it with the whole payment back in cash...
+    const owner = await openApp(browser, { width: 360, height: 740 });
+    await signIn(owner.page, OWNER.username, OWNER.password);
+    await owner.page.getByRole("button", { name: /pengajuan pembatalan menunggu konfirmasi/ }).click();
+    const requests = owner.page.getByRole("dialog", { name: "Pengajuan Pembatalan" });
+    await requests.getByRole("listitem").filter({ hasText: sold }).getByRole("button", { name: "Tinjau" }).click();
+    const review = owner.page.getByRole("dialog", { name: "Tinjau Pengajuan Pembatalan" });
+    await expect(review.getByRole("radio", { name: "Kembalikan semua" })).toHaveAttribute("aria-checked", "true");
+    await expect(review.getByRole("button", { name: "Tunai" })).toHaveAttribute("aria-pressed", "true");
+    await expect(review).toContainText("Refund tunai dicatat di laci kasir yang sedang buka; kasir menyerahkan uangnya ke pelanggan.");
+    await review.getByRole("button", { name: "Setujui & Batalkan" }).click();
+    await expect(toast(owner.page, "Pembatalan Disetujui")).toContainText(rp(`Order ${sold} dibatalkan. Refund Rp 14.000 — kasir menyerahkan uang dari laci.`));
+    await owner.page.keyboard.press("Escape");
+    await expect(requests).toHaveCount(0);
+
+    // ...and cancels the other one directly, giving 5,000 of it back in cash.
+    await owner.page.goto(`${appUrl}/orders?date=ALL`);
+    await owner.page.getByRole("button", { name: new RegExp(kept) }).click();
+    await owner.page.getByRole("dialog", { name: `Detail Transaksi: ${kept}` }).getByRole("button", { name: "Batalkan transaksi ini" }).click();
+    const cancel = owner.page.getByRole("dialog", { name: "Batalkan Transaksi" });
+    await expect(cancel.getByRole("button", { name: "Tunai" })).toHaveAttribute("aria-pressed", "true");
+    await cancel.getByRole("radio", { name: "Sebagian" }).click();
+    await cancel.getByLabel("Nominal dikembalikan").fill("5000");
+    await cancel.getByRole("button", { name: "Ya, Batalkan Transaksi" }).click();
+    await expect(toast(owner.page, "Transaksi Dibatalkan")).toContainText(rp(`Pesanan ${kept} berhasil dibatalkan dan dicatat refund Rp 5.000.`));
+    await expect(owner.page.getByRole("dialog")).toHaveCount(0);
+
+    // The drawer holds both sales less both refunds.
+    const cashIn = before.total_cash_in + 14_000 + 35_000 - 14_000 - 5_000;
+    const expected = before.expected_cash_drawer + 30_000;
+    await owner.page.goto(`${appUrl}/dashboard`);
+    await expect(owner.page.getByRole("button", { name: /Uang Tunai di Laci/ })).toContainText(money(expected));
+    // A week, so that the shift opened before midnight is in it at any hour.
+    await owner.page.goto(`${appUrl}/reports?view=laci&p=LAST_7_DAYS`);
+    await expect(owner.page.getByRole("listitem").filter({ hasText: "S-2" })).toContainText(`Kas Masuk+${money(cashIn)}`);
+
+    // The cashier's close expects what the drawer holds: counting it comes out even.
+    await cashier.page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
+    await cashier.page.getByRole("button", { name: /^Kelola Shift Kasir/ }).click();
+    const close = cashier.page.getByRole("dialog", { name: "Tutup Kasir" });
+    await close.getByRole("button", { name: /Uang tunai di laci/ }).click();
+    await cashier.page.getByLabel("Nominal Uang di Laci").fill(String(expected));
+    await cashier.page.getByRole("button", { name: "Simpan" }).click();
+    await expect(close).toContainText(`Tunai masuk+${money(cashIn)}`);
+    await expect(close).toContainText(`Kas keluar-${money(before.total_cash_out)}`);
+    await expect(close).toContainText(`Seharusnya${money(expected)}`);
+    await expect(close).toContainText("Uang laci pas");
+    await cashier.page.keyboard.press("Escape");
+    expect(await drawer()).toMatchObject({ total_cash_in: cashIn, expected_cash_drawer: expected });
+    expect([...cashier.problems, ...owner.problems]).toEqual([]);
+    await owner.context.close();
+    await cashier.context.close();
   });
 
   test("an account the owner makes signs in; once deactivated it is refused and its open session ends", async ({ browser }) => {
@@ -242,5 +387,41 @@ test.describe.serial("the local backend of npm run dev", () => {
     expect(cashier.problems).toEqual([]);
     await manager.context.close();
     await cashier.context.close();
+  });
+});
+
+test.describe("a build without backend settings served by npm run preview", () => {
+  test.skip(configured, "backend settings in an env file: the build does not talk to the local backend");
+  test.setTimeout(180_000);
+
+  test("serves itself on the port given to npm run preview and starts the local backend on the port it was built for", async ({ browser }) => {
+    const outDir = mkdtempSync(join(tmpdir(), "tavro-preview-"));
+    const [backendPort, otherPort, appPort] = [await freePort(), await freePort(), await freePort()];
+    let refused: Launched | null = null;
+    let preview: Launched | null = null;
+    try {
+      const build = await launch(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir"], { ...unconfigured(), TAVRO_LOCAL_BACKEND_PORT: String(backendPort) }, null);
+      expect(build.code, build.output).toBe(0);
+      const previewArgs = ["run", "-s", "preview", "--", "--outDir", outDir, "--port", String(appPort)];
+
+      // The backend's address is in the build: asked for another port now, the preview says so instead of starting.
+      refused = await launch("npm", previewArgs, { ...unconfigured(), TAVRO_LOCAL_BACKEND_PORT: String(otherPort) }, [/Local:\s+http/]);
+      expect(refused.code, refused.output).toBe(1);
+      expect(refused.output).toContain(`This build talks to the local backend on port ${backendPort}`);
+      expect(refused.output).toContain(`TAVRO_LOCAL_BACKEND_PORT=${otherPort} npm run build && npm run preview`);
+
+      preview = await launch("npm", previewArgs, unconfigured(), [new RegExp(`Local backend: http://127\\.0\\.0\\.1:${backendPort} `), new RegExp(`Local:\\s+http://localhost:${appPort}/`)]);
+      expect(preview.code, preview.output).toBeNull();
+      const { context, page, problems } = await openApp(browser, { width: 360, height: 740 }, { app: `http://localhost:${appPort}`, backend: `http://127.0.0.1:${backendPort}` });
+      await signIn(page, CASHIER.username, CASHIER.password);
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible();
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      stop(refused);
+      stop(preview);
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 });

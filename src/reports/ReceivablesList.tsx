@@ -61,7 +61,8 @@ function ReceivableCard({ row }: { row: ReceivableRow }) {
             href={reminderLink(row)}
             target="_blank"
             rel="noopener noreferrer"
-            aria-label={`Tagih ${row.customerName} lewat WhatsApp`}
+            // The name starts with the text shown, so a voice user can say what they see.
+            aria-label={`Tagih WA: Tagih ${row.customerName} lewat WhatsApp`}
             className="inline-flex min-h-9 items-center gap-1 rounded-lg bg-emerald-700 px-3 text-sm font-semibold text-white hover:bg-emerald-800"
           >
             <MessageCircle aria-hidden="true" className="size-4" />

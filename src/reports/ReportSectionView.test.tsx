@@ -164,7 +164,7 @@ describe("ReceivablesList", () => {
     await userEvent.type(screen.getByPlaceholderText("Cari order, pelanggan, telepon…"), "5678");
     expect(screen.getByText("1 order")).toBeInTheDocument();
     expect(screen.getByText("TOTAL FILTER (1 Order)").nextSibling).toHaveTextContent("Rp 15.000");
-    const link = screen.getByRole("link", { name: "Tagih Budi <b> lewat WhatsApp" });
+    const link = screen.getByRole("link", { name: "Tagih WA: Tagih Budi <b> lewat WhatsApp" });
     expect(link).toHaveAttribute("rel", "noopener noreferrer");
     expect(link).toHaveAttribute("target", "_blank");
     expect(link.getAttribute("href")).toMatch(/^https:\/\/wa\.me\/6281234565678\?text=Halo%20Budi%20%3Cb%3E%2C%20tagihan%20laundry%20A-1%20masih%20tersisa%20Rp%2015.000\./);
