@@ -7,7 +7,12 @@ import { putDeviceRows } from "./fixtures/deviceDb";
 
 const TENANTS: FixtureTenant[] = [
   ...SAMPLE_TENANTS.map((tenant) => ({ ...tenant })),
-  { id: "org-sari", name: "Sari Bersih", is_active: true, owner_names: ["Ibu Ratna"], owner_phone: null, staff_count: 1, orders_30d: 12, payments_30d: 300_000, omzet_30d: 320_000 },
+  {
+    id: "org-sari",
+    name: "Sari Bersih",
+    is_active: true,
+    staff: [{ id: "user-owner-ratna", full_name: "Ibu Ratna", username: "ratna.sari", phone: null, role: "OWNER", is_active: true, outlet_ids: [], last_sign_in_at: null }],
+  },
 ];
 const OPERATOR = operatorFor(TENANTS.map((tenant) => ({ id: tenant.id, name: tenant.name, slug: tenant.id })));
 
@@ -177,6 +182,13 @@ test.describe("the console's tenants", () => {
     await reset.getByRole("button", { name: "Reset Data Sekarang" }).click();
     await expect(toast(page, "Reset Berhasil")).toContainText('Data transaksi Cabang "Anggrek Timur" telah direset. Tarif cabang dipulihkan ke template dasar pusat.');
     expect(platform.resets).toEqual([{ p_organization_id: "org-anggrek", p_outlet_id: "outlet-timur", p_confirm_text: "RESET" }]);
+    // A whole-tenant reset clears its month: the card counts what is left.
+    await expect(card(page, "Laundry Kenanga")).toContainText("60 order");
+    await tenantAction(page, "Laundry Kenanga", "Reset Transaksi");
+    await reset.getByLabel('Ketik kata "RESET" untuk konfirmasi eksekusi:').fill("RESET");
+    await reset.getByRole("button", { name: "Reset Data Sekarang" }).click();
+    await expect(toast(page, 'Data transaksi Usaha "Laundry Kenanga" telah direset.')).toContainText("Reset Berhasil");
+    await expect(card(page, "Laundry Kenanga")).toContainText(/\s0 order · Rp\s?0(?![\d.])/);
 
     await tenantAction(page, "Laundry Mawar", "Hapus Penyewa Permanen");
     const remove = page.getByRole("dialog", { name: "Hapus Penyewa" });
@@ -190,6 +202,23 @@ test.describe("the console's tenants", () => {
     await expect(toast(page, "Penyewa Dihapus")).toContainText('Penyewa "Laundry Mawar" beserta seluruh datanya telah dihapus.');
     await expect(card(page, "Laundry Mawar")).toHaveCount(0);
     expect(rpcBodies(backend, "platform_delete_tenant")).toEqual([{ p_organization_id: "org-mawar", p_confirm_name: "Laundry Mawar" }]);
+
+    // Each act is in the audit log as the operator's, newest first; the refused one is not.
+    await page.getByRole("navigation", { name: "Navigasi Superadmin" }).getByRole("button", { name: "Log Audit" }).click();
+    const entries = page.locator("section[aria-labelledby=audit-title] li");
+    const acts = [
+      ["Hapus penyewa", "Penyewa · Laundry Mawar", "Laundry Mawar"],
+      ["Reset transaksi penyewa", "Penyewa · Laundry Kenanga", "Laundry Kenanga"],
+      ["Reset transaksi cabang", "Cabang · Anggrek Timur", "Anggrek Jaya"],
+      ["Ubah", "Penyewa · Anggrek Jaya", "Anggrek Jaya"],
+      ["Ubah", "Penyewa · Laundry Kenanga", "Laundry Kenanga"],
+    ];
+    for (const [index, [action, subject, tenant]] of acts.entries()) {
+      await expect(entries.nth(index)).toContainText(action!);
+      await expect(entries.nth(index)).toContainText(subject!);
+      await expect(entries.nth(index)).toContainText(`${tenant} · oleh Operator Platform`);
+    }
+    await expect(entries.nth(acts.length)).not.toContainText("oleh Operator Platform");
   });
 
   test("the tenant detail, then Kelola opens the tenant's app in managing mode and the banner returns to the console", async ({ page, backend }) => {

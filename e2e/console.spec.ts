@@ -4,7 +4,6 @@ import type { FixtureBackend } from "./fixtures/backend";
 import { routeRealtime } from "./fixtures/realtime";
 import { KASIR_SARI, OUTLETS_ANGGREK, installSessionBackend } from "./fixtures/session";
 import {
-  FIXTURE_TOTP_CODE,
   FIXTURE_TOTP_SECRET,
   SAMPLE_AUDIT,
   SAMPLE_CLIENT_ERRORS,
@@ -14,6 +13,7 @@ import {
   operatorFor,
 } from "./fixtures/platform";
 import { submitSignIn } from "./fixtures/pageSteps";
+import { acceptsTotpCode, totpCode, totpCodeOfKey } from "./fixtures/totp";
 
 const OPERATOR = operatorFor(SAMPLE_TENANTS.map((tenant) => ({ id: tenant.id, name: tenant.name, slug: tenant.id })));
 
@@ -55,7 +55,8 @@ test.describe("the operator console", () => {
     await expect(page.getByRole("heading", { level: 1, name: "Ringkasan" })).toBeVisible();
     await expect(page).toHaveTitle("Ringkasan · Tavro Laundry POS");
     await expect(tile(page, "Penyewa Aktif")).toHaveText("2");
-    await expect(tile(page, "Cabang Aktif")).toHaveText("2");
+    // Anggrek's two outlets and Kenanga's one.
+    await expect(tile(page, "Cabang Aktif")).toHaveText("3");
     await expect(tile(page, "Total Order (30h)")).toHaveText("180");
     await expect(tile(page, "Rata-rata Order")).toHaveText(/Rp\s?41\.667/);
     // Two reports of the last day: the error tile turns to its warning look.
@@ -167,7 +168,26 @@ test.describe("the operator console", () => {
     await expect(page.getByRole("button", { name: "Atur Ulang Filter" })).toHaveCount(0);
   });
 
-  test("two-step verification: the QR picture, a wrong code refused, then active", async ({ page, backend }) => {
+  test("the authenticator codes are RFC 6238's: HMAC-SHA1 over 30 s steps of the key", () => {
+    // The RFC's SHA-1 vectors, its 20-byte ASCII key, at its 8 digits.
+    const key = Buffer.from("12345678901234567890");
+    for (const [seconds, code] of [
+      [59, "94287082"],
+      [1_111_111_109, "07081804"],
+      [1_111_111_111, "14050471"],
+      [1_234_567_890, "89005924"],
+      [2_000_000_000, "69279037"],
+      [20_000_000_000, "65353130"],
+    ] as const) {
+      expect(totpCodeOfKey(key, seconds * 1000, 8)).toBe(code);
+    }
+    // The shown key in base32, at the six digits an authenticator app shows; the next step's code passes, an older one not.
+    expect(totpCode(FIXTURE_TOTP_SECRET, 0)).toBe("282760");
+    expect(acceptsTotpCode(FIXTURE_TOTP_SECRET, totpCode(FIXTURE_TOTP_SECRET, 90_000), 60_000)).toBe(true);
+    expect(acceptsTotpCode(FIXTURE_TOTP_SECRET, totpCode(FIXTURE_TOTP_SECRET, 0), 90_000)).toBe(false);
+  });
+
+  test("two-step verification: the QR picture, a wrong code refused, then active, and the next sign-in asks for the authenticator's code", async ({ page, backend }) => {
     installConsole(backend);
     await signInOperator(page);
     await page.getByRole("navigation", { name: "Navigasi Superadmin" }).getByRole("button", { name: "Akun Superadmin" }).click();
@@ -192,7 +212,8 @@ test.describe("the operator console", () => {
     await expect(dialog.getByRole("alert")).toHaveText("Kode salah atau sudah kedaluwarsa. Coba kode terbaru.");
     await expect(qr).toBeVisible();
 
-    await code.fill(FIXTURE_TOTP_CODE);
+    // The code an authenticator app set up with the shown key shows now.
+    await code.fill(totpCode(FIXTURE_TOTP_SECRET));
     await dialog.getByRole("button", { name: "Verifikasi & Aktifkan" }).click();
     await expect(toast(page, "Verifikasi 2 Langkah Aktif")).toBeVisible();
     await expect(dialog.getByText("Aktif. Setiap masuk, kode dari aplikasi authenticator diminta.")).toBeVisible();
@@ -201,6 +222,20 @@ test.describe("the operator console", () => {
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
     expect(stored).not.toContain(FIXTURE_TOTP_SECRET);
     expect(stored).not.toContain("<svg");
+
+    await page.keyboard.press("Escape");
+    await page.getByRole("banner").getByRole("button", { name: "Keluar dari Konsol Platform" }).click();
+    await page.getByRole("alertdialog").or(page.getByRole("dialog")).filter({ hasText: "Keluar dari Konsol Platform" }).getByRole("button", { name: "Keluar", exact: true }).click();
+    await submitSignIn(page, { username: OPERATOR.username, password: OPERATOR.password });
+    const gate = page.getByLabel("Kode Verifikasi");
+    // An hour-old code is refused; the one the app shows now lets the operator in.
+    await gate.fill(totpCode(FIXTURE_TOTP_SECRET, Date.now() - 3_600_000));
+    await page.getByRole("button", { name: "Verifikasi", exact: true }).click();
+    await expect(page.getByRole("alert").filter({ hasText: "Kode salah atau sudah kedaluwarsa" })).toBeVisible();
+    await gate.fill(totpCode(FIXTURE_TOTP_SECRET));
+    await page.getByRole("button", { name: "Verifikasi", exact: true }).click();
+    await expect(page.getByRole("navigation", { name: "Navigasi Superadmin" })).toBeVisible();
+    await expect(gate).toHaveCount(0);
   });
 
   test("a template category and a template service are added", async ({ page, backend }) => {

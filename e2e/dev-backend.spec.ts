@@ -195,6 +195,18 @@ test.describe("local development backend", () => {
     expect(await names()).toContain("ani.lestari: Melati Barat");
   });
 
+  test("moves a headquarters within its own organization, the other tenants' staying", async () => {
+    // A backend of its own: the other tests read the seeded headquarters.
+    const own = await startDevBackend(0);
+    try {
+      expect((await postTo(own.url, "/rest/v1/rpc/set_headquarters_outlet", { p_outlet_id: DEMO_OUTLETS[1]!.id })).status).toBe(200);
+      const headquarters = (await (await fetch(`${own.url}/rest/v1/outlets?is_headquarters=eq.true&order=name.asc`)).json()) as Array<{ name: string }>;
+      expect(headquarters.map((outlet) => outlet.name)).toEqual(["Kenanga Pusat", "Mawar Pusat", "Melati Barat"]);
+    } finally {
+      await own.close();
+    }
+  });
+
   test("serves the catalog with each outlet's price rows, its categories and units", async () => {
     const barat = DEMO_OUTLETS[1]!.id;
     const select = encodeURIComponent("*, category:service_categories!services_category_id_fkey(id, name), prices:service_prices!service_prices_service_id_fkey(outlet_id, price)");

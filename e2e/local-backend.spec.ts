@@ -388,6 +388,155 @@ test.describe.serial("the local backend of npm run dev", () => {
     await manager.context.close();
     await cashier.context.close();
   });
+
+  const PLATFORM = { username: "platform", password: "demo-platform" };
+  const toConsole = async (page: Page, section: string) => {
+    await page.getByRole("navigation", { name: /^Navigasi (Superadmin|bawah konsol mobile)$/ }).filter({ visible: true }).getByRole("button", { name: section, exact: true }).click();
+  };
+  const tenantCard = (page: Page, name: string) => page.locator("li[data-tenant]").filter({ has: page.getByRole("button", { name, exact: true }) });
+
+  test("the operator makes a tenant; its owner signs in to the new business, and the console lists it and the operator's own acts", async ({ browser }) => {
+    const operator = await openApp(browser, { width: 1280, height: 800 });
+    await signIn(operator.page, PLATFORM.username, PLATFORM.password);
+    await expect(operator.page).toHaveURL(/\/platform$/);
+    await toConsole(operator.page, "Penyewa");
+    await operator.page.getByRole("button", { name: "Tambah Penyewa" }).click();
+    const form = operator.page.getByRole("dialog", { name: "Tambah Penyewa" });
+    await form.getByLabel("Nama usaha").fill("Laundry Cempaka");
+    await form.getByLabel("Nama cabang").fill("Cempaka Pusat");
+    await form.getByLabel("Alamat cabang").fill("Jl. Cempaka 9, Bandung");
+    await form.getByLabel("Nama lengkap").fill("Nina Cempaka");
+    await form.getByLabel("No. HP / WhatsApp").fill("0812-7777-1234");
+    await form.getByRole("button", { name: "Buat sandi acak" }).click();
+    await form.getByRole("button", { name: "Simpan Penyewa" }).click();
+    const handover = operator.page.getByRole("dialog", { name: "Penyewa Siap Dipakai" });
+    const message = (await handover.getByTestId("welcome-message").textContent()) ?? "";
+    const username = /Username: (\S+)/.exec(message)?.[1];
+    const password = /Kata sandi: (\S+)/.exec(message)?.[1];
+    expect(username).toBe("nina.cempaka");
+    await handover.getByRole("button", { name: "Selesai" }).click();
+    const card = tenantCard(operator.page, "Laundry Cempaka");
+    await expect(card).toContainText("Owner: Nina Cempaka · 0812-7777-1234");
+    await expect(card).toContainText("1 cabang · 1 staf · 0 order");
+
+    // The owner signs in with what was handed over and lands in the new business, at its outlet.
+    const owner = await openApp(browser, { width: 360, height: 740 });
+    await signIn(owner.page, username!, password!);
+    await expect(owner.page).toHaveURL(/\/dashboard$/, { timeout: 20_000 });
+    await expect(owner.page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible({ timeout: 20_000 });
+    await owner.page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
+    await owner.page.getByRole("button", { name: /^Informasi Cabang/ }).click();
+    const outlets = owner.page.getByRole("region", { name: "Seluruh Cabang" }).getByRole("listitem");
+    await expect(outlets).toHaveCount(1);
+    await expect(outlets).toContainText("Cempaka Pusat");
+
+    // A rename and a deactivation, each an act of the operator's own.
+    await card.getByRole("button", { name: /^Tindakan lainnya/ }).click();
+    await operator.page.getByRole("dialog", { name: "Laundry Cempaka" }).getByRole("button", { name: /^Ubah Nama Usaha/ }).click();
+    const rename = operator.page.getByRole("dialog", { name: "Ubah Penyewa" });
+    await rename.getByLabel("Nama usaha").fill("Cempaka Wangi");
+    await rename.getByRole("button", { name: "Simpan" }).click();
+    await expect(toast(operator.page, "Penyewa Diperbarui")).toBeVisible();
+    await tenantCard(operator.page, "Cempaka Wangi").getByRole("button", { name: /^Tindakan lainnya/ }).click();
+    await operator.page.getByRole("dialog", { name: "Cempaka Wangi" }).getByRole("button", { name: /^Nonaktifkan Penyewa/ }).click();
+    await operator.page.getByRole("alertdialog").or(operator.page.getByRole("dialog")).filter({ hasText: "Semua akun penyewa ini tidak bisa login" }).getByRole("button", { name: "Ya, Nonaktifkan" }).click();
+    await expect(toast(operator.page, "Status Penyewa Diperbarui")).toBeVisible();
+
+    // The tenant detail lists them under the platform's changes, and its owner's sign-in.
+    await tenantCard(operator.page, "Cempaka Wangi").getByRole("button", { name: "Cempaka Wangi", exact: true }).click();
+    const detail = operator.page.getByRole("dialog", { name: "Cempaka Wangi" });
+    await expect(detail).toContainText("Nina Cempaka · Owner");
+    await expect(detail).toContainText("nina.cempaka · login hari ini · Cempaka Pusat");
+    const changes = detail.getByRole("region", { name: "Perubahan oleh admin platform" }).getByRole("listitem");
+    await expect(changes).toHaveText([
+      "Ubah Penyewa · hari ini · Operator Tavro",
+      "Ubah Penyewa · hari ini · Operator Tavro",
+      "Tambah Akun staf · hari ini · Operator Tavro",
+      "Tambah Cabang · hari ini · Operator Tavro",
+      "Tambah Penyewa · hari ini · Operator Tavro",
+    ]);
+    await operator.page.keyboard.press("Escape");
+
+    // The audit log, newest first, with what changed.
+    await toConsole(operator.page, "Log Audit");
+    const entries = operator.page.locator("section[aria-labelledby=audit-title] li");
+    await expect(entries.nth(0)).toContainText("Ubah");
+    await expect(entries.nth(0)).toContainText("Penyewa · Cempaka Wangi");
+    await expect(entries.nth(0)).toContainText("Cempaka Wangi · oleh Operator Tavro");
+    await expect(entries.nth(0)).toContainText("is_active: true → false");
+    await expect(entries.nth(1)).toContainText("name: Laundry Cempaka → Cempaka Wangi");
+    await expect(entries.nth(4)).toContainText("Tambah");
+    await expect(entries.nth(4)).toContainText("Penyewa · Laundry Cempaka");
+    expect(operator.problems).toEqual([]);
+    expect(owner.problems).toEqual([]);
+    await owner.context.close();
+    await operator.context.close();
+  });
+
+  test("a tenant's detail lists its own staff and outlets by name, with figures from its own orders", async ({ browser }) => {
+    const owner = await openApp(browser, { width: 1280, height: 800 });
+    await signIn(owner.page, OWNER.username, OWNER.password);
+    const todays = owner.page.getByRole("button", { name: /^Omzet Hari Ini/ });
+    await expect(todays).toContainText(/Rp\s?\d/);
+    const todayOmzet = /Rp\s?[\d.]+/.exec((await todays.textContent()) ?? "")![0];
+
+    const operator = await openApp(browser, { width: 360, height: 740 });
+    await signIn(operator.page, PLATFORM.username, PLATFORM.password);
+    await toConsole(operator.page, "Penyewa");
+    await tenantCard(operator.page, "Laundry Kenanga").getByRole("button", { name: "Laundry Kenanga", exact: true }).click();
+    const kenanga = operator.page.getByRole("dialog", { name: "Laundry Kenanga" });
+    await expect(kenanga).toContainText("Staf (1)");
+    await expect(kenanga).toContainText("Sari Kenanga · Owner");
+    await expect(kenanga).toContainText("sari.kenanga · login belum pernah · Kenanga Pusat");
+    await expect(kenanga).toContainText("Cabang (1)");
+    await expect(kenanga.getByRole("button", { name: "Nonaktifkan Sari Kenanga" })).toBeVisible();
+    for (const other of ["Rina Melati", "Agus Pratama", "Dewi Lestari", "outlet-"]) await expect(kenanga).not.toContainText(other);
+    // The operator gives Kenanga's owner a password, and she signs in to her own business with it.
+    await kenanga.getByRole("button", { name: "Reset sandi Sari Kenanga" }).click();
+    const password = operator.page.getByRole("dialog", { name: "Reset Kata Sandi" });
+    await password.getByLabel("Kata Sandi Baru", { exact: true }).fill("kenanga-2027");
+    await password.getByLabel("Ulangi Kata Sandi Baru").fill("kenanga-2027");
+    await password.getByRole("button", { name: "Reset Kata Sandi" }).click();
+    await expect(toast(operator.page, "Kata Sandi Direset")).toBeVisible();
+    const sari = await openApp(browser, { width: 360, height: 740 });
+    await signIn(sari.page, "sari.kenanga", "kenanga-2027");
+    await expect(sari.page.getByRole("heading", { level: 1, name: "Dashboard" })).toBeVisible({ timeout: 20_000 });
+    expect(sari.problems).toEqual([]);
+    await sari.context.close();
+    await operator.page.keyboard.press("Escape");
+
+    await tenantCard(operator.page, "Laundry Melati").getByRole("button", { name: "Laundry Melati", exact: true }).click();
+    const melati = operator.page.getByRole("dialog", { name: "Laundry Melati" });
+    for (const member of ["Rina Melati · Owner", "Agus Pratama · Manager", "Dewi Lestari · Kasir"]) await expect(melati).toContainText(member);
+    await expect(melati).toContainText("pemilik · login hari ini · Melati Pusat, Melati Barat");
+    for (const other of ["Sari Kenanga", "Operator Tavro", "outlet-"]) await expect(melati).not.toContainText(other);
+    // Wulan's order waits at Melati Barat; the open shift is Melati Pusat's.
+    await expect(melati.getByRole("listitem").filter({ hasText: "Melati Barat" }).first()).toContainText(/^Melati Barat1 order · Rp\s?35\.000/);
+    await expect(melati.getByRole("listitem").filter({ hasText: "Melati Pusat" }).first()).toContainText("Kasir buka");
+    // One sheet, one set of figures: the month's omzet is the chart's total, today's bar the dashboard's.
+    const omzet = (await melati.getByText("Omzet", { exact: true }).locator("xpath=following-sibling::p[1]").textContent()) ?? "";
+    await expect(melati).toContainText(`Total 30 hari: ${omzet}`);
+    await expect(melati.getByText(/\(\d+ order\)$/)).toContainText(`: ${todayOmzet} (`);
+
+    await operator.page.keyboard.press("Escape");
+    await toConsole(operator.page, "Menu");
+    await operator.page.getByRole("button", { name: "Log Audit Platform" }).click();
+    const reset = operator.page.locator("section[aria-labelledby=audit-title] li").first();
+    await expect(reset).toContainText("Reset sandi");
+    await expect(reset).toContainText("Kata sandi · Sari Kenanga");
+    await expect(reset).toContainText("Laundry Kenanga · oleh Operator Tavro");
+
+    // The owner's own staff list holds Melati's accounts alone.
+    await owner.page.getByRole("navigation", { name: "Navigasi samping" }).getByRole("button", { name: "Pengaturan" }).click();
+    await owner.page.getByRole("button", { name: /^Karyawan & Hak Akses/ }).click();
+    const staff = owner.page.getByRole("region", { name: "Daftar Karyawan & Hak Akses" });
+    await expect(staff.getByRole("listitem", { name: "Dewi Lestari" })).toContainText("Melati Pusat");
+    for (const other of ["Sari Kenanga", "Dian Mawar", "Nina Cempaka"]) await expect(staff.getByRole("listitem", { name: other })).toHaveCount(0);
+    expect(owner.problems).toEqual([]);
+    expect(operator.problems).toEqual([]);
+    await operator.context.close();
+    await owner.context.close();
+  });
 });
 
 test.describe("a build without backend settings served by npm run preview", () => {
