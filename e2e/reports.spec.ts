@@ -91,6 +91,28 @@ test.describe("business reports", () => {
     await expect(page.getByLabel("Dari tanggal")).toHaveValue(shiftDays(today, -3));
   });
 
+  test("on a phone, the back action from a section opened through the menu returns to the reports menu", async ({ page, backend }) => {
+    installSessionBackend(backend, [OWNER_BUDI]);
+    installReportsBackend(backend);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/");
+    await signIn(page, OWNER_BUDI);
+    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: /^Laporan Bisnis Lengkap/ }).click();
+    await expect(page.getByRole("heading", { name: /^Laporan Bisnis — / })).toBeVisible();
+    await page.getByRole("button", { name: /^Laporan Pengeluaran/ }).click();
+    await expect(page).toHaveURL(/\/reports\?view=pengeluaran$/);
+    await expect(page.getByRole("heading", { name: /^Laporan Pengeluaran — / })).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/reports$/);
+    await expect(page.getByRole("heading", { name: /^Laporan Bisnis — / })).toBeVisible();
+    // Once more from the menu: back to the main menu.
+    await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(true);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/settings$/);
+  });
+
   test("a backend without the dataset procedure is asked once, then read table by table", async ({ page, backend }) => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installReportsBackend(backend, { datasetProcedure: false });
