@@ -169,6 +169,30 @@ test.describe("business reports", () => {
     await expect(page.getByRole("heading", { name: "Laporan periode ini belum tersimpan" })).toBeVisible({ timeout: 15_000 });
   });
 
+  test("the browser says online but the backend does not answer: the device copy without a refresh, and a period never opened is not saved", async ({ page, backend }) => {
+    installSessionBackend(backend, [OWNER_BUDI]);
+    installReportsBackend(backend);
+    seedSales(backend);
+    await page.goto("/");
+    await signIn(page, OWNER_BUDI);
+    await page.goto("/reports?view=omzet");
+    await expect(page.getByText(/^Diperbarui /)).toBeVisible();
+    await expect
+      .poll(async () => (await readDeviceRows<{ key: string }>(page, "local_settings")).filter((row) => String(row.key).includes(":report:")).length)
+      .toBe(1);
+
+    // Connected, no answer: a used-up data plan, shop Wi-Fi without an uplink.
+    backend.fail({ kind: "offline" });
+    await reloadPage(page);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(page.getByText(/^Data tersimpan per .+ · transaksi yang belum terkirim belum termasuk$/)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "Segarkan laporan" })).toBeDisabled();
+
+    await page.getByLabel("Periode laporan").selectOption("YESTERDAY");
+    await expect(page.getByRole("heading", { name: "Laporan periode ini belum tersimpan" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("heading", { name: "Laporan belum dapat dimuat" })).toHaveCount(0);
+  });
+
   test("a cashier sees four cards, today only, and no profit section", async ({ page, backend }) => {
     installSessionBackend(backend, [KASIR_SARI]);
     installReportsBackend(backend);

@@ -10,7 +10,6 @@ import { PERIOD_PRESETS, isValidDateKey, resolvePeriod, toDateKey, type ReportPe
 import { serverNow } from "@/offline/deviceClock";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { isBrowserOffline } from "@/session/connectivity";
 import { describeError } from "@/session/errorTexts";
 import { ExpenseSheet } from "@/shifts";
 import { summarizeCashDrawer } from "./businessReport";
@@ -170,7 +169,8 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
     </>
   );
 
-  const offline = isBrowserOffline();
+  // The hook's flag, not the browser's: a phone that says connected may still reach no backend.
+  const offline = !isOnline;
   let body;
   if (report) {
     body = (
