@@ -1,10 +1,34 @@
 import { readFile } from "node:fs/promises";
+import { deflateSync } from "node:zlib";
+import type { Download, Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import { signIn } from "./fixtures/pageSteps";
 import { ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installRegisterBackend } from "./fixtures/register";
 import { installReportsBackend } from "./fixtures/reports";
 import { isPdf, readPdfPages } from "../test/fixtures/pdfText";
+import { assembleMonochromePng } from "../src/printing/monochromePng";
+
+/** A stored receipt logo: a one-bit PNG of the given size, as the logo setting keeps it. */
+function storedLogo(width: number, height: number): string {
+  const png = assembleMonochromePng(width, height, deflateSync(new Uint8Array((1 + Math.ceil(width / 8)) * height)));
+  return `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
+}
+
+/** The pixel sizes of the images a PDF embeds. */
+function embeddedImages(bytes: Uint8Array): string[] {
+  const raw = Buffer.from(bytes).toString("latin1");
+  return [...raw.matchAll(/<<[^>]*\/Subtype \/Image[^>]*>>/g)].map((m) => `${/\/Width (\d+)/.exec(m[0])?.[1]}x${/\/Height (\d+)/.exec(m[0])?.[1]}`);
+}
+
+async function pdfOf(download: Download) {
+  return new Uint8Array(await readFile((await download.path())!));
+}
+
+async function viewAllOutlets(page: Page) {
+  await page.getByRole("button", { name: /Cabang yang dilihat/ }).click();
+  await page.getByRole("dialog").getByRole("button", { name: /Semua Cabang/ }).click();
+}
 
 test.describe("report PDF", () => {
   test("a one-outlet owner downloads the order-value section; the writer loads only then", async ({ page, backend }) => {
@@ -85,8 +109,7 @@ test.describe("report PDF", () => {
     });
     await page.goto("/");
     await signIn(page, OWNER_BUDI);
-    await page.getByRole("button", { name: /Cabang yang dilihat/ }).click();
-    await page.getByRole("dialog").getByRole("button", { name: /Semua Cabang/ }).click();
+    await viewAllOutlets(page);
     await page.goto("/reports?view=omzet");
     await expect(page.getByText(/^Diperbarui /)).toBeVisible();
 
@@ -133,5 +156,54 @@ test.describe("report PDF", () => {
     const offlineDownload = page.waitForEvent("download");
     await dialog.getByRole("button", { name: "Unduh PDF" }).click();
     expect((await offlineDownload).suggestedFilename()).toMatch(/^Laporan-Omzet-Transaksi_Semua-Cabang_\d{2}-\d{2}-\d{4}\.pdf$/);
+  });
+
+  test("in the all-outlets view the PDF carries the head office's logo, combined and per outlet", async ({ page, backend }) => {
+    // The head office is not the outlet the owner works at: the logo must come from the head office.
+    const [pusat, timur] = OUTLETS_ANGGREK;
+    installSessionBackend(backend, [{ ...OWNER_BUDI, outlets: [{ ...pusat!, is_headquarters: false }, { ...timur!, is_headquarters: true }] }]);
+    installRegisterBackend(backend);
+    installReportsBackend(backend);
+    const settings = (outletId: string, logo: string) => ({ id: `ps-${outletId}`, organization_id: ORG_ANGGREK.id, outlet_id: outletId, store_name: outletId, show_logo: true, logo_url: logo });
+    backend.seed("printer_settings", [settings("outlet-pusat", storedLogo(16, 40)), settings("outlet-timur", storedLogo(40, 16))]);
+    const now = new Date().toISOString();
+    backend.seed(
+      "orders",
+      ["outlet-pusat", "outlet-timur"].map((outlet, i) => ({
+        id: `L${i}`,
+        organization_id: ORG_ANGGREK.id,
+        outlet_id: outlet,
+        order_number: `AGR-L${i}`,
+        customer_name_snapshot: "Sari",
+        status: "SELESAI",
+        payment_status: "LUNAS",
+        subtotal: 20_000,
+        discount_amount: 0,
+        delivery_fee: 0,
+        total_amount: 20_000,
+        paid_amount: 20_000,
+        remaining_amount: 0,
+        occurred_at: now,
+        created_at: now,
+      })),
+    );
+    await page.goto("/");
+    await signIn(page, OWNER_BUDI);
+    await viewAllOutlets(page);
+    await page.goto("/reports?view=omzet");
+    await expect(page.getByText(/^Diperbarui /)).toBeVisible();
+
+    const dialog = page.getByRole("dialog", { name: "Unduh PDF Semua Cabang" });
+    for (const layout of [/^Gabungan/, /^Dipisah per cabang/]) {
+      await page.getByRole("button", { name: "Unduh PDF" }).click();
+      await dialog.getByRole("radio", { name: layout }).check();
+      const downloading = page.waitForEvent("download");
+      await dialog.getByRole("button", { name: "Unduh PDF" }).click();
+      const bytes = await pdfOf(await downloading);
+      expect(embeddedImages(bytes), String(layout)).toEqual(["40x16"]);
+      // The initials stand in only for a missing logo.
+      expect(readPdfPages(bytes).flat()).not.toContain("LA");
+      await expect(dialog).toHaveCount(0);
+    }
   });
 });
