@@ -25,9 +25,12 @@ async function pdfOf(download: Download) {
   return new Uint8Array(await readFile((await download.path())!));
 }
 
+/** Switches to the all-outlets view; the closed dialog steps the history back on its own, so a navigation waits for that. */
 async function viewAllOutlets(page: Page) {
   await page.getByRole("button", { name: /Cabang yang dilihat/ }).click();
   await page.getByRole("dialog").getByRole("button", { name: /Semua Cabang/ }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(false);
 }
 
 test.describe("report PDF", () => {
@@ -205,5 +208,59 @@ test.describe("report PDF", () => {
       expect(readPdfPages(bytes).flat()).not.toContain("LA");
       await expect(dialog).toHaveCount(0);
     }
+  });
+
+  test("the A4 header prints long names, the address and the period whole, and the chart caption names its day with the month", async ({ page, backend }) => {
+    const outlet = {
+      id: "outlet-pusat",
+      organization_id: ORG_ANGGREK.id,
+      name: "Anggrek Pusat Kompleks Ruko Permata Hijau Kebayoran",
+      address: "Jl. Kenari Raya No. 27, Kompleks Ruko Permata Hijau Blok C-3, Kebayoran Lama, Jakarta Selatan",
+      phone: "0812000001",
+      is_headquarters: true,
+    };
+    const owner = { ...OWNER_BUDI, outlets: [outlet], profile: { ...OWNER_BUDI.profile, full_name: "Budi Santoso Wirawan Hadiningrat Kusumanegara" } };
+    installSessionBackend(backend, [owner]);
+    installRegisterBackend(backend);
+    installReportsBackend(backend);
+    const WIB_MS = 7 * 3_600_000;
+    const dayStart = (daysAgo: number) => Math.floor((Date.now() + WIB_MS) / 86_400_000) * 86_400_000 - WIB_MS - daysAgo * 86_400_000;
+    const sale = (id: string, total: number, at: number) => ({
+      id,
+      organization_id: ORG_ANGGREK.id,
+      outlet_id: outlet.id,
+      order_number: `AGR-${id}`,
+      customer_name_snapshot: "Sari",
+      status: "SELESAI",
+      payment_status: "LUNAS",
+      subtotal: total,
+      discount_amount: 0,
+      delivery_fee: 0,
+      total_amount: total,
+      paid_amount: total,
+      remaining_amount: 0,
+      occurred_at: new Date(at).toISOString(),
+      created_at: new Date(at).toISOString(),
+    });
+    backend.seed("orders", [sale("H2", 56_000, dayStart(2) + 3_600_000), sale("H0", 14_000, Math.max(dayStart(0), Date.now() - 60_000))]);
+    await page.goto("/");
+    await signIn(page, owner);
+    await page.goto("/reports?view=omzet&p=LAST_7_DAYS");
+    await expect(page.getByText(/^Diperbarui /)).toBeVisible();
+    const periodLabel = (await page.getByText(/ • 7 Hari Terakhir \(/).textContent())!.split(" • ")[1]!;
+
+    const downloading = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Unduh PDF" }).click();
+    const text = readPdfPages(await pdfOf(await downloading))[0]!;
+    const header = text.slice(0, -2);
+    expect(header.filter((t) => t.endsWith("..."))).toEqual([]);
+    const joined = header.join(" ");
+    for (const whole of [outlet.name, `${outlet.address} · Telp ${outlet.phone}`, `${periodLabel} (WIB)`, `· ${owner.profile.full_name}`]) expect(joined).toContain(whole);
+
+    const peak = new Date(dayStart(2) + WIB_MS);
+    const month = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"][peak.getUTCMonth()];
+    expect(text).toContain(`Rata-rata Rp 10.000 per hari · tertinggi ${peak.getUTCDate()} ${month}, Rp 56.000`);
+    // The bar itself carries the day's number alone, as the axis labels every day.
+    expect(text).toContain(String(peak.getUTCDate()));
   });
 });
