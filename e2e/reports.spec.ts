@@ -91,6 +91,52 @@ test.describe("business reports", () => {
     await expect(page.getByLabel("Dari tanggal")).toHaveValue(shiftDays(today, -3));
   });
 
+  test("a custom range that ends before it starts or after today is refused or set right, and said; inputs, address and header agree", async ({ page, backend }) => {
+    installSessionBackend(backend, [OWNER_BUDI]);
+    installReportsBackend(backend);
+    await page.goto("/");
+    await signIn(page, OWNER_BUDI);
+    const today = wibToday();
+    const from = page.getByLabel("Dari tanggal");
+    const to = page.getByLabel("Sampai tanggal");
+    const subtitle = page.getByText(/^Anggrek Pusat • /);
+
+    // A reversed range in the address is turned round, and the screen says so.
+    await page.goto(`/reports?view=omzet&p=CUSTOM&from=${today}&to=${shiftDays(today, -5)}`);
+    await expect(page).toHaveURL(new RegExp(`from=${shiftDays(today, -5)}&to=${today}$`));
+    await expect(from).toHaveValue(shiftDays(today, -5));
+    await expect(to).toHaveValue(today);
+    const notice = page.getByRole("status").filter({ hasText: /^Rentang tanggal disesuaikan menjadi / });
+    const label = (await notice.textContent())!.replace(/^Rentang tanggal disesuaikan menjadi /, "").replace(/\.$/, "");
+    await expect(subtitle).toHaveText(`Anggrek Pusat • ${label}`);
+    await expect.poll(() => datasetCalls(backend).at(-1)?.p_from).toBe(wibDayStart(shiftDays(today, -5)));
+
+    // Typed: an end before the start, or a day after today, is refused; nothing else moves.
+    const calls = datasetCalls(backend).length;
+    for (const [input, value, refusal] of [
+      [to, shiftDays(today, -7), "Tanggal akhir tidak boleh sebelum tanggal awal."],
+      [from, shiftDays(today, 1), "Tanggal tidak boleh melewati hari ini."],
+      [to, shiftDays(today, 2), "Tanggal tidak boleh melewati hari ini."],
+    ] as const) {
+      await input.fill(value);
+      await expect(page.getByRole("alert").filter({ hasText: refusal })).toBeVisible();
+      await expect(input).toHaveAttribute("aria-invalid", "true");
+      await expect(page).toHaveURL(new RegExp(`from=${shiftDays(today, -5)}&to=${today}$`));
+      await expect(subtitle).toHaveText(`Anggrek Pusat • ${label}`);
+      await input.blur();
+      await expect(from).toHaveValue(shiftDays(today, -5));
+      await expect(to).toHaveValue(today);
+    }
+    expect(datasetCalls(backend)).toHaveLength(calls);
+
+    // A range that holds is taken, and the refusal goes.
+    await from.fill(shiftDays(today, -2));
+    await expect(page).toHaveURL(new RegExp(`from=${shiftDays(today, -2)}&to=${today}$`));
+    await expect(page.getByRole("alert").filter({ hasText: /^Tanggal / })).toHaveCount(0);
+    await expect(subtitle).not.toHaveText(`Anggrek Pusat • ${label}`);
+    await expect.poll(() => datasetCalls(backend).at(-1)?.p_from).toBe(wibDayStart(shiftDays(today, -2)));
+  });
+
   test("on a phone, the back action from a section opened through the menu returns to the reports menu", async ({ page, backend }) => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installReportsBackend(backend);
