@@ -5,7 +5,7 @@ import { test, expect } from "./fixtures/test";
 import { signIn } from "./fixtures/pageSteps";
 import { ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installRegisterBackend } from "./fixtures/register";
-import { installReportsBackend } from "./fixtures/reports";
+import { installReportsBackend, reportOrderRow as sale } from "./fixtures/reports";
 import { isPdf, readPdfPages } from "../test/fixtures/pdfText";
 import { assembleMonochromePng } from "../src/printing/monochromePng";
 
@@ -88,24 +88,7 @@ test.describe("report PDF", () => {
     installRegisterBackend(backend);
     installReportsBackend(backend);
     const now = new Date().toISOString();
-    const sale = (id: string, outlet: string) => ({
-      id,
-      organization_id: ORG_ANGGREK.id,
-      outlet_id: outlet,
-      order_number: `AGR-${id}`,
-      customer_name_snapshot: "Sari",
-      status: "SELESAI",
-      payment_status: "LUNAS",
-      subtotal: 20_000,
-      discount_amount: 0,
-      delivery_fee: 0,
-      total_amount: 20_000,
-      paid_amount: 0,
-      remaining_amount: 20_000,
-      occurred_at: now,
-      created_at: now,
-    });
-    backend.seed("orders", [sale("P1", "outlet-pusat"), sale("T1", "outlet-timur")]);
+    backend.seed("orders", [sale("P1", "outlet-pusat", 20_000, 0, now), sale("T1", "outlet-timur", 20_000, 0, now)]);
     const datasetReads: Array<Record<string, unknown>> = [];
     page.on("request", (request) => {
       if (request.url().includes("/rpc/report_business_dataset")) datasetReads.push(JSON.parse(request.postData() ?? "{}") as Record<string, unknown>);
@@ -170,26 +153,7 @@ test.describe("report PDF", () => {
     const settings = (outletId: string, logo: string) => ({ id: `ps-${outletId}`, organization_id: ORG_ANGGREK.id, outlet_id: outletId, store_name: outletId, show_logo: true, logo_url: logo });
     backend.seed("printer_settings", [settings("outlet-pusat", storedLogo(16, 40)), settings("outlet-timur", storedLogo(40, 16))]);
     const now = new Date().toISOString();
-    backend.seed(
-      "orders",
-      ["outlet-pusat", "outlet-timur"].map((outlet, i) => ({
-        id: `L${i}`,
-        organization_id: ORG_ANGGREK.id,
-        outlet_id: outlet,
-        order_number: `AGR-L${i}`,
-        customer_name_snapshot: "Sari",
-        status: "SELESAI",
-        payment_status: "LUNAS",
-        subtotal: 20_000,
-        discount_amount: 0,
-        delivery_fee: 0,
-        total_amount: 20_000,
-        paid_amount: 20_000,
-        remaining_amount: 0,
-        occurred_at: now,
-        created_at: now,
-      })),
-    );
+    backend.seed("orders", [sale("L0", "outlet-pusat", 20_000, 20_000, now), sale("L1", "outlet-timur", 20_000, 20_000, now)]);
     await page.goto("/");
     await signIn(page, OWNER_BUDI);
     await viewAllOutlets(page);
@@ -225,24 +189,8 @@ test.describe("report PDF", () => {
     installReportsBackend(backend);
     const WIB_MS = 7 * 3_600_000;
     const dayStart = (daysAgo: number) => Math.floor((Date.now() + WIB_MS) / 86_400_000) * 86_400_000 - WIB_MS - daysAgo * 86_400_000;
-    const sale = (id: string, total: number, at: number) => ({
-      id,
-      organization_id: ORG_ANGGREK.id,
-      outlet_id: outlet.id,
-      order_number: `AGR-${id}`,
-      customer_name_snapshot: "Sari",
-      status: "SELESAI",
-      payment_status: "LUNAS",
-      subtotal: total,
-      discount_amount: 0,
-      delivery_fee: 0,
-      total_amount: total,
-      paid_amount: total,
-      remaining_amount: 0,
-      occurred_at: new Date(at).toISOString(),
-      created_at: new Date(at).toISOString(),
-    });
-    backend.seed("orders", [sale("H2", 56_000, dayStart(2) + 3_600_000), sale("H0", 14_000, Math.max(dayStart(0), Date.now() - 60_000))]);
+    const at = (ms: number) => new Date(ms).toISOString();
+    backend.seed("orders", [sale("H2", outlet.id, 56_000, 56_000, at(dayStart(2) + 3_600_000)), sale("H0", outlet.id, 14_000, 14_000, at(Math.max(dayStart(0), Date.now() - 60_000)))]);
     await page.goto("/");
     await signIn(page, owner);
     await page.goto("/reports?view=omzet&p=LAST_7_DAYS");

@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import type { FixtureBackend, Row } from "./fixtures/backend";
+import type { FixtureBackend } from "./fixtures/backend";
 import { goOffline, reloadPage, signIn, waitForWorker } from "./fixtures/pageSteps";
 import { KASIR_SARI, ORG_ANGGREK, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
-import { installReportsBackend } from "./fixtures/reports";
+import { installReportsBackend, reportOrderRow } from "./fixtures/reports";
 import { readDeviceRows } from "./fixtures/deviceDb";
 
 const WIB_MS = 7 * 3_600_000;
@@ -13,24 +13,8 @@ const shiftDays = (key: string, days: number) => new Date(Date.parse(`${key}T00:
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 function seedSales(backend: FixtureBackend) {
-  const order = (id: string, total: number, paid: number, occurred: string): Row => ({
-    id,
-    organization_id: ORG_ANGGREK.id,
-    outlet_id: "outlet-pusat",
-    order_number: `AGR-${id}`,
-    customer_name_snapshot: "Budi Hartono",
-    customer_phone_snapshot: "081234565678",
-    status: "DITERIMA",
-    payment_status: paid >= total ? "LUNAS" : paid > 0 ? "DP" : "BELUM_BAYAR",
-    subtotal: total,
-    discount_amount: 0,
-    delivery_fee: 0,
-    total_amount: total,
-    paid_amount: paid,
-    remaining_amount: total - paid,
-    occurred_at: occurred,
-    created_at: occurred,
-  });
+  const order = (id: string, total: number, paid: number, occurred: string) =>
+    reportOrderRow(id, "outlet-pusat", total, paid, occurred, { customer_name_snapshot: "Budi Hartono", customer_phone_snapshot: "081234565678", status: "DITERIMA" });
   backend.seed("orders", [order("o1", 30_000, 30_000, minutesAgo(30)), order("o2", 45_000, 10_000, minutesAgo(20))]);
   backend.seed("payments", [
     { id: "p1", organization_id: ORG_ANGGREK.id, outlet_id: "outlet-pusat", order_id: "o1", amount: 30_000, payment_method: "CASH", payment_type: "FULL", occurred_at: minutesAgo(30), created_at: minutesAgo(30) },
@@ -127,7 +111,8 @@ test.describe("business reports", () => {
       await expect(from).toHaveValue(shiftDays(today, -5));
       await expect(to).toHaveValue(today);
     }
-    expect(datasetCalls(backend)).toHaveLength(calls);
+    // A refresh of the shown range may come in between (the start-up's sync run); no other range is asked for.
+    expect(datasetCalls(backend).slice(calls).filter((c) => c.p_from !== wibDayStart(shiftDays(today, -5)))).toEqual([]);
 
     // A range that holds is taken, and the refusal goes.
     await from.fill(shiftDays(today, -2));
