@@ -8,7 +8,7 @@ import { build } from "vite";
 import { launchChromium, median, readOptions } from "./browserBench.mjs";
 
 const { option } = readOptions();
-const runs = Math.max(5, Number(option("runs", "7")));
+const runs = Math.max(1, Math.floor(Number(option("--runs", "7"))) || 7);
 const outDir = mkdtempSync(join(tmpdir(), "report-pdf-bench-"));
 await build({
   configFile: false,

@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import type { FixtureBackend, Row } from "./fixtures/backend";
+import type { FixtureBackend } from "./fixtures/backend";
 import { goOffline, reloadPage, signIn, waitForWorker } from "./fixtures/pageSteps";
 import { KASIR_SARI, ORG_ANGGREK, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
-import { installReportsBackend } from "./fixtures/reports";
+import { installReportsBackend, reportOrderRow } from "./fixtures/reports";
 import { readDeviceRows } from "./fixtures/deviceDb";
 
 const WIB_MS = 7 * 3_600_000;
@@ -13,24 +13,8 @@ const shiftDays = (key: string, days: number) => new Date(Date.parse(`${key}T00:
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 function seedSales(backend: FixtureBackend) {
-  const order = (id: string, total: number, paid: number, occurred: string): Row => ({
-    id,
-    organization_id: ORG_ANGGREK.id,
-    outlet_id: "outlet-pusat",
-    order_number: `AGR-${id}`,
-    customer_name_snapshot: "Budi Hartono",
-    customer_phone_snapshot: "081234565678",
-    status: "DITERIMA",
-    payment_status: paid >= total ? "LUNAS" : paid > 0 ? "DP" : "BELUM_BAYAR",
-    subtotal: total,
-    discount_amount: 0,
-    delivery_fee: 0,
-    total_amount: total,
-    paid_amount: paid,
-    remaining_amount: total - paid,
-    occurred_at: occurred,
-    created_at: occurred,
-  });
+  const order = (id: string, total: number, paid: number, occurred: string) =>
+    reportOrderRow(id, "outlet-pusat", total, paid, occurred, { customer_name_snapshot: "Budi Hartono", customer_phone_snapshot: "081234565678", status: "DITERIMA" });
   backend.seed("orders", [order("o1", 30_000, 30_000, minutesAgo(30)), order("o2", 45_000, 10_000, minutesAgo(20))]);
   backend.seed("payments", [
     { id: "p1", organization_id: ORG_ANGGREK.id, outlet_id: "outlet-pusat", order_id: "o1", amount: 30_000, payment_method: "CASH", payment_type: "FULL", occurred_at: minutesAgo(30), created_at: minutesAgo(30) },
@@ -91,6 +75,75 @@ test.describe("business reports", () => {
     await expect(page.getByLabel("Dari tanggal")).toHaveValue(shiftDays(today, -3));
   });
 
+  test("a custom range that ends before it starts or after today is refused or set right, and said; inputs, address and header agree", async ({ page, backend }) => {
+    installSessionBackend(backend, [OWNER_BUDI]);
+    installReportsBackend(backend);
+    await page.goto("/");
+    await signIn(page, OWNER_BUDI);
+    const today = wibToday();
+    const from = page.getByLabel("Dari tanggal");
+    const to = page.getByLabel("Sampai tanggal");
+    const subtitle = page.getByText(/^Anggrek Pusat • /);
+
+    // A reversed range in the address is turned round, and the screen says so.
+    await page.goto(`/reports?view=omzet&p=CUSTOM&from=${today}&to=${shiftDays(today, -5)}`);
+    await expect(page).toHaveURL(new RegExp(`from=${shiftDays(today, -5)}&to=${today}$`));
+    await expect(from).toHaveValue(shiftDays(today, -5));
+    await expect(to).toHaveValue(today);
+    const notice = page.getByRole("status").filter({ hasText: /^Rentang tanggal disesuaikan menjadi / });
+    const label = (await notice.textContent())!.replace(/^Rentang tanggal disesuaikan menjadi /, "").replace(/\.$/, "");
+    await expect(subtitle).toHaveText(`Anggrek Pusat • ${label}`);
+    await expect.poll(() => datasetCalls(backend).at(-1)?.p_from).toBe(wibDayStart(shiftDays(today, -5)));
+
+    // Typed: an end before the start, or a day after today, is refused; nothing else moves.
+    const calls = datasetCalls(backend).length;
+    for (const [input, value, refusal] of [
+      [to, shiftDays(today, -7), "Tanggal akhir tidak boleh sebelum tanggal awal."],
+      [from, shiftDays(today, 1), "Tanggal tidak boleh melewati hari ini."],
+      [to, shiftDays(today, 2), "Tanggal tidak boleh melewati hari ini."],
+    ] as const) {
+      await input.fill(value);
+      await expect(page.getByRole("alert").filter({ hasText: refusal })).toBeVisible();
+      await expect(input).toHaveAttribute("aria-invalid", "true");
+      await expect(page).toHaveURL(new RegExp(`from=${shiftDays(today, -5)}&to=${today}$`));
+      await expect(subtitle).toHaveText(`Anggrek Pusat • ${label}`);
+      await input.blur();
+      await expect(from).toHaveValue(shiftDays(today, -5));
+      await expect(to).toHaveValue(today);
+    }
+    // A refresh of the shown range may come in between (the start-up's sync run); no other range is asked for.
+    expect(datasetCalls(backend).slice(calls).filter((c) => c.p_from !== wibDayStart(shiftDays(today, -5)))).toEqual([]);
+
+    // A range that holds is taken, and the refusal goes.
+    await from.fill(shiftDays(today, -2));
+    await expect(page).toHaveURL(new RegExp(`from=${shiftDays(today, -2)}&to=${today}$`));
+    await expect(page.getByRole("alert").filter({ hasText: /^Tanggal / })).toHaveCount(0);
+    await expect(subtitle).not.toHaveText(`Anggrek Pusat • ${label}`);
+    await expect.poll(() => datasetCalls(backend).at(-1)?.p_from).toBe(wibDayStart(shiftDays(today, -2)));
+  });
+
+  test("on a phone, the back action from a section opened through the menu returns to the reports menu", async ({ page, backend }) => {
+    installSessionBackend(backend, [OWNER_BUDI]);
+    installReportsBackend(backend);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/");
+    await signIn(page, OWNER_BUDI);
+    await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: /^Laporan Bisnis Lengkap/ }).click();
+    await expect(page.getByRole("heading", { name: /^Laporan Bisnis — / })).toBeVisible();
+    await page.getByRole("button", { name: /^Laporan Pengeluaran/ }).click();
+    await expect(page).toHaveURL(/\/reports\?view=pengeluaran$/);
+    await expect(page.getByRole("heading", { name: /^Laporan Pengeluaran — / })).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/reports$/);
+    await expect(page.getByRole("heading", { name: /^Laporan Bisnis — / })).toBeVisible();
+    // Once more from the menu: back to the main menu.
+    await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(true);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/settings$/);
+  });
+
   test("a backend without the dataset procedure is asked once, then read table by table", async ({ page, backend }) => {
     installSessionBackend(backend, [OWNER_BUDI]);
     installReportsBackend(backend, { datasetProcedure: false });
@@ -145,6 +198,30 @@ test.describe("business reports", () => {
 
     await page.getByLabel("Periode laporan").selectOption("YESTERDAY");
     await expect(page.getByRole("heading", { name: "Laporan periode ini belum tersimpan" })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test("the browser says online but the backend does not answer: the device copy without a refresh, and a period never opened is not saved", async ({ page, backend }) => {
+    installSessionBackend(backend, [OWNER_BUDI]);
+    installReportsBackend(backend);
+    seedSales(backend);
+    await page.goto("/");
+    await signIn(page, OWNER_BUDI);
+    await page.goto("/reports?view=omzet");
+    await expect(page.getByText(/^Diperbarui /)).toBeVisible();
+    await expect
+      .poll(async () => (await readDeviceRows<{ key: string }>(page, "local_settings")).filter((row) => String(row.key).includes(":report:")).length)
+      .toBe(1);
+
+    // Connected, no answer: a used-up data plan, shop Wi-Fi without an uplink.
+    backend.fail({ kind: "offline" });
+    await reloadPage(page);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(page.getByText(/^Data tersimpan per .+ · transaksi yang belum terkirim belum termasuk$/)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "Segarkan laporan" })).toBeDisabled();
+
+    await page.getByLabel("Periode laporan").selectOption("YESTERDAY");
+    await expect(page.getByRole("heading", { name: "Laporan periode ini belum tersimpan" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("heading", { name: "Laporan belum dapat dimuat" })).toHaveCount(0);
   });
 
   test("a cashier sees four cards, today only, and no profit section", async ({ page, backend }) => {

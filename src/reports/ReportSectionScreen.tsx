@@ -1,16 +1,15 @@
-import { useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { Download, Lock, Printer } from "lucide-react";
 import { Button } from "@/ui/Dialog";
 import { BackButton } from "@/ui/frameButtons";
-import { Input, Select } from "@/ui/fields";
+import { Select } from "@/ui/fields";
 import { EmptyState, LoadingPlaceholder, TopProgressBar } from "@/ui/statePanels";
 import { PageHeader } from "@/ui/PageHeader";
-import { PERIOD_PRESETS, isValidDateKey, resolvePeriod, toDateKey, type ReportPeriodKey } from "@/ui/reportPeriod";
+import { PERIOD_PRESETS, formatDateRange, isValidDateKey, resolvePeriod, toDateKey, type ReportPeriodKey } from "@/ui/reportPeriod";
 import { serverNow } from "@/offline/deviceClock";
 import { useWatchConnectivity } from "@/session/watchConnectivity";
 import { selectSignedInUserId, useAuthStore } from "@/session/useAuthStore";
-import { isBrowserOffline } from "@/session/connectivity";
 import { describeError } from "@/session/errorTexts";
 import { ExpenseSheet } from "@/shifts";
 import { summarizeCashDrawer } from "./businessReport";
@@ -23,6 +22,7 @@ import { ReportFreshnessBar } from "./ReportFreshnessBar";
 import { ReportSectionView } from "./ReportSectionView";
 import { SectionReceiptPrintModal } from "./SectionReceiptPrintModal";
 import { PdfLayoutModal, type PdfLayout } from "./PdfLayoutModal";
+import { CustomRangeFields } from "./CustomRangeFields";
 import { useReportPdfExport } from "./useReportPdfExport";
 import type { LoadedBusinessReport } from "./reportTypes";
 
@@ -38,12 +38,34 @@ function useReportUrl() {
   const navigate = useNavigate();
   const params = new URLSearchParams(location.search);
   // Period changes replace the entry: only opening a section adds one.
-  const replace = (change: (next: URLSearchParams) => void) => {
-    const next = new URLSearchParams(location.search);
-    change(next);
-    navigate({ pathname: location.pathname, search: `?${next.toString()}` }, { replace: true });
-  };
+  const replace = useCallback(
+    (change: (next: URLSearchParams) => void) => {
+      const next = new URLSearchParams(location.search);
+      change(next);
+      navigate({ pathname: location.pathname, search: `?${next.toString()}` }, { replace: true });
+    },
+    [location.pathname, location.search, navigate],
+  );
   return { params, replace };
+}
+
+/**
+ * A custom range from the address (an old link, a hand-made one) is shown as it resolves, and the
+ * address follows, so that inputs, address and header never disagree; a changed pair of dates is said.
+ */
+function useSettleCustomRange(active: boolean, asked: { from: string | null; to: string | null }, resolved: { fromDate: string; toDate: string }, replace: ReturnType<typeof useReportUrl>["replace"]) {
+  const [notice, setNotice] = useState<string | null>(null);
+  const { from, to } = asked;
+  const { fromDate, toDate } = resolved;
+  useEffect(() => {
+    if (!active || (from === fromDate && to === toDate)) return;
+    if (isValidDateKey(from) && isValidDateKey(to)) setNotice(`Rentang tanggal disesuaikan menjadi ${formatDateRange(fromDate, toDate)}.`);
+    replace((next) => {
+      next.set("from", fromDate);
+      next.set("to", toDate);
+    });
+  }, [active, from, to, fromDate, toDate, replace]);
+  return { notice, clearNotice: () => setNotice(null) };
 }
 
 /** A cashier sees the drawer of the cashier's own shifts only, re-totalled. */
@@ -76,6 +98,8 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
     if (!data) return null;
     return scope.signedIn && scope.role === "KASIR" && cashierId ? ownDrawerOnly(data, cashierId) : data;
   }, [query.data, scope.signedIn, scope.role, cashierId]);
+  const period = resolvePeriod(periodKey, serverNow(), custom);
+  const range = useSettleCustomRange(allowed && periodKey === "CUSTOM", custom, period, replace);
 
   const Icon = REPORT_SECTION_ICONS[section];
   const back = <BackButton label="Kembali ke Menu Laporan" onClick={onBack} />;
@@ -90,12 +114,12 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
   }
 
   const allowedPresets = PERIOD_PRESETS.filter((p) => isPeriodAllowed(access, p.key));
-  const period = resolvePeriod(periodKey, serverNow(), custom);
   const shownFrom = report?.range.fromDate ?? period.fromDate;
   const shownTo = report?.range.toDate ?? period.toDate;
   const today = toDateKey(Date.now());
 
-  const choosePeriod = (key: string) =>
+  const choosePeriod = (key: string) => {
+    range.clearNotice();
     replace((next) => {
       next.set("p", key);
       if (key === "CUSTOM") {
@@ -106,11 +130,14 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
         next.delete("to");
       }
     });
-  const setDate = (name: "from" | "to", value: string) =>
+  };
+  const setRange = (from: string, to: string) => {
+    range.clearNotice();
     replace((next) => {
-      if (value) next.set(name, value);
-      else next.delete(name);
+      next.set("from", from);
+      next.set("to", to);
     });
+  };
 
   const exportSectionPdf = async (layout: PdfLayout = "combined") => {
     if (!report) return;
@@ -131,27 +158,14 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
         />
       )}
       {periodKey === "CUSTOM" && (
-        <div className="flex w-full flex-wrap items-end gap-2 sm:w-auto">
-          <Input
-            type="date"
-            label="Dari tanggal"
-            id={`report-from-${section}`}
-            className="min-w-36 flex-1"
-            max={today}
-            value={isValidDateKey(custom.from) ? custom.from! : shownFrom}
-            onChange={(event) => setDate("from", event.target.value)}
-          />
-          <span className="pb-3 text-sm text-slate-600">s.d.</span>
-          <Input
-            type="date"
-            label="Sampai tanggal"
-            id={`report-to-${section}`}
-            className="min-w-36 flex-1"
-            max={today}
-            value={isValidDateKey(custom.to) ? custom.to! : shownTo}
-            onChange={(event) => setDate("to", event.target.value)}
-          />
-        </div>
+        <CustomRangeFields
+          idSuffix={section}
+          from={isValidDateKey(custom.from) ? custom.from! : shownFrom}
+          to={isValidDateKey(custom.to) ? custom.to! : shownTo}
+          today={today}
+          notice={range.notice}
+          onChange={setRange}
+        />
       )}
       {!scope.allOutlets && report && (
         <Button variant="outline" icon={<Printer aria-hidden="true" className="size-4" />} onClick={() => setReceiptOpen(true)}>
@@ -170,7 +184,8 @@ export function ReportSectionScreen({ section, onBack }: ReportSectionScreenProp
     </>
   );
 
-  const offline = isBrowserOffline();
+  // The hook's flag, not the browser's: a phone that says connected may still reach no backend.
+  const offline = !isOnline;
   let body;
   if (report) {
     body = (

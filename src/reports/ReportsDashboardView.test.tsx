@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { MemoryRouter, useLocation } from "react-router";
@@ -7,7 +7,7 @@ import { rpcHandler } from "../../test/msw/backend";
 import { makeOperationsState, operationsHandlers } from "../../test/fixtures/operationsBackend";
 import { localDb } from "@/offline/offlineDb";
 import { useAuthStore } from "@/session/useAuthStore";
-import { resolvePeriod } from "@/ui/reportPeriod";
+import { DAY_MS, getDateKeyStart, resolvePeriod, toDateKey } from "@/ui/reportPeriod";
 import { ReportsDashboardView } from "./ReportsDashboardView";
 import { resetReportProcedureLatches } from "./reportDataset";
 
@@ -116,5 +116,20 @@ describe("ReportsDashboardView", () => {
     await userEvent.selectOptions(screen.getByLabelText("Periode laporan"), "YESTERDAY");
     expect(screen.getByTestId("where").textContent).toBe("?view=omzet&p=YESTERDAY");
     expect(screen.queryByLabelText("Dari tanggal")).toBeNull();
+  });
+
+  it("takes a custom range of 366 days and refuses a longer one, keeping the address", async () => {
+    signInAs("OWNER");
+    server.use(rpcHandler("report_business_dataset", () => ({})).handler, rpcHandler("report_period_summary", () => null).handler);
+    const today = resolvePeriod("TODAY").fromDate;
+    const daysBefore = (n: number) => toDateKey(getDateKeyStart(today).getTime() - n * DAY_MS);
+    renderAt(`?view=omzet&p=CUSTOM&from=${daysBefore(10)}&to=${today}`);
+    const from = await screen.findByLabelText("Dari tanggal");
+    fireEvent.change(from, { target: { value: daysBefore(366) } });
+    expect(await screen.findByRole("alert")).toHaveTextContent("Rentang tanggal paling panjang 366 hari.");
+    expect(screen.getByTestId("where").textContent).toBe(`?view=omzet&p=CUSTOM&from=${daysBefore(10)}&to=${today}`);
+    fireEvent.change(from, { target: { value: daysBefore(365) } });
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe(`?view=omzet&p=CUSTOM&from=${daysBefore(365)}&to=${today}`));
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -152,7 +152,8 @@ describe("buildBusinessReport", () => {
     const report = buildBusinessReport(
       reportDataset({
         shifts: [
-          reportShift({ id: "open", starting_cash: 100_000, opened_at: "2025-03-10T03:00:00Z" }),
+          // A deposit noted on a shift still open is no closed shift's deposit.
+          reportShift({ id: "open", starting_cash: 100_000, cash_deposited: 25_000, opened_at: "2025-03-10T03:00:00Z" }),
           reportShift({ id: "closed", status: "CLOSED", starting_cash: 50_000, expected_cash: 80_000, actual_cash: 79_000, cash_difference: -1_000, cash_deposited: 60_000 }),
         ],
         shiftPayments: [
@@ -205,13 +206,16 @@ describe("buildBusinessReport", () => {
     const report = buildBusinessReport(
       reportDataset({
         orders: [reportOrder({ id: "o1", outlet_id: "out-b", total_amount: 10_000, subtotal: 10_000 })],
-        payments: [reportPayment({ id: "p1", outlet_id: null, order_id: "o1", amount: 10_000 })],
+        payments: [
+          reportPayment({ id: "p1", outlet_id: null, order_id: "o1", amount: 10_000 }),
+          reportPayment({ id: "p2", outlet_id: null, order_id: "o1", amount: 2_500, payment_type: "REFUND" }),
+        ],
         expenses: [expense("e1", { outlet_id: "out-a", amount: 3_000 })],
       }),
     );
-    expect(report.byOutlet.map((o) => [o.outletId, o.omzet, o.received.total, o.expenses, o.netProfit])).toEqual([
-      ["out-b", 10_000, 10_000, 0, 10_000],
-      ["out-a", 0, 0, 3_000, -3_000],
+    expect(report.byOutlet.map((o) => [o.outletId, o.omzet, o.received.total, o.refunds, o.netReceived, o.expenses, o.netProfit])).toEqual([
+      ["out-b", 10_000, 10_000, 2_500, 7_500, 0, 10_000],
+      ["out-a", 0, 0, 0, 0, 3_000, -3_000],
     ]);
     expect(report.payments.list[0]!.outletId).toBe("out-b");
   });
@@ -250,6 +254,14 @@ describe("buildBusinessReport", () => {
     );
     expect(report.profit).toMatchObject({ revenue: 30_000, netProfit: 20_000, marginPct: 66.7 });
     expect(report.generatedAt).toBe(REPORT_NOW.toISOString());
+  });
+
+  it.each([
+    [[10_001, 10_000], 10_001],
+    [[10_000, 10_000, 10_001], 10_000],
+  ])("averages orders of %j to %i, rounded to a whole rupiah", (totals, average) => {
+    const orders = totals.map((total, i) => reportOrder({ id: `o${i}`, subtotal: total, total_amount: total }));
+    expect(buildBusinessReport(reportDataset({ orders })).omzet.averagePerOrder).toBe(average);
   });
 });
 

@@ -52,6 +52,19 @@ describe("breakdown context", () => {
     expect(split.shown.get("out-c")).toHaveLength(100);
     expect(split.truncated).toEqual([{ outletId: "out-a", shown: 1_400, total: 3_000 }]);
   });
+
+  it.each([
+    // 3 each, then the one left over to the outlet hiding most.
+    [[5, 9, 4], 10, [3, 4, 3]],
+    // Equal hidden rows: in outlet order, one row a pass.
+    [[6, 6, 1], 8, [4, 3, 1]],
+  ])("shares rows of %j over a limit of %i as %j, the rest to the most hidden first", (sizes, limit, shown) => {
+    const breakdown = buildOutletContext(loaded(), outlets, true)!;
+    const ids = ["out-a", "out-b", "out-c"];
+    const rows = sizes.flatMap((n, i) => Array.from({ length: n }, () => ids[i]!));
+    const split = splitRowsFairly(rows, (r) => r, breakdown, limit);
+    expect(ids.map((id) => split.shown.get(id)!.length)).toEqual(shown);
+  });
 });
 
 describe("combined sections", () => {

@@ -59,6 +59,32 @@ describe("report PDF", () => {
     pages.forEach((page, i) => expect(page).toContain(`Halaman ${i + 1} dari 3`));
   });
 
+  it("prints every header text whole, wrapping the long ones, on every page", async () => {
+    const storeName = "Laundry Kiloan Bersih Wangi Sejahtera Cabang Kompleks Ruko Permata Hijau";
+    const address = "Jl. Kenari Raya No. 27, Kompleks Ruko Permata Hijau Blok C-3, Kebayoran Lama, Jakarta Selatan";
+    const periodLabel = "7 Hari Terakhir (27 Des 2026 - 2 Jan 2027)";
+    const printedBy = "Maria Fransiska Dewi Anggraini Kusumawardhani";
+    const pages = readPdfPages(
+      await renderReportPdf(
+        doc([section({ tables: [orders(150)] })], {
+          periodLabel,
+          freshness: "Data per 02/01/2027 09.15 WIB (salinan di perangkat)",
+          context: { storeName, scopeLabel: storeName, address, phone: "0812-3456-7890", outlets: [], printedBy, printedAt: new Date("2027-01-02T05:00:00Z") },
+        }),
+      ),
+    );
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((page, i) => {
+      // The footer alone may shorten its line.
+      const header = page.slice(0, -2).join(" ");
+      expect(page.slice(0, -2).filter((t) => t.endsWith("...")), `page ${i + 1}`).toEqual([]);
+      expect(header).toContain(storeName);
+      expect(header).toContain(`${address} · Telp 0812-3456-7890`);
+    });
+    const first = pages[0]!.join(" ");
+    for (const whole of [`${periodLabel} (WIB)`, `02/01/2027 12.00 WIB · ${printedBy}`, "Data per 02/01/2027 09.15 WIB (salinan di perangkat)", storeName]) expect(first).toContain(whole);
+  });
+
   it("repeats the header row and page header on every page, the foot only on the last", async () => {
     const pages = readPdfPages(await renderReportPdf(doc([section({ tables: [orders(150)] })])));
     expect(pages.length).toBeGreaterThan(2);
@@ -92,6 +118,7 @@ describe("report PDF", () => {
     expect(describeChange("+3%")).toEqual({ direction: "up", text: "naik 3%" });
     expect(niceChartScale(0)).toEqual({ max: 1, step: 1 });
     expect(niceChartScale(1_250_000)).toEqual({ max: 1_500_000, step: 500_000 });
+    expect(niceChartScale(900_000)).toEqual({ max: 1_000_000, step: 250_000 });
     expect([0, 500_000, 1_000_000, 1_500_000].map(formatAxisMoney)).toEqual(["0", "500 rb", "1 jt", "1,5 jt"]);
     expect(formatAxisMoney(-2_500_000_000)).toBe("-2,5 M");
   });

@@ -35,13 +35,37 @@ function loadWriter() {
 }
 
 const RIGHT = M.left + CONTENT_WIDTH;
+const NAME_MAX = 0.56 * CONTENT_WIDTH - 12.5;
+const TITLE_MAX = 0.42 * CONTENT_WIDTH;
+/** Baselines of wrapped lines, in mm per point of font size. */
+const LINE_GAP = 1.15 * PT_MM;
+
+interface HeaderText {
+  lines: string[];
+  size: number;
+  style: "normal" | "bold";
+  color: Rgb;
+  family: string;
+}
+
+/** The page header's texts, each whole: shrunk to its smallest size first, then wrapped; the band grows with them. */
+interface HeaderBand {
+  name: HeaderText;
+  second: HeaderText | null;
+  title: HeaderText;
+  docNumber: HeaderText;
+  /** How far the band reaches below its usual rule; every page's content moves down by it. */
+  extra: number;
+}
 
 class Page {
-  y: number = PAGE.contentTop;
+  y: number;
   private headed = new Set<number>();
   readonly allOutlets: boolean;
   readonly shownName: string;
   readonly scopeText: string;
+  readonly band: HeaderBand;
+  readonly contentTop: number;
 
   constructor(
     readonly doc: jsPDF,
@@ -52,6 +76,33 @@ class Page {
     this.allOutlets = ctx.allOutlets ?? ctx.scopeLabel === "Semua Cabang";
     this.shownName = (this.allOutlets && ctx.organizationName?.trim()) || ctx.storeName;
     this.scopeText = this.allOutlets ? (ctx.outlets.length > 1 ? `Semua Cabang · ${ctx.outlets.length} cabang` : "Semua Cabang") : ctx.storeName;
+    this.band = this.layoutBand();
+    this.contentTop = PAGE.contentTop + this.band.extra;
+    this.y = this.contentTop;
+  }
+
+  private headerText(text: string, max: number, from: number, to: number, style: "normal" | "bold", color: Rgb, family = "helvetica"): HeaderText {
+    let size = from;
+    this.font(size, style, color, family);
+    while (size > to && this.width(text) > max) this.font((size -= 0.5), style, color, family);
+    return { lines: this.doc.splitTextToSize(text, max) as string[], size, style, color, family };
+  }
+
+  private layoutBand(): HeaderBand {
+    const ctx = this.report.context;
+    const secondText = this.allOutlets ? this.scopeText : [ctx.address?.trim(), ctx.phone?.trim() ? `Telp ${ctx.phone.trim()}` : ""].filter(Boolean).join(" · ");
+    const name = this.headerText(this.shownName, NAME_MAX, 11.5, 8, "bold", C.ink!);
+    const second = secondText ? this.headerText(secondText, NAME_MAX, FS.small, FS.small, "normal", C.muted!) : null;
+    const title = this.headerText(this.report.title, TITLE_MAX, 9, 7, "bold", C.accent!);
+    const docNumber = this.headerText(this.report.docNumber, TITLE_MAX, FS.small, FS.small, "normal", C.muted!, "courier");
+    const more = (t: HeaderText | null) => (t ? (t.lines.length - 1) * t.size * LINE_GAP : 0);
+    return { name, second, title, docNumber, extra: Math.max(more(name) + more(second), more(title) + more(docNumber)) };
+  }
+
+  private drawHeaderText(t: HeaderText, x: number, y: number, align: "left" | "right" = "left"): number {
+    this.font(t.size, t.style, t.color, t.family);
+    t.lines.forEach((line, k) => this.doc.text(line, x, y + k * t.size * LINE_GAP, { align }));
+    return (t.lines.length - 1) * t.size * LINE_GAP;
   }
 
   font(size: number, style: "normal" | "bold" | "italic" = "normal", color: Rgb = C.text!, family = "helvetica") {
@@ -75,7 +126,7 @@ class Page {
   newPage() {
     this.doc.addPage();
     this.header();
-    this.y = PAGE.contentTop;
+    this.y = this.contentTop;
   }
 
   header() {
@@ -83,27 +134,16 @@ class Page {
     if (this.headed.has(page)) return;
     this.headed.add(page);
     const doc = this.doc;
+    const { band } = this;
     this.logo(M.left, M.top, 9.5);
     const nameX = M.left + 9.5 + 3;
-    const nameMax = 0.56 * CONTENT_WIDTH - 12.5;
-    let size = 11.5;
-    this.font(size, "bold", C.ink);
-    while (size > 8 && this.width(this.shownName) > nameMax) this.font((size -= 0.5), "bold", C.ink);
-    doc.text(this.cut(this.shownName, nameMax), nameX, 18.8);
-    const ctx = this.report.context;
-    const second = this.allOutlets ? this.scopeText : [ctx.address?.trim(), ctx.phone?.trim() ? `Telp ${ctx.phone.trim()}` : ""].filter(Boolean).join(" · ");
-    this.font(FS.small, "normal", C.muted);
-    if (second) doc.text(this.cut(second, nameMax), nameX, 23);
-    const titleMax = 0.42 * CONTENT_WIDTH;
-    size = 9;
-    this.font(size, "bold", C.accent);
-    while (size > 7 && this.width(this.report.title) > titleMax) this.font((size -= 0.5), "bold", C.accent);
-    doc.text(this.cut(this.report.title, titleMax), RIGHT, 18.8, { align: "right" });
-    this.font(FS.small, "normal", C.muted, "courier");
-    doc.text(this.cut(this.report.docNumber, titleMax), RIGHT, 23, { align: "right" });
+    const below = this.drawHeaderText(band.name, nameX, 18.8);
+    if (band.second) this.drawHeaderText(band.second, nameX, 23 + below);
+    const titleBelow = this.drawHeaderText(band.title, RIGHT, 18.8, "right");
+    this.drawHeaderText(band.docNumber, RIGHT, 23 + titleBelow, "right");
     doc.setDrawColor(...C.line!);
     doc.setLineWidth(0.3);
-    doc.line(M.left, 27, RIGHT, 27);
+    doc.line(M.left, 27 + band.extra, RIGHT, 27 + band.extra);
   }
 
   logo(x: number, y: number, side: number) {
@@ -137,15 +177,21 @@ function meta(p: Page) {
     ["Dicetak", `${formatPrintedAtWib(report.context.printedAt)} · ${report.context.printedBy}`],
   ];
   if (report.freshness) pairs.push(["Data", report.freshness]);
-  pairs.forEach(([label, value], k) => {
-    const x = k % 2 === 0 ? M.left : 105;
-    const y = p.y + 5 * Math.floor(k / 2);
-    p.font(FS.small + 0.5, "normal", C.muted);
-    doc.text(label, x, y);
-    p.font(FS.body, "bold", C.ink);
-    doc.text(p.cut(value, 66), x + 17, y);
-  });
-  p.y += 5 * Math.ceil(pairs.length / 2) + 1.5;
+  // A long value wraps inside its column; its row grows by the extra lines.
+  const valueGap = FS.body * LINE_GAP;
+  p.font(FS.body, "bold", C.ink);
+  const values = pairs.map(([, value]) => doc.splitTextToSize(value, 66) as string[]);
+  for (let row = 0; row * 2 < pairs.length; row += 1) {
+    for (let k = row * 2; k < Math.min(pairs.length, row * 2 + 2); k += 1) {
+      const x = k % 2 === 0 ? M.left : 105;
+      p.font(FS.small + 0.5, "normal", C.muted);
+      doc.text(pairs[k]![0], x, p.y);
+      p.font(FS.body, "bold", C.ink);
+      values[k]!.forEach((line, i) => doc.text(line, x + 17, p.y + i * valueGap));
+    }
+    p.y += 5 + (Math.max(...values.slice(row * 2, row * 2 + 2).map((v) => v.length)) - 1) * valueGap;
+  }
+  p.y += 1.5;
   const outlets = report.context.outlets;
   if (p.allOutlets && outlets.length > 1) {
     let x = M.left;
@@ -348,7 +394,7 @@ function table(p: Page, source: ReportTable) {
   const fills = kinds.map((k) => (k === "subtotal" ? C.accentSoft : k === "group" ? C.groupFill : k === "total" ? C.totalFill : (zebra += 1) % 2 === 0 ? C.surface : null));
   p.autoTable(doc, {
     startY: p.y,
-    margin: { left: M.left, right: M.right, top: PAGE.contentTop, bottom: 22 },
+    margin: { left: M.left, right: M.right, top: p.contentTop, bottom: 22 },
     head: [t.head],
     body,
     ...(t.foot && !empty ? { foot: [t.foot] } : {}),

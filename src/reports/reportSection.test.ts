@@ -160,7 +160,9 @@ describe("buildRevenueChart", () => {
       ["2025-01-03", 5_000],
     ])!;
     expect(tie.highlightIndex).toBe(1);
-    expect(tie.subtitle).toBe("Rata-rata Rp 3.333 per hari · tertinggi 2, Rp 5.000");
+    expect(tie.subtitle).toBe("Rata-rata Rp 3.333 per hari · tertinggi 2 Jan, Rp 5.000");
+    // Across a month's end the bars read 30, 31, 1, 2: the caption says which month.
+    expect(chartOf("2024-12-30", "2025-01-02", [["2024-12-31", 7_000]])!.subtitle).toBe("Rata-rata Rp 1.750 per hari · tertinggi 31 Des, Rp 7.000");
     const none = chartOf("2025-01-01", "2025-01-03")!;
     expect([none.highlightIndex, none.subtitle, none.values]).toEqual([null, "Belum ada omzet pada periode ini", [0, 0, 0]]);
   });

@@ -77,9 +77,11 @@ export function buildRevenueChart(report: Pick<LoadedBusinessReport, "range" | "
   const highlightIndex = peak > 0 ? values.indexOf(peak) : null;
   const total = values.reduce((s, v) => s + v, 0);
   const average = total / (unit === "hari" ? days : values.length);
+  // A bar's number alone may be either month's in a period across two; the caption names the day in full.
+  const peakName = (index: number) => (unit === "hari" ? `${Number(dates[index]!.slice(8, 10))} ${SHORT_MONTHS[Number(dates[index]!.slice(5, 7)) - 1]}` : labels[index]);
   const subtitle =
     highlightIndex !== null
-      ? `Rata-rata ${formatReportMoney(average)} per ${unit} · tertinggi ${labels[highlightIndex]}, ${formatReportMoney(peak)}`
+      ? `Rata-rata ${formatReportMoney(average)} per ${unit} · tertinggi ${peakName(highlightIndex)}, ${formatReportMoney(peak)}`
       : "Belum ada omzet pada periode ini";
   return { title: unit === "hari" ? "Omzet per Hari" : "Omzet per Bulan", subtitle, labels, values, highlightIndex };
 }

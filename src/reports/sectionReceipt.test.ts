@@ -23,12 +23,15 @@ describe("buildSectionReceiptLines", () => {
     expect(bare).not.toContain("Jl. Mawar 10");
   });
 
-  it("prints ten of twelve days and names the rest", () => {
+  it.each([
+    [12, "...dan 2 hari lainnya"],
+    [10, null],
+  ])("prints ten of %i days and names the rest only when some are left out", (days, rest) => {
     const r = report();
-    r.omzet.daily = Array.from({ length: 12 }, (_, i) => ({ date: `2025-03-${String(i + 1).padStart(2, "0")}`, orders: 1, omzet: 1_000, cash: 0, qris: 0, transfer: 0 }));
+    r.omzet.daily = Array.from({ length: days }, (_, i) => ({ date: `2025-03-${String(i + 1).padStart(2, "0")}`, orders: 1, omzet: 1_000, cash: 0, qris: 0, transfer: 0 }));
     const t = texts("omzet", r);
     expect(t.filter((line) => /^\d\d\/03\/2025 \(1 trx\)/.test(line))).toHaveLength(10);
-    expect(t).toContain("...dan 2 hari lainnya");
+    expect(t.filter((line) => line.startsWith("...dan "))).toEqual(rest ? [rest] : []);
   });
 
   it("prints an open shift as still open and a difference only when there is one", () => {

@@ -54,6 +54,10 @@ describe("scheduleSlotEnd and attendance", () => {
     expect(scheduleSlotEnd(night).toISOString()).toBe("2025-03-04T23:00:00.000Z");
     expect(summarizeStaffAttendance([], [night], "2025-03-04T22:00:00Z", 15).rows[0]!.missed).toBe(0);
     expect(summarizeStaffAttendance([], [night], "2025-03-04T23:00:00Z", 15).rows[0]!.missed).toBe(1);
+    // An end equal to the start is a whole day's slot, not one already over.
+    const day = schedule({ start_time: "08:00", end_time: "08:00" });
+    expect(scheduleSlotEnd(day).toISOString()).toBe("2025-03-05T01:00:00.000Z");
+    expect(summarizeStaffAttendance([], [day], "2025-03-04T12:00:00Z", 15).rows[0]!.missed).toBe(0);
   });
 
   it("matches a slot only by the same person, template and day, and counts work, lateness and overtime", () => {

@@ -129,11 +129,12 @@ describe("mergeLocalIntoTodaySummary", () => {
   });
 
   it("settles today's receivable with a queued payment only up to what remained", () => {
+    // Two open orders today: 60,000 left on the one paid, 100,000 on another.
     const data = mergeLocalIntoTodaySummary(
-      summary({ today_order_unpaid: 60_000, today_order_unpaid_count: 1, unpaid_amount: 60_000, unpaid_count: 1 }),
+      summary({ today_order_unpaid: 160_000, today_order_unpaid_count: 2, unpaid_amount: 160_000, unpaid_count: 2 }),
       local({ payments: [{ id: "p", amount: 100_000, method: "CASH", occurred_at: TODAY, server_order_id: "srv", order_occurred_at: TODAY, order_remaining_before: 60_000 }] }),
     );
-    expect(data.stats).toMatchObject({ todayCash: 100_000, todayOrderUnpaid: 0, todayOrderUnpaidCount: 0, unpaidTotalAmount: 0, unpaidCount: 0 });
+    expect(data.stats).toMatchObject({ todayCash: 100_000, todayOrderUnpaid: 100_000, todayOrderUnpaidCount: 1, unpaidTotalAmount: 100_000, unpaidCount: 1 });
   });
 
   it("moves a correction only up to the money the old method took today", () => {
@@ -187,6 +188,9 @@ describe("mergeLocalIntoTodaySummary", () => {
       { category: "Servis Mesin", amount: 70_000 },
       { category: "Gas LPG", amount: 30_000 },
     ]);
+    // More cash spent than taken: the drawer estimate stops at 0.
+    const spent = mergeLocalIntoTodaySummary(summary({ methods: [{ method: "CASH", total_trx: 1, total_amount: 10_000, services: [] }], cash_expense_amount: 30_000, expense_amount: 30_000 }), local());
+    expect(spent.stats).toMatchObject({ todayCash: 10_000, cashInDrawer: 0 });
   });
 
   it("adds the items of today's queued orders to services, kilos and loads", () => {

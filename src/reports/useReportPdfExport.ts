@@ -4,6 +4,7 @@ import { useLoadPrinterSettings } from "@/printing/printerSettings";
 import { resolveReceiptBranding } from "@/printing/receiptTemplates";
 import type { ReportPeriodKey } from "@/ui/reportPeriod";
 import { buildOutletCodes } from "./outletBreakdown";
+import { pickHeadquartersOutlet } from "./reportDataset";
 import type { ReportSectionKey } from "./reportCatalog";
 import { awaitQueryData, buildPdfContext, exportReportPdf, readReportLogo, reportPdfFailed, type PdfLayout } from "./reportPdfExport";
 import { useReportScope } from "./useReportScope";
@@ -22,10 +23,13 @@ export function useReportPdfExport() {
   const scope = useReportScope();
   const outlets = useReportOutlets();
   const activeOutlet = useAuthStore((s) => s.activeOutlet);
+  const userOutlets = useAuthStore((s) => s.outlets);
   const profile = useAuthStore((s) => s.profile);
   const user = useAuthStore((s) => s.user);
   const organization = useAuthStore((s) => s.organization);
   const settings = useLoadPrinterSettings(scope.allOutlets ? null : activeOutlet?.id);
+  // The logo of a report over all outlets is the head office's.
+  const logoSettings = useLoadPrinterSettings(scope.allOutlets ? pickHeadquartersOutlet(userOutlets)?.id : activeOutlet?.id);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -34,13 +38,13 @@ export function useReportPdfExport() {
     running.current = true;
     setBusy(true);
     try {
-      const printer = await awaitQueryData(settings);
+      const [printer, logoPrinter] = await Promise.all([awaitQueryData(settings), awaitQueryData(logoSettings)]);
       const branding = resolveReceiptBranding(printer ?? null, activeOutlet);
       const context = buildPdfContext({
         allOutlets: scope.allOutlets,
         scopeLabel: scope.scopeLabel,
         branding: { storeName: branding.outletName, address: branding.outletAddress ?? null, phone: branding.outletPhone ?? null },
-        logoDataUrl: readReportLogo(printer),
+        logoDataUrl: readReportLogo(logoPrinter),
         outlets,
         organizationName: organization?.name ?? null,
         printedBy: profile?.full_name?.trim() || user?.email || "Pengguna",

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { TabActivityProvider, TabScope } from "@/ui/tabActivity";
 import type { AppTab } from "@/ui/tabRegistry";
 import { Button, ConfirmDialog, Dialog } from "@/ui/Dialog";
-import { DIALOG_BACK_STATE_KEY, useBindDialogBack, getDialogBackStack } from "@/ui/dialogBackStack";
+import { DIALOG_BACK_ID_KEY, DIALOG_BACK_STATE_KEY, useBindDialogBack, getDialogBackStack } from "@/ui/dialogBackStack";
 import { lockBodyScroll } from "@/ui/bodyScrollLock";
 import { useMenuBackHandler } from "./useMenuBackHandler";
 
@@ -63,7 +63,7 @@ describe("Dialog and the back stack", () => {
     render(<Nested />);
     await user.click(screen.getByRole("button", { name: "Buka" }));
     expect(screen.getByRole("dialog", { name: "Pesanan" })).toHaveAccessibleDescription("Rincian pesanan");
-    expect(history.state).toEqual({ page: "orders", [DIALOG_BACK_STATE_KEY]: true });
+    expect(history.state).toEqual({ page: "orders", [DIALOG_BACK_STATE_KEY]: true, [DIALOG_BACK_ID_KEY]: expect.any(String) });
     expect(location.pathname).toBe("/orders");
 
     act(() => history.back());

@@ -1,4 +1,4 @@
-import { DIALOG_BACK_STATE_KEY, DialogBackStack } from "./dialogBackStack";
+import { DIALOG_BACK_ID_KEY, DIALOG_BACK_STATE_KEY, DialogBackStack } from "./dialogBackStack";
 
 /** A history of its own: pops are delivered when the test says so, like a real browser's later task. */
 class FakeBrowser {
@@ -102,14 +102,14 @@ describe("DialogBackStack", () => {
     const { browser, open } = setup();
     open();
     expect(browser.entries).toHaveLength(2);
-    expect(browser.history.state).toEqual({ usr: null, key: "home", idx: 0, [DIALOG_BACK_STATE_KEY]: true });
+    expect(browser.history.state).toEqual({ usr: null, key: "home", idx: 0, [DIALOG_BACK_STATE_KEY]: true, [DIALOG_BACK_ID_KEY]: expect.any(String) });
   });
 
   it("gives a non-record state beneath an empty record plus the marker key", () => {
     const { browser, open } = setup();
     browser.entries = ["plain text state"];
     open();
-    expect(browser.history.state).toEqual({ [DIALOG_BACK_STATE_KEY]: true });
+    expect(browser.history.state).toEqual({ [DIALOG_BACK_STATE_KEY]: true, [DIALOG_BACK_ID_KEY]: expect.any(String) });
   });
 
   it("closes the one dialog on a back press and leaves the history where it was", () => {
@@ -225,6 +225,50 @@ describe("DialogBackStack", () => {
     browser.settle();
     expect(browser.backCalls).toBe(0);
     expect(browser.listening).toBe(false);
+  });
+
+  it("leaves a back step onto its marker from an entry the page pushed above it to the page", () => {
+    const { browser, stack, open } = setup();
+    const menu = open();
+    browser.history.pushState({ key: "section", idx: 1 });
+    browser.userGo(-1);
+    browser.settle();
+    expect(menu.open).toBe(true);
+    expect(browser.history.state).toMatchObject({ [DIALOG_BACK_STATE_KEY]: true });
+    browser.userGo(-1);
+    browser.settle();
+    expect(menu.closes).toBe(1);
+    expect(stack.size).toBe(0);
+    expect(browser.index).toBe(0);
+  });
+
+  it("pushes a marker on top for a registration made after the page moved past the marker", () => {
+    const { browser, stack, open } = setup();
+    const settings = open();
+    browser.history.pushState({ key: "reports", idx: 1 });
+    stack.unregister(settings.id);
+    const reports = open();
+    browser.settle();
+    expect(browser.history.state).toMatchObject({ key: "reports", [DIALOG_BACK_STATE_KEY]: true });
+    expect(browser.backCalls).toBe(0);
+    browser.userGo(-1);
+    browser.settle();
+    expect(reports.closes).toBe(1);
+    expect(browser.history.state).toEqual({ key: "reports", idx: 1 });
+  });
+
+  it("takes a back step onto a marker left by an earlier registration as a back press", () => {
+    const { browser, stack, open } = setup();
+    const first = open();
+    browser.history.pushState({ key: "kasir", idx: 1 });
+    stack.unregister(first.id);
+    browser.settle();
+    browser.userGo(-1);
+    const second = open();
+    expect(browser.entries).toHaveLength(3);
+    browser.userGo(-1);
+    browser.settle();
+    expect(second.closes).toBe(1);
   });
 
   it("ignores history events when no marker is active", () => {

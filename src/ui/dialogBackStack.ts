@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 
 /** State key that marks the one history entry the back stack pushes for open dialogs. */
 export const DIALOG_BACK_STATE_KEY = "__orvikDialogBack";
+/** Which push made the marker: entries left behind by earlier markers are not this stack's own. */
+export const DIALOG_BACK_ID_KEY = "__orvikDialogBackId";
 
 type Scheduler = (step: () => void) => void;
 
@@ -25,6 +27,10 @@ export class DialogBackStack {
   private entries: BackEntry[] = [];
   private nextId = 1;
   private markerActive = false;
+  private markerCount = 0;
+  private markerId = "";
+  // Markers of an earlier page load stay in the history; their ids must not match this one's.
+  private readonly pageToken = Math.random().toString(36).slice(2, 10);
   private expectingOwnBack = false;
   private cleanupPending = false;
   private listening = false;
@@ -45,7 +51,8 @@ export class DialogBackStack {
     this.nextId += 1;
     this.entries.push({ id, onBack, canClose });
     this.startListening();
-    if (!this.markerActive && !this.expectingOwnBack) this.pushMarker();
+    // The page may have pushed entries above the marker since (a tab, a section): it needs one on top.
+    if (!this.expectingOwnBack && (!this.markerActive || !this.onOwnMarker())) this.pushMarker();
     return id;
   }
 
@@ -66,12 +73,20 @@ export class DialogBackStack {
     }
   }
 
+  private onOwnMarker(): boolean {
+    const state: unknown = this.win.history.state;
+    return isRecord(state) && state[DIALOG_BACK_STATE_KEY] === true && state[DIALOG_BACK_ID_KEY] === this.markerId;
+  }
+
   private pushMarker(): void {
     const history = this.win.history;
     const beneath: unknown = history.state;
-    const state = { ...(isRecord(beneath) ? beneath : {}), [DIALOG_BACK_STATE_KEY]: true };
+    const id = `${this.pageToken}-${this.markerCount + 1}`;
+    const state = { ...(isRecord(beneath) ? beneath : {}), [DIALOG_BACK_STATE_KEY]: true, [DIALOG_BACK_ID_KEY]: id };
     try {
       history.pushState(state, "", this.win.location.href);
+      this.markerCount += 1;
+      this.markerId = id;
       this.markerActive = true;
     } catch {
       // A refused push (rate limit, sandbox) leaves back presses as ordinary navigation.
@@ -102,6 +117,8 @@ export class DialogBackStack {
       return;
     }
     if (!this.markerActive) return;
+    // Back from an entry the page pushed above the marker: the router's step, and the marker still holds.
+    if (this.onOwnMarker()) return;
     this.markerActive = false;
     const top = this.entries[this.entries.length - 1];
     if (!top) {
@@ -129,8 +146,7 @@ export class DialogBackStack {
   private readonly runCleanup = (): void => {
     this.cleanupPending = false;
     if (this.entries.length > 0) return;
-    const state: unknown = this.win.history.state;
-    if (this.markerActive && isRecord(state) && state[DIALOG_BACK_STATE_KEY] === true) {
+    if (this.markerActive && this.onOwnMarker()) {
       this.markerActive = false;
       this.expectingOwnBack = true;
       this.win.history.back();
