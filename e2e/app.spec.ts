@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { submitSignIn, waitForWorker } from "./fixtures/pageSteps";
+import { dialogHistorySettled, submitSignIn, waitForWorker } from "./fixtures/pageSteps";
 import { KASIR_SARI, ORG_ANGGREK, OWNER_BUDI, installSessionBackend, type SessionFixtureUser } from "./fixtures/session";
 import { NOCONFIG_BASE_URL } from "../playwright.config";
 
@@ -21,11 +21,6 @@ const OWNER_THREE: SessionFixtureUser = {
     { id: "outlet-barat", organization_id: ORG_ANGGREK.id, name: "Anggrek Barat", address: "Jl. Mawar 3", phone: null, is_headquarters: false },
   ],
 };
-
-/** A closed dialog steps the history back on its own; wait for that before navigating. */
-async function historySettled(page: Page) {
-  await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(false);
-}
 
 // A toast carries its title as written; the dashboard's own "Mode offline" note is not one.
 const toast = (page: Page, title: string) => page.locator("[data-toast-id]").filter({ hasText: new RegExp(title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")) });
@@ -84,7 +79,7 @@ test.describe("the application as a whole", () => {
     await expect(syncSheet).toContainText("Semua data sudah tersimpan di server.");
     await page.keyboard.press("Escape");
     await expect(syncSheet).toHaveCount(0);
-    await historySettled(page);
+    await dialogHistorySettled(page);
 
     await page.getByRole("button", { name: "Keluar dari aplikasi" }).click();
     const confirm = page.getByRole("alertdialog").or(page.getByRole("dialog")).filter({ hasText: "Keluar dari Akun" });
@@ -147,7 +142,7 @@ test.describe("the application as a whole", () => {
     await expect(sheet.getByRole("button", { name: /Anggrek Pusat/ })).toContainText("Aktif");
     await sheet.getByRole("button", { name: /Semua Cabang/ }).click();
     await expect(sheet).toHaveCount(0);
-    await historySettled(page);
+    await dialogHistorySettled(page);
 
     // All outlets: the cashier tab is closed and transactions point to the picker.
     await page.goto("/kasir");
@@ -160,7 +155,7 @@ test.describe("the application as a whole", () => {
     await page.getByRole("dialog", { name: "Cakupan Cabang" }).getByRole("button", { name: /Anggrek Barat/ }).click();
     await expect(page.getByRole("heading", { level: 1, name: "Kasir" })).toBeVisible();
     // The choice survives a reload.
-    await historySettled(page);
+    await dialogHistorySettled(page);
     await page.reload();
     await expect(page.getByRole("heading", { level: 1, name: "Kasir" })).toBeVisible();
     await page.evaluate(() => window.dispatchEvent(new Event("orvik_open_outlet_selector")));

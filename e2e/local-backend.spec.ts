@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test, expect, type Browser, type Page } from "@playwright/test";
 import { DEMO_USERS } from "./fixtures/demoBusiness";
+import { dialogHistorySettled } from "./fixtures/pageSteps";
 
 // A newcomer's first run: `npm run dev` without backend settings, the local backend it starts, and
 // the demo's journeys through the real screens, over HTTP and the dev server's realtime socket; then
@@ -286,6 +287,7 @@ test.describe.serial("the local backend of npm run dev", () => {
     await expect(toast(owner.page, "Pembatalan Disetujui")).toContainText(rp(`Order ${sold} dibatalkan. Refund Rp 14.000 — kasir menyerahkan uang dari laci.`));
     await owner.page.keyboard.press("Escape");
     await expect(requests).toHaveCount(0);
+    await dialogHistorySettled(owner.page);
 
     // ...and cancels the other one directly, giving 5,000 of it back in cash.
     await owner.page.goto(`${appUrl}/orders?date=ALL`);

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { deflateSync } from "node:zlib";
 import type { Download, Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
-import { signIn } from "./fixtures/pageSteps";
+import { dialogHistorySettled, signIn } from "./fixtures/pageSteps";
 import { ORG_ANGGREK, OUTLETS_ANGGREK, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installRegisterBackend } from "./fixtures/register";
 import { installReportsBackend, reportOrderRow as sale } from "./fixtures/reports";
@@ -30,7 +30,7 @@ async function viewAllOutlets(page: Page) {
   await page.getByRole("button", { name: /Cabang yang dilihat/ }).click();
   await page.getByRole("dialog").getByRole("button", { name: /Semua Cabang/ }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(false);
+  await dialogHistorySettled(page);
 }
 
 test.describe("report PDF", () => {
