@@ -1,6 +1,9 @@
 // What every browser benchmark needs: its options, a built page served by `vite preview`,
 // and Debian's Chromium started with the flags this machine needs.
 import { execSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/ensure-chromium.mjs";
 
@@ -61,11 +64,26 @@ export async function startPreview(outDir, port, tree = process.cwd()) {
   throw new Error(`preview did not start on ${base}`);
 }
 
+const CHROMIUM_ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+
 export function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  return chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+}
+
+/**
+ * A page of Chromium on a fresh profile on disk. The pages of `launchChromium` are off the record,
+ * so their device database lives in memory, where reads that walk an index cost next to nothing;
+ * a device keeps it on disk. `close()` ends the browser and removes the profile.
+ */
+export async function openDiskProfilePage() {
+  const profile = mkdtempSync(join(tmpdir(), "bench-profile-"));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { page, close };
 }
 
 /** The phone profile: 4x CPU slow-down, 1.6 Mbps down, 750 kbps up, 150 ms latency. */

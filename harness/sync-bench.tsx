@@ -5,7 +5,16 @@ const BACKEND = "https://backend.test";
 const OWNER = "bench-user";
 
 // The backend: answered in the page, before any module of the app loads, so no network time is measured.
-const stats = { backendCalls: 0, backendMs: 0, idbCounts: 0, rowsRead: 0, outboxEvents: 0, byPath: {} as Record<string, number> };
+const stats = {
+  backendCalls: 0,
+  backendMs: 0,
+  idbCounts: 0,
+  idbCountMs: 0,
+  rowsRead: 0,
+  outboxEvents: 0,
+  byPath: {} as Record<string, number>,
+  countsByIndex: {} as Record<string, { reads: number; ms: number }>,
+};
 const realFetch = window.fetch.bind(window);
 window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
@@ -19,11 +28,25 @@ window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   stats.backendMs += performance.now() - started;
   return response;
 };
+let countsAskedFrom = 0;
 for (const proto of [IDBIndex.prototype, IDBObjectStore.prototype]) {
   const count = proto.count;
   proto.count = function (this: IDBIndex & IDBObjectStore, ...args: Parameters<IDBIndex["count"]>) {
     stats.idbCounts += 1;
-    return count.apply(this, args);
+    const asked = performance.now();
+    const request = count.apply(this, args);
+    const name = this instanceof IDBIndex ? this.name : "(store)";
+    // From the ask to the answer, queued behind other work included; a read asked before the
+    // timed run (the engine's own at mount, under the seeding) is not the run's.
+    request.addEventListener("success", () => {
+      if (asked < countsAskedFrom) return;
+      const waited = performance.now() - asked;
+      stats.idbCountMs += waited;
+      const entry = (stats.countsByIndex[name] ??= { reads: 0, ms: 0 });
+      entry.reads += 1;
+      entry.ms += waited;
+    });
+    return request;
   } as typeof proto.count;
 }
 // Rows the engine reads from storage: what getAll hands back, and every step of a cursor.
@@ -123,10 +146,14 @@ window.runSyncBench = async (count, options = {}) => {
   // Straight into the run: a count first would let the engine's own due timer start it.
   const before = { ...stats };
   const started = performance.now();
+  countsAskedFrom = started;
+  stats.countsByIndex = {};
   await engine!.syncNow();
   const runMs = performance.now() - started;
+  // Taken before the bench's own count of what is left.
+  const after = { ...stats };
   const left = await db.localDb.outbox.count();
-  const calls = stats.backendCalls - before.backendCalls;
+  const calls = after.backendCalls - before.backendCalls;
   const baselinePerCall = await clientBaseline(200);
   const sent = count - left;
   return {
@@ -136,13 +163,14 @@ window.runSyncBench = async (count, options = {}) => {
     runMs,
     perItemMs: runMs / sent,
     backendCalls: calls,
-    backendMs: stats.backendMs - before.backendMs,
+    backendMs: after.backendMs - before.backendMs,
     clientPerCallMs: baselinePerCall,
     engineOverheadPerItemMs: (runMs - baselinePerCall * calls) / sent,
-    idbCounts: stats.idbCounts - before.idbCounts,
-    rowsReadPerItem: (stats.rowsRead - before.rowsRead) / sent,
-    outboxEvents: stats.outboxEvents - before.outboxEvents,
-    paths: JSON.stringify(stats.byPath),
+    idbCounts: after.idbCounts - before.idbCounts,
+    idbCountMs: after.idbCountMs - before.idbCountMs,
+    rowsReadPerItem: (after.rowsRead - before.rowsRead) / sent,
+    outboxEvents: after.outboxEvents - before.outboxEvents,
+    paths: JSON.stringify({ calls: stats.byPath, counts: stats.countsByIndex }),
     toast: toastStore.getState().toasts.find((entry) => entry.key === "sync-result")?.message ?? "",
   } as never;
 };

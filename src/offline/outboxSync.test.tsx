@@ -11,7 +11,7 @@ import { deriveSyncState } from "@/offline/syncStatus";
 import type { SendProgress } from "@/offline/syncProgress";
 import type { OutboxItem } from "@/shared/types/outbox";
 import { seedStoredSession } from "../../test/fixtures/authSession";
-import { ORPHAN_REQUEUE_MESSAGE } from "./outboxSync";
+import { ORPHAN_REQUEUE_MESSAGE, SYNC_BATCH_SIZE } from "./outboxSync";
 
 // The engine and the sender keep page-wide state (the run in flight, the busy lock, the items
 // being sent): every test starts from a fresh copy of the modules.
@@ -20,6 +20,7 @@ let syncProgressStore: typeof import("@/offline/syncProgress").syncProgressStore
 let useAuthStore: typeof import("@/session/useAuthStore").useAuthStore;
 let toastStore: typeof import("@/ui/toastStore").toastStore;
 let readOutboxCounts: typeof import("./outboxSync").readOutboxCounts;
+let RunCounts: typeof import("./outboxSync").RunCounts;
 let requeueOrphanedItems: typeof import("./outboxSync").requeueOrphanedItems;
 let releaseHeldItems: typeof import("./outboxSync").releaseHeldItems;
 let useManageOutboxSync: typeof import("./useManageOutboxSync").useManageOutboxSync;
@@ -31,7 +32,7 @@ async function loadFreshModules(): Promise<void> {
   ({ syncProgressStore } = await import("@/offline/syncProgress"));
   ({ useAuthStore } = await import("@/session/useAuthStore"));
   ({ toastStore } = await import("@/ui/toastStore"));
-  ({ readOutboxCounts, requeueOrphanedItems, releaseHeldItems } = await import("./outboxSync"));
+  ({ readOutboxCounts, RunCounts, requeueOrphanedItems, releaseHeldItems } = await import("./outboxSync"));
   ({ useManageOutboxSync } = await import("./useManageOutboxSync"));
 }
 
@@ -63,6 +64,13 @@ async function addItem(type: string, payload: Record<string, unknown>, overrides
 }
 
 const expense = (amount: number) => ({ organization_id: "org-1", outlet_id: "outlet-1", amount, category: "Gas LPG" });
+
+/** `many` of the user's expenses, due now, in one write; resolves to their ids in queue order. */
+async function queueExpenses(many: number): Promise<number[]> {
+  const now = new Date().toISOString();
+  const items = Array.from({ length: many }, (_, index) => makeOutboxItem("RECORD_EXPENSE", expense(index), { owner_id: USER, created_at: now, next_attempt_at: now }));
+  return (await localDb.outbox.bulkAdd(items, { allKeys: true })) as number[];
+}
 
 function renderEngine() {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -97,6 +105,20 @@ async function renderSettledEngine() {
   return engine;
 }
 
+/** Index entries that the database's counts walked from now on (a count walks every entry it counts). */
+function spyOnCountedEntries(): () => number {
+  let walked = 0;
+  for (const proto of [IDBIndex.prototype, IDBObjectStore.prototype]) {
+    const count = proto.count;
+    vi.spyOn(proto, "count").mockImplementation(function (this: IDBIndex & IDBObjectStore, ...args: Parameters<IDBIndex["count"]>) {
+      const request = count.apply(this, args);
+      request.addEventListener("success", () => (walked += request.result));
+      return request;
+    });
+  }
+  return () => walked;
+}
+
 const resultToast = () => toastStore.getState().toasts.find((entry) => entry.key === "sync-result");
 
 beforeEach(async () => {
@@ -113,6 +135,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   window.removeEventListener("orvik_offline_orders_changed", countRun);
   vi.useRealTimers();
   useAuthStore.setState({ user: null, profile: null });
@@ -284,6 +307,99 @@ describe("a sync run", () => {
     // The run clears its progress after its closing count, a moment after the last item leaves.
     await waitFor(() => expect(syncProgressStore.getState().progress).toBeNull());
   }, 30_000);
+});
+
+describe("the counts through a run", () => {
+  it("counts a long queue about once a run, not once a round, and shows its counts fall as items leave", async () => {
+    const queued = 200;
+    const shown: number[] = [];
+    const { result } = await renderSettledEngine();
+    server.use(
+      rpcHandler("record_expense", () => {
+        shown.push(result.current.pendingCount);
+        return {};
+      }).handler,
+    );
+    await queueExpenses(queued);
+    const walked = spyOnCountedEntries();
+    // Outside `act`, so that the screens are given each count as the run shows it.
+    await result.current.syncNow();
+    await act(async () => undefined);
+    expect(await localDb.outbox.toCollection().primaryKeys()).toEqual([]);
+    // Counting the whole queue every round would walk some queued² / (2 × batch) entries.
+    expect(walked()).toBeLessThanOrEqual(2 * queued);
+    expect(result.current).toMatchObject({ pendingCount: 0, failedCount: 0 });
+    // What each call saw: the whole queue at first, then less after every round.
+    expect(shown[0]).toBe(queued);
+    expect(shown).toEqual([...shown].sort((a, b) => b - a));
+    expect(new Set(shown).size).toBe(queued / SYNC_BATCH_SIZE);
+  });
+
+  it("gives an engine that joined the run the counts the run ended with, without counting the queue again", async () => {
+    const queued = 60;
+    server.use(
+      rpcHandler("record_expense", (_body, index) => {
+        // The connection goes with the 30th item sent: the run stops there, and nothing starts another.
+        if (index === 29) vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+        return {};
+      }).handler,
+    );
+    const root = await renderSettledEngine();
+    const settings = await renderSettledEngine();
+    await queueExpenses(queued);
+    const walked = spyOnCountedEntries();
+    await root.result.current.syncNow();
+    // 30 are left, too many to count whole.
+    for (const engine of [root, settings]) await waitFor(() => expect(engine.result.current).toMatchObject({ isSyncing: false, pendingCount: 30, failedCount: 0 }));
+    expect(walked()).toBe(queued);
+  });
+
+  type Kept = import("./outboxSync").RunCounts;
+  interface Seeded {
+    counts: Kept;
+    queue: number[];
+    failedId: number;
+  }
+  const send = async (counts: Kept, id: number) => {
+    const item = await localDb.outbox.get(id);
+    await localDb.outbox.delete(id);
+    counts.itemSent(item!);
+  };
+  const sendFirst = async ({ counts, queue }: Seeded, many: number) => {
+    for (const id of queue.slice(0, many)) await send(counts, id);
+  };
+  const queueOne = () => addItem("RECORD_EXPENSE", expense(99));
+
+  it.each<[string, (seeded: Seeded) => Promise<unknown>]>([
+    ["items sent from the front", (seeded) => sendFirst(seeded, 30)],
+    ["an item queued after the start", queueOne],
+    ["an item queued after the start and sent", async ({ counts }) => send(counts, await queueOne())],
+    [
+      "an item failed for good and a failed one retried",
+      async ({ queue, failedId }) => {
+        await localDb.outbox.update(queue[10]!, { status: "FAILED", retry_count: 5 });
+        await localDb.outbox.update(failedId, { status: "PENDING", retry_count: 0 });
+      },
+    ],
+    ["old synced rows cleared", () => localDb.outbox.where("status").equals("SYNCED").delete()],
+    [
+      "rows removed by other work once the queue is short",
+      async (seeded) => {
+        await sendFirst(seeded, 34);
+        await queueOne();
+        await localDb.outbox.bulkDelete(seeded.queue.slice(-2));
+      },
+    ],
+  ])("match a count of the whole queue after %s", async (_label, change) => {
+    const failedId = await addItem("RECORD_EXPENSE", expense(0), { status: "FAILED", retry_count: 5 });
+    await addItem("RECORD_EXPENSE", expense(0), { status: "SYNCED" });
+    await addItem("RECORD_EXPENSE", expense(0), { owner_id: "user-2" });
+    const queue = await queueExpenses(50);
+    const counts = await RunCounts.begin(USER);
+    expect(counts.atStart).toEqual({ pendingCount: 50, failedCount: 1, syncedCount: 1 });
+    await change({ counts, queue, failedId });
+    expect(await counts.read()).toEqual(await readOutboxCounts(USER));
+  });
 });
 
 describe("a run on a weak connection", () => {

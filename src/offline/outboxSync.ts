@@ -32,6 +32,7 @@ export const SYNC_BATCH_SIZE = 20;
 /** After another tab held the lock, due items wait at least this long before this tab tries again. */
 export const LOCK_BUSY_RETRY_MS = 5_000;
 export const SYNC_LOCK_PREFIX = "orvik-sync-outbox:";
+export const COUNTS_READ_FAILED = "Gagal membaca outbox counts:";
 export const ORPHAN_REQUEUE_MESSAGE =
   "Proses sinkronisasi sebelumnya terputus (aplikasi ditutup/dimuat ulang) — dicoba ulang otomatis.";
 
@@ -67,15 +68,73 @@ async function countByStatus(userId: string, status: OutboxItem["status"]): Prom
   return localDb.outbox.where("[owner_id+status]").equals([userId, status]).count();
 }
 
+/** The user's items above `afterId`, in queue order. */
+function userQueueAfter(userId: string, afterId: number) {
+  return localDb.outbox.where("[owner_id+id]").between([userId, afterId], [userId, Infinity], false, true);
+}
+
+function countsOf(total: number, failedCount: number, syncedCount: number): OutboxCounts {
+  return { pendingCount: Math.max(0, total - failedCount - syncedCount), syncedCount, failedCount };
+}
+
 /**
  * Counted by the database alone, without reading a row: the few failed and old synced rows are
- * subtracted from the user's total.
+ * subtracted from the user's total, which walks the user's whole queue. Also the user's last id:
+ * whatever lies above it was queued later.
  */
-export async function readOutboxCounts(userId: string): Promise<OutboxCounts> {
-  const [total, failedCount, syncedCount] = await localDb.transaction("r", localDb.outbox, () =>
-    Promise.all([localDb.outbox.where("owner_id").equals(userId).count(), countByStatus(userId, "FAILED"), countByStatus(userId, "SYNCED")]),
+async function countWholeQueue(userId: string): Promise<{ counts: OutboxCounts; total: number; lastId: number }> {
+  const [total, failedCount, syncedCount, lastKey] = await localDb.transaction("r", localDb.outbox, () =>
+    Promise.all([
+      localDb.outbox.where("owner_id").equals(userId).count(),
+      countByStatus(userId, "FAILED"),
+      countByStatus(userId, "SYNCED"),
+      userQueueAfter(userId, -Infinity).lastKey(),
+    ]),
   );
-  return { pendingCount: Math.max(0, total - failedCount - syncedCount), syncedCount, failedCount };
+  const lastId = Array.isArray(lastKey) && typeof lastKey[1] === "number" ? lastKey[1] : -Infinity;
+  return { counts: countsOf(total, failedCount, syncedCount), total, lastId };
+}
+
+export async function readOutboxCounts(userId: string): Promise<OutboxCounts> {
+  return (await countWholeQueue(userId)).counts;
+}
+
+/**
+ * The counts through a run. Counting the user's whole queue walks all of it (a long queue makes
+ * that the dearest read of a run), so the run counts it once, at its start, and keeps the number
+ * of its unsent rows from what it sends; its later reads count only the few failed and old synced
+ * rows and what was queued since the start. No build writes "SYNCED" any more, so clearing those
+ * rows leaves the unsent ones as they were. Once no more than a batch waits, the queue is counted
+ * whole again: cheap by then, and it also sees rows that other work removed meanwhile.
+ */
+export class RunCounts {
+  private sentFromStart = 0;
+
+  private constructor(
+    private readonly userId: string,
+    private readonly unsentAtStart: number,
+    private readonly lastIdAtStart: number,
+    readonly atStart: OutboxCounts,
+  ) {}
+
+  static async begin(userId: string): Promise<RunCounts> {
+    const { counts, total, lastId } = await countWholeQueue(userId);
+    return new RunCounts(userId, total - counts.syncedCount, lastId, counts);
+  }
+
+  /** A sent item leaves the queue; one queued after the start was never in the kept total. */
+  itemSent(item: OutboxItem): void {
+    if (typeof item.id === "number" && item.id <= this.lastIdAtStart) this.sentFromStart += 1;
+  }
+
+  async read(): Promise<OutboxCounts> {
+    const [queuedSince, failedCount, syncedCount] = await localDb.transaction("r", localDb.outbox, () =>
+      Promise.all([userQueueAfter(this.userId, this.lastIdAtStart).count(), countByStatus(this.userId, "FAILED"), countByStatus(this.userId, "SYNCED")]),
+    );
+    const unsent = this.unsentAtStart - this.sentFromStart + queuedSince;
+    const kept = countsOf(unsent + syncedCount, failedCount, syncedCount);
+    return kept.pendingCount <= SYNC_BATCH_SIZE ? readOutboxCounts(this.userId) : kept;
+  }
 }
 
 /** The user's items with status "PENDING" or "SYNCING". */
@@ -210,7 +269,8 @@ export interface SyncRunHooks {
   userId: string;
   probe: () => Promise<boolean>;
   queryClient: QueryClient;
-  refreshCounts: () => Promise<void>;
+  /** Shows counts read for the run's user. */
+  showCounts: (counts: OutboxCounts) => void;
   setLastError: (text: string | null) => void;
   setLastSyncAt: (at: Date) => void;
 }
@@ -218,6 +278,9 @@ export interface SyncRunHooks {
 export interface SyncRun {
   promise: Promise<void>;
   ownerInstance: symbol;
+  userId: string;
+  /** What the run read at its end, for the engines that joined it; null when that read failed. */
+  closingCounts: OutboxCounts | null;
 }
 
 // Page-wide: the run under way, joined by every trigger and every mounted engine.
@@ -232,7 +295,12 @@ export function isSyncRunInFlight(): boolean {
  * Sends a batch in queue order until an item fails or the run must stop. One session: each claim
  * also writes the previous item's removal, and the last removal is written before the counts.
  */
-async function sendBatch(hooks: SyncRunHooks, tally: SyncRunTally, batch: readonly OutboxItem[]): Promise<{ stopped: boolean; sentThisRound: number }> {
+async function sendBatch(
+  hooks: SyncRunHooks,
+  tally: SyncRunTally,
+  counts: RunCounts,
+  batch: readonly OutboxItem[],
+): Promise<{ stopped: boolean; sentThisRound: number }> {
   const { userId } = hooks;
   const session = new OutboxSendSession();
   let sentThisRound = 0;
@@ -247,6 +315,7 @@ async function sendBatch(hooks: SyncRunHooks, tally: SyncRunTally, batch: readon
           tally.synced += 1;
           sentThisRound += 1;
           if (isOutletInfoItem(item)) tally.outletInfoSent = true;
+          counts.itemSent(item);
           syncProgressStore.getState().itemSent();
         }
       } catch (error) {
@@ -263,30 +332,49 @@ async function sendBatch(hooks: SyncRunHooks, tally: SyncRunTally, batch: readon
   }
 }
 
-async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<void> {
-  const { userId } = hooks;
-  if ((await requeueOrphanedItems(userId, { insideRun: true })) > 0) tally.touched = true;
-  syncProgressStore.getState().begin(await countPendingOutboxItems(userId));
-  for (let round = 0; round < MAX_SYNC_ROUNDS; round += 1) {
-    if (!(await hooks.probe())) return;
-    tally.reached = true;
-    const batch = await loadNextSendBatch(userId);
-    if (batch.length === 0) return;
-    const { stopped, sentThisRound } = await sendBatch(hooks, tally, batch);
-    await hooks.refreshCounts();
-    if (stopped || sentThisRound === 0) return;
+/** Counts read for the screens; a failed read leaves the shown counts as they were. */
+async function readCountsQuietly(read: () => Promise<OutboxCounts>): Promise<OutboxCounts | null> {
+  try {
+    return await read();
+  } catch (error) {
+    console.error(COUNTS_READ_FAILED, error);
+    return null;
   }
 }
 
-async function executeRun(hooks: SyncRunHooks): Promise<void> {
+/** Resolves to the run's counts, kept from its start. */
+async function runBody(hooks: SyncRunHooks, tally: SyncRunTally): Promise<RunCounts> {
+  const { userId } = hooks;
+  if ((await requeueOrphanedItems(userId, { insideRun: true })) > 0) tally.touched = true;
+  const counts = await RunCounts.begin(userId);
+  hooks.showCounts(counts.atStart);
+  syncProgressStore.getState().begin(counts.atStart.pendingCount);
+  for (let round = 0; round < MAX_SYNC_ROUNDS; round += 1) {
+    if (!(await hooks.probe())) return counts;
+    tally.reached = true;
+    const batch = await loadNextSendBatch(userId);
+    if (batch.length === 0) return counts;
+    const { stopped, sentThisRound } = await sendBatch(hooks, tally, counts, batch);
+    const now = await readCountsQuietly(() => counts.read());
+    if (now) hooks.showCounts(now);
+    if (stopped || sentThisRound === 0) return counts;
+  }
+  return counts;
+}
+
+/** Resolves to the counts read at the run's end, or null when that read failed. */
+async function executeRun(hooks: SyncRunHooks): Promise<OutboxCounts | null> {
   const tally: SyncRunTally = { synced: 0, failed: 0 };
   const { userId } = hooks;
+  // Without a body that ended as it should, the run's own counts cannot be trusted: count it all.
+  let kept: RunCounts | null = null;
   try {
     const outcome = await withUserLock(userId, () => runBody(hooks, tally));
     if (!outcome.held) {
       // Spread out, so that two waiting tabs do not keep asking at the same moment.
       lockBusyUntil = Date.now() + LOCK_BUSY_RETRY_MS * (1 + Math.random());
     } else {
+      kept = outcome.value;
       // A run that touched nothing and never reached the backend has nothing to refresh: reads
       // sent after a failed probe answer slowly, mark the backend reachable, start the next run
       // at once and hold up its probe, round and round on a weak link.
@@ -300,14 +388,10 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
   } catch (error) {
     hooks.setLastError(formatSyncError(error));
   }
-  await hooks.refreshCounts();
-  let pending = 1;
-  try {
-    pending = await countPendingOutboxItems(userId);
-  } catch {
-    pending = 1;
-  }
-  if (pending === 0) syncProgressStore.getState().clear();
+  const counts = await readCountsQuietly(() => (kept ? kept.read() : readOutboxCounts(userId)));
+  if (counts) hooks.showCounts(counts);
+  // A failed count counts as items left.
+  if (counts?.pendingCount === 0) syncProgressStore.getState().clear();
   const result = buildSyncResultToast(tally.synced, tally.failed);
   if (result) {
     toast.show({
@@ -316,6 +400,7 @@ async function executeRun(hooks: SyncRunHooks): Promise<void> {
       action: result.type === "error" ? { label: "Lihat", onClick: openSyncStatusSheet } : undefined,
     });
   }
+  return counts;
 }
 
 /** The run under way on this page, if any. */
@@ -327,7 +412,12 @@ export function currentSyncRun(): SyncRun | null {
 export function startSyncRun(ownerInstance: symbol, hooks: SyncRunHooks, onSettled: () => void): SyncRun {
   const run: SyncRun = {
     ownerInstance,
+    userId: hooks.userId,
+    closingCounts: null,
     promise: executeRun(hooks)
+      .then((counts) => {
+        run.closingCounts = counts;
+      })
       .catch((error) => hooks.setLastError(formatSyncError(error)))
       .finally(() => {
         onSettled();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { localDb } from "@/offline/offlineDb";
 import {
+  COUNTS_READ_FAILED,
   currentSyncRun,
   deleteSyncedLeftovers,
   nextDueDelay,
@@ -44,7 +45,8 @@ export function useManageOutboxSync(): OutboxSyncState {
 
   const [isSyncing, setIsSyncing] = useState(false);
   // Read at the engine's own points (mount, each round, the run's end, the minute check), not through
-  // a live query: that would recount the whole queue after every sent item of a long drain.
+  // a live query: that would recount the whole queue after every sent item of a long drain. A run
+  // hands over the counts it keeps itself.
   const [counts, setCounts] = useState<OutboxCounts>(ZERO_COUNTS);
   const [lastSyncAt, setLastSyncAt] = useState<Date | null>(null);
   const [lastError, setLastError] = useState<string | null>(null);
@@ -66,6 +68,16 @@ export function useManageOutboxSync(): OutboxSyncState {
     };
   }, []);
 
+  /** Counts read for `user`: shown only while that user is still the one signed in. */
+  const showCounts = useCallback((user: string, next: OutboxCounts) => {
+    if (userIdRef.current !== user || !mounted.current) return;
+    setCounts((previous) =>
+      previous.pendingCount === next.pendingCount && previous.failedCount === next.failedCount && previous.syncedCount === next.syncedCount
+        ? previous
+        : next,
+    );
+  }, []);
+
   const readCountsOnce = useCallback(async () => {
     if (!mounted.current) return;
     const user = userIdRef.current;
@@ -74,17 +86,11 @@ export function useManageOutboxSync(): OutboxSyncState {
       return;
     }
     try {
-      const next = await readOutboxCounts(user);
-      if (userIdRef.current !== user || !mounted.current) return;
-      setCounts((previous) =>
-        previous.pendingCount === next.pendingCount && previous.failedCount === next.failedCount && previous.syncedCount === next.syncedCount
-          ? previous
-          : next,
-      );
+      showCounts(user, await readOutboxCounts(user));
     } catch (error) {
-      console.error("Gagal membaca outbox counts:", error);
+      console.error(COUNTS_READ_FAILED, error);
     }
-  }, []);
+  }, [showCounts]);
 
   // Callers arriving while a read runs share one follow-up read instead of one read each.
   const refreshCounts = useCallback((): Promise<void> => {
@@ -112,10 +118,11 @@ export function useManageOutboxSync(): OutboxSyncState {
       setIsSyncing(true);
       await current.promise;
       setIsSyncing(false);
-      // The run's own engine refreshes at its end; another engine refreshes once per run it joined.
+      // The run's own engine was given its counts; another engine takes them once per run it joined.
       if (current.ownerInstance !== instance && !joinedRuns.current.has(current)) {
         joinedRuns.current.add(current);
-        await refreshCounts();
+        if (current.closingCounts && current.userId === userIdRef.current) showCounts(current.userId, current.closingCounts);
+        else await refreshCounts();
       }
       return;
     }
@@ -132,14 +139,14 @@ export function useManageOutboxSync(): OutboxSyncState {
         userId: user,
         probe: () => probeRef.current(),
         queryClient,
-        refreshCounts,
+        showCounts: (next) => showCounts(user, next),
         setLastError,
         setLastSyncAt,
       },
       () => setIsSyncing(false),
     );
     await run.promise;
-  }, [instance, queryClient, refreshCounts]);
+  }, [instance, queryClient, refreshCounts, showCounts]);
 
   const syncNowRef = useRef(syncNow);
   syncNowRef.current = syncNow;
