@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test, expect, type Browser, type Page } from "@playwright/test";
 import { DEMO_USERS } from "./fixtures/demoBusiness";
-import { dialogHistorySettled } from "./fixtures/pageSteps";
+import { dialogHistorySettled, submitSignIn } from "./fixtures/pageSteps";
 
 // A newcomer's first run: `npm run dev` without backend settings, the local backend it starts, and
 // the demo's journeys through the real screens, over HTTP and the dev server's realtime socket; then
@@ -89,11 +89,7 @@ async function openApp(browser: Browser, viewport: { width: number; height: numb
   return { context, page, problems };
 }
 
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByLabel("Username", { exact: true }).fill(username);
-  await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Masuk", exact: true }).click();
-}
+const signIn = (page: Page, username: string, password: string) => submitSignIn(page, { username, password });
 
 test.describe.serial("the local backend of npm run dev", () => {
   test.skip(configured, "backend settings in an env file: npm run dev does not start the local backend");

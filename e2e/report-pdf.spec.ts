@@ -72,7 +72,7 @@ test.describe("report PDF", () => {
     await page.getByRole("button", { name: "Unduh PDF" }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^Laporan-Omzet-Transaksi_[A-Za-z0-9-]+_\d{2}-\d{2}-\d{4}\.pdf$/);
-    const bytes = new Uint8Array(await readFile((await download.path())!));
+    const bytes = await pdfOf(download);
     expect(isPdf(bytes)).toBe(true);
     const text = readPdfPages(bytes).flat();
     expect(text).toContain("Laporan Omzet dan Transaksi");
@@ -125,7 +125,7 @@ test.describe("report PDF", () => {
     expect(split[0]).toMatchObject({ p_organization_id: ORG_ANGGREK.id, p_outlet_id: null });
     await expect(page.getByText("Cabang Tanpa Data")).toBeVisible();
     await expect(page.getByText("Anggrek Barat tidak punya data pada periode ini dan tidak dibuatkan bab.")).toBeVisible();
-    const text = readPdfPages(new Uint8Array(await readFile((await download.path())!))).flat();
+    const text = readPdfPages(await pdfOf(download)).flat();
     const headings = text.filter((t) => /^\d+\. /.test(t));
     expect(headings).toEqual([
       expect.stringMatching(/^1\. Anggrek (Pusat|Timur) \([A-Z0-9]+\) · Laporan Omzet dan Transaksi$/),

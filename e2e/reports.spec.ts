@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures/test";
 import type { FixtureBackend } from "./fixtures/backend";
-import { goOffline, reloadPage, signIn, waitForWorker } from "./fixtures/pageSteps";
+import { backStackReady, goOffline, reloadPage, signIn, waitForWorker } from "./fixtures/pageSteps";
 import { KASIR_SARI, ORG_ANGGREK, OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installReportsBackend, reportOrderRow } from "./fixtures/reports";
 import { readDeviceRows } from "./fixtures/deviceDb";
@@ -139,7 +139,7 @@ test.describe("business reports", () => {
     await expect(page).toHaveURL(/\/reports$/);
     await expect(page.getByRole("heading", { name: /^Laporan Bisnis — / })).toBeVisible();
     // Once more from the menu: back to the main menu.
-    await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(true);
+    await backStackReady(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/settings$/);
   });

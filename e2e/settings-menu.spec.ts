@@ -3,7 +3,7 @@ import { test, expect } from "./fixtures/test";
 import { OWNER_BUDI, installSessionBackend } from "./fixtures/session";
 import { installOutletOperationsBackend } from "./fixtures/outletOperations";
 import { putDeviceRows } from "./fixtures/deviceDb";
-import { openAndSignIn } from "./fixtures/pageSteps";
+import { backStackReady, openAndSignIn } from "./fixtures/pageSteps";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -30,11 +30,6 @@ async function seedOutbox(page: Page, items: Array<{ status: "PENDING" | "FAILED
     })),
   );
   await page.evaluate(() => window.dispatchEvent(new Event("orvik_offline_outbox_changed")));
-}
-
-/** The menu takes back presses once its panel is shown again; a press before that would leave the tab. */
-async function backStackReady(page: Page) {
-  await expect.poll(() => page.evaluate(() => !!(history.state as { __orvikDialogBack?: boolean } | null)?.__orvikDialogBack)).toBe(true);
 }
 
 const menuItem = (page: Page, label: string) => page.getByRole("button", { name: new RegExp(`^${label}`) });

@@ -44,6 +44,23 @@ const doubleTap = (button: HTMLElement) => {
   fireEvent.click(button);
 };
 
+const tap = (name: string) => userEvent.click(screen.getByRole("button", { name }));
+
+/** The unit list's new-unit form, filled in. */
+async function fillNewUnit() {
+  await tap("Satuan (1)");
+  await tap("Tambah Satuan");
+  await userEvent.type(screen.getByLabelText("Kode"), "pcs");
+  await userEvent.type(screen.getByLabelText("Label"), "Potong");
+}
+
+/** Asks to remove `item`, from the list behind `list` when given; gives back the confirm button. */
+const removal = (item: string, list?: string) => async () => {
+  if (list) await tap(list);
+  await tap(`Hapus ${item}`);
+  return screen.getByRole("button", { name: "Hapus Sekarang" });
+};
+
 beforeEach(() => {
   useAuthStore.setState({ profile: { id: "op", role: "SUPER_ADMIN", organization_id: null, full_name: "Op", username: "op" } as never });
   toastStore.getState().clearToasts();
@@ -54,7 +71,7 @@ describe("TemplateCatalogManager", () => {
     [
       "a new service",
       async () => {
-        await userEvent.click(screen.getByRole("button", { name: "Tambah Layanan" }));
+        await tap("Tambah Layanan");
         const form = screen.getByRole("dialog", { name: "Tambah Layanan Template" });
         await userEvent.type(within(form).getByLabelText("Nama layanan"), "Setrika Saja");
         return within(form).getByRole("button", { name: "Simpan" });
@@ -64,8 +81,8 @@ describe("TemplateCatalogManager", () => {
     [
       "a new category",
       async () => {
-        await userEvent.click(screen.getByRole("button", { name: "Kategori (1)" }));
-        await userEvent.click(screen.getByRole("button", { name: "Tambah Kategori" }));
+        await tap("Kategori (1)");
+        await tap("Tambah Kategori");
         await userEvent.type(screen.getByLabelText("Nama kategori"), "Satuan");
         return screen.getByRole("button", { name: "Simpan" });
       },
@@ -74,40 +91,14 @@ describe("TemplateCatalogManager", () => {
     [
       "a new unit",
       async () => {
-        await userEvent.click(screen.getByRole("button", { name: "Satuan (1)" }));
-        await userEvent.click(screen.getByRole("button", { name: "Tambah Satuan" }));
-        await userEvent.type(screen.getByLabelText("Kode"), "pcs");
-        await userEvent.type(screen.getByLabelText("Label"), "Potong");
+        await fillNewUnit();
         return screen.getByRole("button", { name: "Simpan" });
       },
       "POST catalog_template_units",
     ],
-    [
-      "a service's removal",
-      async () => {
-        await userEvent.click(screen.getByRole("button", { name: "Hapus Cuci Kering Setrika" }));
-        return screen.getByRole("button", { name: "Hapus Sekarang" });
-      },
-      "DELETE catalog_template_services",
-    ],
-    [
-      "a category's removal",
-      async () => {
-        await userEvent.click(screen.getByRole("button", { name: "Kategori (1)" }));
-        await userEvent.click(screen.getByRole("button", { name: "Hapus Kiloan" }));
-        return screen.getByRole("button", { name: "Hapus Sekarang" });
-      },
-      "DELETE catalog_template_categories",
-    ],
-    [
-      "a unit's removal",
-      async () => {
-        await userEvent.click(screen.getByRole("button", { name: "Satuan (1)" }));
-        await userEvent.click(screen.getByRole("button", { name: "Hapus Kilogram" }));
-        return screen.getByRole("button", { name: "Hapus Sekarang" });
-      },
-      "DELETE catalog_template_units",
-    ],
+    ["a service's removal", removal("Cuci Kering Setrika"), "DELETE catalog_template_services"],
+    ["a category's removal", removal("Kiloan", "Kategori (1)"), "DELETE catalog_template_categories"],
+    ["a unit's removal", removal("Kilogram", "Satuan (1)"), "DELETE catalog_template_units"],
   ])("writes %s once for a double tap", async (_label, reach, write) => {
     const writes = templateBackend();
     renderManager();
@@ -122,11 +113,9 @@ describe("TemplateCatalogManager", () => {
     let release!: () => void;
     const writes = templateBackend(new Promise<void>((resolve) => (release = resolve)));
     renderManager();
-    await userEvent.click(await screen.findByRole("button", { name: "Satuan (1)" }));
-    await userEvent.click(screen.getByRole("button", { name: "Tambah Satuan" }));
-    await userEvent.type(screen.getByLabelText("Kode"), "pcs");
-    await userEvent.type(screen.getByLabelText("Label"), "Potong");
-    await userEvent.click(screen.getByRole("button", { name: "Simpan" }));
+    await screen.findByRole("button", { name: "Satuan (1)" });
+    await fillNewUnit();
+    await tap("Simpan");
     await waitFor(() => expect(screen.getByRole("button", { name: "Batal" })).toBeDisabled());
     fireEvent.keyDown(document, { key: "Escape" });
     fireEvent.click(screen.getByTestId("dialog-backdrop"));

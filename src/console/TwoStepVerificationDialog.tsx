@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { Button, Dialog } from "@/ui/Dialog";
 import { Input } from "@/ui/fields";
 import { toast } from "@/ui/toastStore";
+import { useSingleFlight } from "@/ui/useSingleFlight";
 import { isBrowserOffline } from "@/session/connectivity";
 import {
   TOTP_CODE_PATTERN,
@@ -36,6 +37,7 @@ export function TwoStepVerificationDialog({ isOpen, onClose }: TwoStepVerificati
   const [code, setCode] = useState("");
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
+  const once = useSingleFlight();
   const openRun = useRef(0);
 
   useEffect(() => {
@@ -65,21 +67,22 @@ export function TwoStepVerificationDialog({ isOpen, onClose }: TwoStepVerificati
     onClose();
   };
 
-  const runAction = async (action: () => Promise<void>) => {
-    if (isBrowserOffline()) {
-      setError(OFFLINE_MESSAGE);
-      return;
-    }
-    setError("");
-    setBusy(true);
-    try {
-      await action();
-    } catch (failure) {
-      setError(messageOf(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const runAction = (action: () => Promise<void>) =>
+    once(async () => {
+      if (isBrowserOffline()) {
+        setError(OFFLINE_MESSAGE);
+        return;
+      }
+      setError("");
+      setBusy(true);
+      try {
+        await action();
+      } catch (failure) {
+        setError(messageOf(failure));
+      } finally {
+        setBusy(false);
+      }
+    });
 
   const checkedCode = (): string | null => {
     if (!TOTP_CODE_PATTERN.test(code)) {

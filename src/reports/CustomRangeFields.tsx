@@ -1,15 +1,12 @@
 import { useState } from "react";
 import { Input } from "@/ui/fields";
-import { DAY_MS, getDateKeyStart, isValidDateKey } from "@/ui/reportPeriod";
-
-const MAX_RANGE_DAYS = 366;
+import { countDaysInclusive, isValidDateKey, MAX_CUSTOM_DAYS } from "@/ui/reportPeriod";
 
 /** Why a custom range is refused, or none: the screen never shows another range than the one the inputs hold. */
-export function refuseCustomRange(from: string, to: string, changed: "from" | "to", today: string): string | null {
+function refuseCustomRange(from: string, to: string, changed: "from" | "to", today: string): string | null {
   if ((changed === "from" ? from : to) > today) return "Tanggal tidak boleh melewati hari ini.";
   if (from > to) return changed === "from" ? "Tanggal awal tidak boleh setelah tanggal akhir." : "Tanggal akhir tidak boleh sebelum tanggal awal.";
-  const days = Math.round((getDateKeyStart(to).getTime() - getDateKeyStart(from).getTime()) / DAY_MS) + 1;
-  return days > MAX_RANGE_DAYS ? `Rentang tanggal paling panjang ${MAX_RANGE_DAYS} hari.` : null;
+  return countDaysInclusive(from, to) > MAX_CUSTOM_DAYS ? `Rentang tanggal paling panjang ${MAX_CUSTOM_DAYS} hari.` : null;
 }
 
 export interface CustomRangeFieldsProps {

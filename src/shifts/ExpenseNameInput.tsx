@@ -99,8 +99,7 @@ export function ExpenseNameInput({
 
   const choose = (text: string) => {
     onChange(titleCaseExpenseName(text));
-    setOpen(false);
-    setHighlight(null);
+    closeList();
   };
 
   const rowText = (index: number): string | undefined => (showUse ? (index === 0 ? typed : shown[index - 1]) : shown[index]);
@@ -125,8 +124,7 @@ export function ExpenseNameInput({
     } else if (event.key === "Escape") {
       event.preventDefault();
       event.stopPropagation();
-      setOpen(false);
-      setHighlight(null);
+      closeList();
     }
   };
 

@@ -126,7 +126,12 @@ function todayPeriod(key: ReportPeriodKey, today: string, now: Date): ReportPeri
   return build(key, today, today, `Hari Ini, ${formatDateShort(today)}`, true, now);
 }
 
-const MAX_CUSTOM_DAYS = 366;
+export const MAX_CUSTOM_DAYS = 366;
+
+/** Calendar days from one date key to another, both included. */
+export function countDaysInclusive(from: string, to: string): number {
+  return Math.round((getDateKeyStart(to).getTime() - getDateKeyStart(from).getTime()) / DAY_MS) + 1;
+}
 
 export function resolvePeriod(
   key: ReportPeriodKey,
@@ -158,8 +163,7 @@ export function resolvePeriod(
       if (!isValidDateKey(a) || !isValidDateKey(b)) return todayPeriod("CUSTOM", today, now);
       let lo = a < b ? a : b;
       const hi = a < b ? b : a;
-      const days = Math.round((getDateKeyStart(hi).getTime() - getDateKeyStart(lo).getTime()) / DAY_MS) + 1;
-      if (days > MAX_CUSTOM_DAYS) lo = shiftDateKey(hi, -(MAX_CUSTOM_DAYS - 1));
+      if (countDaysInclusive(lo, hi) > MAX_CUSTOM_DAYS) lo = shiftDateKey(hi, -(MAX_CUSTOM_DAYS - 1));
       // A range wholly in the future would otherwise start after it ends.
       if (lo > today) lo = today;
       const open = hi >= today;
@@ -179,8 +183,7 @@ export function getPreviousPeriod(period: ReportPeriod): ComparisonPeriod {
     const end = new Date(Math.min(start.getTime() + elapsed, period.start.getTime()));
     return { start, end, label: formatDateRange(first, toDateKey(end.getTime() - 1)) };
   }
-  const n =
-    Math.round((getDateKeyStart(period.toDate).getTime() - getDateKeyStart(period.fromDate).getTime()) / DAY_MS) + 1;
+  const n = countDaysInclusive(period.fromDate, period.toDate);
   return {
     start: new Date(period.start.getTime() - n * DAY_MS),
     end: new Date(period.end.getTime() - n * DAY_MS),
